@@ -12,11 +12,27 @@ export interface Stats {
 
 /** Times `fn` `runs` times after `warmup` untimed calls; milliseconds. */
 export function measure(fn: (i: number) => unknown, runs: number, warmup = Math.ceil(runs / 10)): Stats {
-  for (let i = 0; i < warmup; i += 1) fn(i);
+  return measurePrepared(
+    () => undefined,
+    (_input, i) => fn(i),
+    runs,
+    warmup,
+  );
+}
+
+/** As `measure`, with an untimed `prepare` before each call whose value the call takes. */
+export function measurePrepared<T>(
+  prepare: (i: number) => T,
+  fn: (input: T, i: number) => unknown,
+  runs: number,
+  warmup = Math.ceil(runs / 10),
+): Stats {
+  for (let i = 0; i < warmup; i += 1) fn(prepare(i), i);
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
+    const input = prepare(i);
     const t0 = performance.now();
-    fn(i);
+    fn(input, i);
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);

@@ -2,32 +2,50 @@
 import { keyById } from '../src/store/transport/mapOrder';
 import { localNearby, resortNearby } from '../src/store/transport/nearby';
 import type { TransitStop } from '../src/store/transport/records';
-import type { PatternTimes } from '../src/store/stopTimes/records';
-import { isJitlessChild, measure, random, readData, reportStats, runJitless } from './lib';
+import type { PatternTimes, StopTime } from '../src/store/stopTimes/records';
+import type { Coordinates } from '../src/store/location/records';
+
+type Answers = Map<string, PatternTimes[]>;
+import { isJitlessChild, measurePrepared, random, readData, reportStats, runJitless } from './lib';
 
 const SERVICE_DAY = 1789531200;
 const rand = random(7);
 
+function departure(): StopTime {
+  return {
+    scheduledArrival: 28800 + Math.floor(rand() * 3600),
+    serviceDay: SERVICE_DAY,
+    arrivalDelay: 0,
+    realtime: false,
+  };
+}
+
 /** One next departure per pattern of every stop, as the platform answers `stopTimes`. */
-function answersFor(stops: TransitStop[]): Map<string, PatternTimes[]> {
-  const answers = new Map<string, PatternTimes[]>();
-  for (const stop of stops) {
+function answersFor(stops: TransitStop[]): Answers {
+  const answers: Answers = new Map();
+  for (const stop of stops)
     answers.set(
       String(stop.id),
-      stop.patterns.map((p) => ({
-        route: { routeId: p.routeId, index: p.index },
-        times: [
-          {
-            scheduledArrival: 28800 + Math.floor(rand() * 3600),
-            serviceDay: SERVICE_DAY,
-            arrivalDelay: 0,
-            realtime: false,
-          },
-        ],
+      stop.patterns.map((p) => ({ route: { routeId: p.routeId, index: p.index }, times: [departure()] })),
+    );
+  return answers;
+}
+
+/**
+ * The answers of the next refresh, read afresh from the network as new records: `changed` of the
+ * patterns have a new next departure (a bus left), the others the same one.
+ */
+function nextAnswers(answers: Answers, changed: number): Answers {
+  const next: Answers = new Map();
+  for (const [key, list] of answers)
+    next.set(
+      key,
+      list.map((p) => ({
+        route: { ...p.route },
+        times: rand() < changed ? [departure()] : p.times.map((t) => ({ ...t })),
       })),
     );
-  }
-  return answers;
+  return next;
 }
 
 function syntheticStops(count: number): TransitStop[] {
@@ -49,27 +67,60 @@ function point() {
 
 const runs = isJitlessChild() ? 40 : 300;
 
-function refresh(label: string, list: TransitStop[], target: number) {
+/** A point up to `metres` from the given one. */
+function near(from: Coordinates, metres: number): Coordinates {
+  const d = (rand() * metres) / 111_000;
+  return { latitude: from.latitude + d * 0.6, longitude: from.longitude + (d * 0.8) / 0.76 };
+}
+
+// Share of patterns whose next departure changes between two refreshes 35 s apart (a bus every
+// 10 to 30 minutes leaves within 35 s with odds of 2 to 6 %).
+const CHANGED_IN_35_S = 0.05;
+
+function refreshes(label: string, list: TransitStop[], target: number) {
   const stops = keyById(list);
-  const answers = answersFor(list);
+  let answers = answersFor(list);
   const groups = [...answers.values()].reduce((n, a) => n + a.length, 0);
+  let held = localNearby(stops, answers, point());
+  let at = point();
   reportStats(
-    `full refresh, ${label} (${list.length} stops, ${groups} groups)`,
-    measure(() => localNearby(stops, answers, point()), runs),
+    `full refresh, ${label}, 35 s later, rider moved up to 50 m (${list.length} stops, ${groups} groups)`,
+    measurePrepared(
+      () => {
+        answers = nextAnswers(answers, CHANGED_IN_35_S);
+        at = near(at, 50);
+        return answers;
+      },
+      (next) => (held = localNearby(stops, next, at, held)),
+      runs,
+    ),
     target,
+  );
+  reportStats(
+    `  every departure new, anywhere`,
+    measurePrepared(
+      () => nextAnswers(answers, 1),
+      (next) => (held = localNearby(stops, next, point(), held)),
+      runs,
+    ),
   );
 }
 
 const network = readData<TransitStop[]>('stops.json');
-refresh('real network', network, 2);
-refresh('synthetic', syntheticStops(20000), 16);
+refreshes('real network', network, 2);
+refreshes('synthetic', syntheticStops(20000), 16);
 
 const two = syntheticStops(2000);
 const twoStops = keyById(two);
-const held = localNearby(twoStops, answersFor(two), point());
+let held = localNearby(twoStops, answersFor(two), point());
+let at = point();
 reportStats(
-  `re-sort after a move (2000 stops, ${held.routes.length} groups)`,
-  measure(() => resortNearby(held, twoStops, point()), runs),
+  `re-sort after a move of up to 100 m (2000 stops, ${held.routes.length} groups)`,
+  measurePrepared(
+    () => (at = near(at, 100)),
+    (to) => (held = resortNearby(held, twoStops, to)),
+    runs,
+  ),
   0.5,
 );
 

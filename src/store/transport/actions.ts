@@ -241,6 +241,10 @@ async function localDepartures(stops: readonly TransitStop[]): Promise<Map<strin
 
 const hasValue = (value: unknown) => value !== null && value !== undefined;
 
+/** The held nearby result, whose unchanged groups a full refresh hands on. */
+const heldNearby = (state: { transport: { nearby: unknown } }) =>
+  isNearbyResult(state.transport.nearby) ? state.transport.nearby : null;
+
 /**
  * The nearby refresh. `position` defaults to the device position; `silent` keeps the loading flag
  * off; `force` skips the gate (moved more than 25 m, or departures older than 35000 ms).
@@ -289,7 +293,7 @@ export function updateNearby(position?: Coordinates | null, silent = false, forc
       // A rider who moved while the departures were on their way sees them sorted for the newest point.
       const at = seq.point ?? point;
       const failedAll = stops.length > 0 && answers.size === 0;
-      const result = failedAll ? null : localNearby(held, answers, at);
+      const result = failedAll ? null : localNearby(held, answers, at, heldNearby(getState()));
       dispatch(fetchNearbySuccess(result, at, nowDate()));
       return;
     }

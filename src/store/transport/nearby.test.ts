@@ -176,6 +176,19 @@ describe('local nearby result', () => {
     expect(gone.routes.map((g) => g[0].routeId)).toEqual(['D', 'A']);
     expect(resortNearby({ routes: [], stops: {} }, held, here).routes).toEqual([]);
   });
+
+  it('hands on the stop map of the previous result only when every distance is the same', () => {
+    const answers = new Map<string, PatternTimes[]>([['1', [times('A', 0, 100)]]]);
+    const first = localNearby(held, answers, here);
+    expect(localNearby(held, answers, here, first).stops).toBe(first.stops);
+    const moved = localNearby(held, answers, north(here, 30), first);
+    expect(moved.stops).not.toBe(first.stops);
+    expect(moved.stops['1'].distance).toBe(30);
+    // a map read back from storage, or made for other held stops, is never handed on
+    const restored = JSON.parse(JSON.stringify(first)) as NearbyResult;
+    expect(localNearby(held, answers, here, restored).stops).not.toBe(restored.stops);
+    expect(localNearby(keyById([near, far]), answers, here, first).stops).not.toBe(first.stops);
+  });
 });
 
 describe('bulk distances', () => {

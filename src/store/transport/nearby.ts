@@ -182,12 +182,29 @@ function positionOf(table: StopTable, id: Id): number {
 // its table whole; for small maps the key-by-key build is the quicker one.
 const COPY_KEYS_FROM = 10000;
 
-function withDistances(table: StopTable, distances: Float64Array): IdMap<TransitStop> {
+/** The table and distances each stop map was made from, so an unchanged one is handed on as it is. */
+const stopMaps = new WeakMap<object, { table: StopTable; distances: Float64Array }>();
+
+function sameDistances(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function withDistances(
+  table: StopTable,
+  distances: Float64Array,
+  previous?: IdMap<TransitStop> | null,
+): IdMap<TransitStop> {
+  const made = previous ? stopMaps.get(previous) : undefined;
+  // a refresh at the same point (a pull, or a rider standing still) keeps the stop map as it was
+  if (previous && made?.table === table && sameDistances(made.distances, distances)) return previous;
   const result: IdMap<TransitStop> = table.stops.length >= COPY_KEYS_FROM ? { ...table.template } : {};
   for (let i = 0; i < table.stops.length; i += 1) {
     const { id, name, code, description, latitude, longitude, patterns } = table.stops[i];
     result[table.keys[i]] = { id, name, code, description, latitude, longitude, patterns, distance: distances[i] };
   }
+  stopMaps.set(result, { table, distances });
   return result;
 }
 
@@ -391,11 +408,13 @@ export function sortLocalGroups(
 /**
  * Local mode: one group per pattern at a stop. `answers` holds each stop's departures by stop key;
  * a stop without an answer (its request failed) and a pattern without departures are left out.
+ * When every distance is as in `previous`, its stop map is handed on unchanged.
  */
 export function localNearby(
   stops: IdMap<TransitStop>,
   answers: ReadonlyMap<string, readonly PatternTimes[]>,
   point: Coordinates,
+  previous?: NearbyResult | null,
 ): NearbyResult {
   const table = tableOf(stops);
   const distances = tableDistances(table, point);
@@ -435,7 +454,10 @@ export function localNearby(
     to: Int32Array.from(to),
     orphans: new Int32Array(0),
   };
-  return { routes: sortGroups(groups, layout, distances), stops: withDistances(table, distances) };
+  return {
+    routes: sortGroups(groups, layout, distances),
+    stops: withDistances(table, distances, previous?.stops),
+  };
 }
 
 /** Local mode, the rider only moved: the held groups re-sorted by fresh distances. */
@@ -444,6 +466,6 @@ export function resortNearby(held: NearbyResult, stops: IdMap<TransitStop>, poin
   const distances = tableDistances(table, point);
   return {
     routes: sortGroups(held.routes, layoutOf(held.routes, table), distances),
-    stops: withDistances(table, distances),
+    stops: withDistances(table, distances, held.stops),
   };
 }
