@@ -3,6 +3,7 @@
 // held network) stay usable while the start-up downloads fail, and a failed address lookup says so and keeps
 // the row as it was, until the rider picks the address again on a healthy stand-in (nothing retries by itself).
 import type { Page } from '@playwright/test';
+import { savedFavourites } from '../harness/savedRecords.ts';
 import { test, expect, watchConsole } from './standIn.ts';
 import {
   FAULTS,
@@ -17,25 +18,6 @@ import {
 
 const STOP_NAME = 'RICHMOND TERR/POST LN';
 const STOP_REFRESH_MS = 60_000;
-
-const savedFavourites = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const open = indexedDB.open('transit-app');
-        open.onerror = () => resolve('');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('records')) return resolve('');
-          const get = db.transaction('records').objectStore('records').get('persist:root');
-          get.onerror = () => resolve('');
-          get.onsuccess = () => {
-            const record = typeof get.result === 'string' ? (JSON.parse(get.result) as Record<string, string>) : {};
-            resolve(record.favourites ?? '');
-          };
-        };
-      }),
-  );
 
 /** On a healthy stand-in: stars route S40 and the stop, and waits until they are saved. */
 async function starStopAndRoute(page: Page) {
