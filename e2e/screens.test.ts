@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { savedFavourites } from './harness/savedRecords';
 
 const STOP_NAME = 'RICHMOND TERR/POST LN';
 const STOP_ID = '200009';
@@ -33,25 +34,6 @@ async function departuresWithExtra(page: Page) {
   });
   return state;
 }
-
-const savedFavourites = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const open = indexedDB.open('transit-app');
-        open.onerror = () => resolve('');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('records')) return resolve('');
-          const get = db.transaction('records').objectStore('records').get('persist:root');
-          get.onerror = () => resolve('');
-          get.onsuccess = () => {
-            const record = typeof get.result === 'string' ? (JSON.parse(get.result) as Record<string, string>) : {};
-            resolve(record.favourites ?? '');
-          };
-        };
-      }),
-  );
 
 test.describe('stops and routes', () => {
   test.beforeEach(async ({ page }) => {

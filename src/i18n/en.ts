@@ -120,6 +120,7 @@ export const en: TextTable = {
     title: 'Stop',
     address: 'Address',
     noRoutes: 'Sorry!\nNo routes serve this stop at the moment.',
+    departuresFailed: 'The departures could not be loaded. Trying again shortly.',
   },
   route: {
     title: 'Route',

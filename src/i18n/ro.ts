@@ -110,6 +110,7 @@ export const ro: TextTable = {
     title: 'Stație',
     address: 'Adresă',
     noRoutes: 'Ne pare rău!\nNicio linie nu deservește această stație în acest moment.',
+    departuresFailed: 'Plecările nu au putut fi încărcate. Reîncercăm în curând.',
   },
   route: {
     title: 'Linie',

@@ -63,6 +63,17 @@ describe('stop screen', () => {
     expect(rowNames()).toEqual([]);
   });
 
+  it('says so instead of spinning when a request fails, and shows the rows once a later request answers', async () => {
+    fake.stopTimes.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(ANSWER);
+    mount();
+    await flush();
+    expect(screen.queryByTestId('stop-loading')).toBeNull();
+    expect(screen.getByTestId('stop-failed').textContent).toMatch(/could not be loaded/);
+    await act(async () => vi.advanceTimersByTime(STOP_REFRESH_MS));
+    expect(screen.queryByTestId('stop-failed')).toBeNull();
+    expect(rowNames()).toEqual(['South Av', 'S44']);
+  });
+
   it('asks on opening and every 60 s, never twice for a stop while a request runs, and stops on close', async () => {
     let answer!: (value: unknown) => void;
     fake.stopTimes.mockImplementation(() => new Promise((resolve) => (answer = resolve)));

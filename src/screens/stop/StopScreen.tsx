@@ -1,9 +1,10 @@
-import React, { useEffect, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { AppDispatch } from '../../store/createAppStore';
-import { BACKGROUND_WHITE, COLOR_WHITE, widthPercents } from '../../components';
+import { BACKGROUND_WHITE, COLOR_TEXT, COLOR_WHITE, widthPercents } from '../../components';
 import { RouteRowGroup, useNextFrame } from '../../components/transit';
+import { translate } from '../../i18n';
 import { idKey, type Id } from '../../services/ids';
 import { FavouriteType } from '../../store/favourites';
 import { StopTimeActions, type StopTimesState } from '../../store/stopTimes';
@@ -33,10 +34,16 @@ export function StopScreen({ navigation, route: { params } }: StopScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
   const nextFrame = useNextFrame();
 
-  useEffect(() => {
-    void dispatch(StopTimeActions.fetchStopArrivalTimes(key));
+  // The stop whose last request failed: its sheet says so instead of spinning until the next request.
+  const [failedKey, setFailedKey] = useState<string | null>(null);
+  const ask = useCallback(() => {
+    void dispatch(StopTimeActions.fetchStopArrivalTimes(key)).then((stored) =>
+      setFailedKey((held) => (stored ? (held === key ? null : held) : key)),
+    );
   }, [dispatch, key]);
-  useInterval(() => void dispatch(StopTimeActions.fetchStopArrivalTimes(key)), STOP_REFRESH_MS);
+  useEffect(ask, [ask]);
+  useInterval(ask, STOP_REFRESH_MS);
+  const failed = failedKey === key && !record;
 
   const groups = useMemo(() => (record ? stopDepartureGroups(id, record, routes) : undefined), [id, record, routes]);
 
@@ -66,6 +73,10 @@ export function StopScreen({ navigation, route: { params } }: StopScreenProps) {
             />
           );
         })
+      ) : failed ? (
+        <Text style={styles.failed} testID="stop-failed">
+          {translate('stop.departuresFailed')}
+        </Text>
       ) : (
         <ActivityIndicator style={styles.spinner} testID="stop-loading" />
       )}
@@ -90,6 +101,7 @@ export function StopScreen({ navigation, route: { params } }: StopScreenProps) {
 const styles = StyleSheet.create({
   content: { backgroundColor: COLOR_WHITE },
   spinner: { margin: 20 },
+  failed: { margin: 20, fontSize: 16, color: COLOR_TEXT, textAlign: 'center' },
   // Keeps the map from showing under short content when the sheet is pulled up.
   filler: { backgroundColor: BACKGROUND_WHITE, width: widthPercents(100), height: 800, marginBottom: -799 },
 });

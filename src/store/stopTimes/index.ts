@@ -24,25 +24,39 @@ export const fetchStopTimesError = (id: Id) => ({ type: FETCH_STOP_TIMES_ERROR, 
 export type StopTimesAction =
   ReturnType<typeof fetchStopTimes> | ReturnType<typeof fetchStopTimesSuccess> | ReturnType<typeof fetchStopTimesError>;
 
-// Stops whose request is running, for the lifetime of the app: one request per stop at a time.
-const inFlight = new Set<string>();
+// Stops whose request is running, for the lifetime of the app: one request per stop at a time. A caller that
+// finds one running is handed its outcome, so a screen can tell a failed request from one still under way.
+const inFlight = new Map<string, Promise<boolean>>();
 
-/** Asks for a stop's departures unless a request for that stop is running. */
-export function fetchStopArrivalTimes(id: Id): ThunkAction<Promise<void>, unknown, unknown, StopTimesAction> {
-  return async (dispatch) => {
+/**
+ * Asks for a stop's departures unless a request for that stop is running. Resolves to true once the
+ * answer is stored, false when the request failed or the answer was not a departures list.
+ */
+export function fetchStopArrivalTimes(id: Id): ThunkAction<Promise<boolean>, unknown, unknown, StopTimesAction> {
+  return (dispatch) => {
     const key = idKey(id);
-    if (inFlight.has(key)) return;
+    const running = inFlight.get(key);
+    if (running) return running;
     dispatch(fetchStopTimes(id));
-    inFlight.add(key);
-    let answer: unknown;
+    let answered: Promise<unknown>;
     try {
-      answer = await transitApi().stopTimes(id);
-    } catch {
-      answer = undefined;
+      answered = Promise.resolve(transitApi().stopTimes(id));
+    } catch (error) {
+      answered = Promise.reject(error);
     }
-    inFlight.delete(key);
-    if (isPatternTimesList(answer)) dispatch(fetchStopTimesSuccess(id, answer));
-    else dispatch(fetchStopTimesError(id));
+    const request = answered
+      .catch(() => undefined)
+      .then((answer) => {
+        inFlight.delete(key);
+        if (isPatternTimesList(answer)) {
+          dispatch(fetchStopTimesSuccess(id, answer));
+          return true;
+        }
+        dispatch(fetchStopTimesError(id));
+        return false;
+      });
+    inFlight.set(key, request);
+    return request;
   };
 }
 

@@ -68,7 +68,7 @@ describe('fetchStopArrivalTimes', () => {
     const first = dispatch(fetchStopArrivalTimes(7));
     const second = dispatch(fetchStopArrivalTimes('7'));
     answer.resolve([times('S40', 0, 100)]);
-    await Promise.all([first, second]);
+    expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(fake.api.stopTimes).toHaveBeenCalledTimes(1);
     expect(types()).toEqual(['FETCH_STOP_TIMES', 'FETCH_STOP_TIMES_SUCCESS']);
   });
@@ -81,7 +81,11 @@ describe('fetchStopArrivalTimes', () => {
     const { dispatch, store } = transitStore();
     await dispatch(fetchStopArrivalTimes(7));
     expect(getStopTimes(7, 'S40', 0, store.getState())).toHaveLength(1);
-    await dispatch(fetchStopArrivalTimes(7));
+    // a second caller during the failing request learns the same outcome
+    expect(await Promise.all([dispatch(fetchStopArrivalTimes(7)), dispatch(fetchStopArrivalTimes(7))])).toEqual([
+      false,
+      false,
+    ]);
     expect(getStopTimes(7, 'S40', 0, store.getState())).toBeUndefined();
     fake.api.stopTimes.mockResolvedValue([]);
     await dispatch(fetchStopArrivalTimes(7));
