@@ -4,8 +4,11 @@ import { createMemoryPush } from '../platform/push/memory';
 import { AuthorizationStatus } from '../platform/push';
 import { PushManager, type KeyValueStore } from './pushManager';
 
-// lets the queued token steps, each a few promise turns and one timer, run to their end
-const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
+// lets the queued token steps, each a few promise turns and one zero timer, run to their end: a chain of
+// zero timers always runs after the timers those steps queued, however late the machine runs them
+async function flush() {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function setup({ stored, registerDelay = 0 }: { stored?: string; registerDelay?: number } = {}) {
   const push = createMemoryPush('fresh-token');
