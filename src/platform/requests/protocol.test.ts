@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeFetch, json, type Reply } from '../../services/testing/fakeFetch';
 import { createDirectRequester } from './direct';
 import { createPortRequester, serveJsonRequests, type MessagePortLike } from './protocol';
-import type { JsonGetInit } from './types';
+import { MAX_IN_FLIGHT } from './read';
+import { RequestTimeout, type JsonGetInit } from './types';
 
 const init: JsonGetInit = { headers: { 'content-type': 'application/json' }, timeoutMs: 1000 };
 const channels: MessagePort[] = [];
@@ -74,6 +75,45 @@ describe('requests through a worker', () => {
     });
   });
 
+  it('keeps at most a few hundred requests on their way, and answers every one', async () => {
+    let open = 0;
+    let most = 0;
+    const fetchImpl = (async () => {
+      open += 1;
+      most = Math.max(most, open);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      open -= 1;
+      return json([]);
+    }) as typeof fetch;
+    const { port1, port2 } = new MessageChannel();
+    channels.push(port1, port2);
+    serveJsonRequests(port2 as unknown as MessagePortLike, fetchImpl);
+    const requester = createPortRequester(port1 as unknown as MessagePortLike, createDirectRequester(fetchImpl));
+    const count = MAX_IN_FLIGHT * 2 + 5;
+    const replies = await Promise.all(
+      Array.from({ length: count }, (_, i) => requester.get(`https://p.test/${i}`, init)),
+    );
+    expect(replies).toHaveLength(count);
+    expect(most).toBe(MAX_IN_FLIGHT);
+  });
+
+  it('times a request out on the asking side and stops it on the sending side', async () => {
+    const signals: AbortSignal[] = [];
+    const { requester } = pair(() => () => new Promise<Response>(() => undefined));
+    const { port1, port2 } = new MessageChannel();
+    channels.push(port1, port2);
+    serveJsonRequests(
+      port2 as unknown as MessagePortLike,
+      ((_url: string, options: RequestInit) => {
+        signals.push(options.signal!);
+        return new Promise(() => undefined);
+      }) as typeof fetch,
+    );
+    const hanging = createPortRequester(port1 as unknown as MessagePortLike, requester);
+    await expect(hanging.get('https://p.test/hang', { ...init, timeoutMs: 10 })).rejects.toBeInstanceOf(RequestTimeout);
+    await vi.waitFor(() => expect(signals.map((signal) => signal.aborted)).toEqual([true]));
+  });
+
   it('sends what is pending, and all that comes later, on the script thread once the worker is gone', async () => {
     const held = deferred<Response>();
     const { requester, sent, fallbackSent } = pair(() => () => held.promise.then((r) => r.clone()));
@@ -91,5 +131,24 @@ describe('requests through a worker', () => {
     port2.postMessage({ replies: [{ id: 999, reply: { status: 200 } }, 'junk', { id: 'x' }] });
     port2.postMessage(null);
     await expect(requester.get('https://p.test/a', init)).resolves.toMatchObject({ body: { value: [1] } });
+  });
+});
+
+describe('requests on the script thread', () => {
+  it('counts the wait for a free slot in the time limit, and never sends a request that ran out of it', async () => {
+    const sent: string[] = [];
+    const requester = createDirectRequester(((url: string, options: RequestInit) => {
+      sent.push(url);
+      return new Promise((_, reject) => options.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    }) as typeof fetch);
+    // the slots are taken by requests with a longer limit; the last one waits and runs out first
+    const all = Array.from({ length: MAX_IN_FLIGHT + 1 }, (_, i) =>
+      requester
+        .get(`https://p.test/${i}`, { ...init, timeoutMs: i < MAX_IN_FLIGHT ? 60 : 10 })
+        .catch((e: unknown) => e),
+    );
+    const failures = await Promise.all(all);
+    expect(failures.every((f) => f instanceof RequestTimeout)).toBe(true);
+    expect(sent).toHaveLength(MAX_IN_FLIGHT);
   });
 });

@@ -1,6 +1,7 @@
 // The messages between the script thread and the thread that sends the requests: requests go out in one
-// message per turn of the script thread, answers come back a batch at a time.
-import { readJsonReply } from './read';
+// message per turn of the script thread, answers come back a batch at a time. The time limits run on the
+// script thread, whose clock is the app's; a request out of time is stopped by an abort message.
+import { createLimiter, fetchJsonReply } from './read';
 import { RequestTimeout, type JsonGetInit, type JsonReply, type JsonRequester } from './types';
 
 /** A worker, a worker's own scope or one end of a message channel. */
@@ -15,7 +16,7 @@ interface RequestMessage {
   init: JsonGetInit;
 }
 
-type ReplyMessage = { id: number; reply: JsonReply } | { id: number; failure: { timedOut: boolean; message: string } };
+type ReplyMessage = { id: number; reply: JsonReply } | { id: number; failure: string };
 
 // Answers that arrive within this of one another travel together: thousands of answers to one refresh then
 // cost the script thread a few dozen messages, not thousands.
@@ -23,30 +24,21 @@ export const REPLY_BATCH_MS = 16;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
-function requestsOf(data: unknown): RequestMessage[] {
-  const list = isRecord(data) ? data.requests : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (r): r is RequestMessage =>
-      isRecord(r) &&
-      typeof r.id === 'number' &&
-      typeof r.url === 'string' &&
-      isRecord(r.init) &&
-      isRecord(r.init.headers),
-  );
+function listOf(data: unknown, member: string): unknown[] {
+  const list = isRecord(data) ? data[member] : undefined;
+  return Array.isArray(list) ? list : [];
 }
 
-function repliesOf(data: unknown): ReplyMessage[] {
-  const list = isRecord(data) ? data.replies : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (r): r is ReplyMessage => isRecord(r) && typeof r.id === 'number' && (isRecord(r.reply) || isRecord(r.failure)),
-  );
-}
+const isRequest = (r: unknown): r is RequestMessage =>
+  isRecord(r) && typeof r.id === 'number' && typeof r.url === 'string' && isRecord(r.init) && isRecord(r.init.headers);
 
-/** The sending side: every request asked for goes out at once; answers are batched back. */
+const isReply = (r: unknown): r is ReplyMessage =>
+  isRecord(r) && typeof r.id === 'number' && (isRecord(r.reply) || typeof r.failure === 'string');
+
+/** The sending side: requests are sent as they come, a few hundred at a time; answers are batched back. */
 export function serveJsonRequests(port: MessagePortLike, fetchImpl: typeof fetch, batchMs = REPLY_BATCH_MS): void {
-  let inFlight = 0;
+  const run = createLimiter();
+  const open = new Map<number, AbortController>();
   let queue: ReplyMessage[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const flush = () => {
@@ -58,26 +50,28 @@ export function serveJsonRequests(port: MessagePortLike, fetchImpl: typeof fetch
     port.postMessage({ replies });
   };
   const settle = (message: ReplyMessage) => {
-    inFlight -= 1;
+    if (!open.delete(message.id)) return;
     queue.push(message);
-    if (inFlight === 0) flush();
+    if (open.size === 0) flush();
     else timer ??= setTimeout(flush, batchMs);
   };
   port.onmessage = (event) => {
-    for (const { id, url, init } of requestsOf(event.data)) {
-      inFlight += 1;
-      readJsonReply(fetchImpl, url, init).then(
+    for (const id of listOf(event.data, 'abort')) {
+      if (typeof id !== 'number') continue;
+      open.get(id)?.abort();
+      open.delete(id);
+    }
+    for (const request of listOf(event.data, 'requests')) {
+      if (!isRequest(request) || open.has(request.id)) continue;
+      const { id, url, init } = request;
+      const controller = new AbortController();
+      open.set(id, controller);
+      run(() => fetchJsonReply(fetchImpl, url, init, controller.signal), controller.signal).then(
         (reply) => settle({ id, reply }),
-        (error: unknown) =>
-          settle({
-            id,
-            failure: {
-              timedOut: error instanceof RequestTimeout,
-              message: error instanceof Error ? error.message : String(error),
-            },
-          }),
+        (error: unknown) => settle({ id, failure: error instanceof Error ? error.message : String(error) }),
       );
     }
+    if (open.size === 0) flush();
   };
 }
 
@@ -86,6 +80,8 @@ interface Pending {
   init: JsonGetInit;
   resolve: (reply: JsonReply) => void;
   reject: (error: unknown) => void;
+  /** The requests sent with this one under the same limit, and their one timer. */
+  batch?: { left: Set<number>; timer: ReturnType<typeof setTimeout> };
 }
 
 export interface PortRequester extends JsonRequester {
@@ -93,25 +89,56 @@ export interface PortRequester extends JsonRequester {
   breakDown(): void;
 }
 
-/** The asking side: requests of one turn of the script thread go out in one message. */
+/** The asking side: requests of one turn of the script thread go out in one message, with one timer per limit. */
 export function createPortRequester(port: MessagePortLike, fallback: JsonRequester): PortRequester {
   const pending = new Map<number, Pending>();
   let outbox: RequestMessage[] = [];
   let nextId = 1;
   let broken = false;
+  /** The entry of a request that settles now, its batch's timer stopped with the batch's last one. */
+  const take = (id: number): Pending | undefined => {
+    const entry = pending.get(id);
+    if (!entry) return undefined;
+    pending.delete(id);
+    entry.batch?.left.delete(id);
+    if (entry.batch?.left.size === 0) clearTimeout(entry.batch.timer);
+    return entry;
+  };
+  const expire = (ids: Set<number>) => {
+    const late = [...ids];
+    if (late.length === 0) return;
+    if (!broken) port.postMessage({ abort: late });
+    for (const id of late) {
+      const entry = take(id);
+      entry?.reject(new RequestTimeout(entry.url, entry.init.timeoutMs));
+    }
+  };
   const send = () => {
     const requests = outbox;
     outbox = [];
-    if (requests.length > 0 && !broken) port.postMessage({ requests });
+    if (requests.length === 0 || broken) return;
+    port.postMessage({ requests });
+    const byLimit = new Map<number, Set<number>>();
+    for (const { id, init } of requests) {
+      const ids = byLimit.get(init.timeoutMs) ?? new Set<number>();
+      ids.add(id);
+      byLimit.set(init.timeoutMs, ids);
+    }
+    for (const [limit, left] of byLimit) {
+      const batch = { left, timer: setTimeout(() => expire(left), limit) };
+      for (const id of left) {
+        const entry = pending.get(id);
+        if (entry) entry.batch = batch;
+      }
+    }
   };
   port.onmessage = (event) => {
-    for (const message of repliesOf(event.data)) {
-      const entry = pending.get(message.id);
+    for (const message of listOf(event.data, 'replies')) {
+      if (!isReply(message)) continue;
+      const entry = take(message.id);
       if (!entry) continue;
-      pending.delete(message.id);
       if ('reply' in message) entry.resolve(message.reply);
-      else if (message.failure.timedOut) entry.reject(new RequestTimeout(entry.url, entry.init.timeoutMs));
-      else entry.reject(new TypeError(message.failure.message));
+      else entry.reject(new TypeError(message.failure));
     }
   };
   return {
@@ -129,9 +156,8 @@ export function createPortRequester(port: MessagePortLike, fallback: JsonRequest
       if (broken) return;
       broken = true;
       outbox = [];
-      const left = [...pending.values()];
-      pending.clear();
-      for (const entry of left) fallback.get(entry.url, entry.init).then(entry.resolve, entry.reject);
+      const left = [...pending.keys()].map(take);
+      for (const entry of left) if (entry) fallback.get(entry.url, entry.init).then(entry.resolve, entry.reject);
     },
   };
 }
