@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -34,6 +34,16 @@ const linking = createLinking(
   getApplicationSchema(),
   typeof window !== 'undefined' ? window.location.origin : undefined,
 );
+
+/**
+ * Its children render after the first commit, as a transition: the start-up downloads are on their way by then,
+ * and the screen tree, the longest render of the start, gives way to their answers as it goes.
+ */
+function AfterStart({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : null;
+}
 
 export function App() {
   const [state, setState] = useState({ loading: true, locale: 'en' });
@@ -73,9 +83,11 @@ export function App() {
                     actions={pushActions(store.dispatch)}
                     recordError={recordError}
                   />
-                  <NavigationContainer ref={navigationRef} linking={linking}>
-                    <RootStack />
-                  </NavigationContainer>
+                  <AfterStart>
+                    <NavigationContainer ref={navigationRef} linking={linking}>
+                      <RootStack />
+                    </NavigationContainer>
+                  </AfterStart>
                 </StoreLoader>
               </PersistGate>
             </Provider>

@@ -5,16 +5,33 @@ import { stackScreenOptions } from './headerStyle';
 import { translate } from '../i18n';
 import type { BaseStackParamList } from './types';
 import { AuthScreen, LogoutButton } from './placeholders';
-import { DirectionsSearchScreen } from '../screens/directions/DirectionsSearchScreen';
-import { LocationSearchScreen } from '../screens/directions/LocationSearchScreen';
-import { MapDestinationSelectionScreen } from '../screens/directions/MapDestinationSelectionScreen';
-import { RouteScreen } from '../screens/route/RouteScreen';
-import { TicketsScreen } from '../screens/tickets/TicketsScreen';
-import { TicketsSearchScreen as TicketSearchScreen } from '../screens/tickets/TicketsSearchScreen';
-import { AccountScreen, ProfileScreen } from '../screens/account/AccountScreen';
-import { SearchScreen } from '../screens/search/SearchScreen';
-import { StopScreen } from '../screens/stop/StopScreen';
-import { OrderScreen, PaymentScreen, PlaceOrderScreen, SelectPaymentProviderScreen } from '../screens/purchase';
+import { lazyScreen } from './lazyScreen';
+
+// Screens off the first screen load with their first use.
+const DirectionsSearchScreen = lazyScreen(() =>
+  import('../screens/directions/DirectionsSearchScreen').then((m) => m.DirectionsSearchScreen),
+);
+const LocationSearchScreen = lazyScreen(() =>
+  import('../screens/directions/LocationSearchScreen').then((m) => m.LocationSearchScreen),
+);
+const MapDestinationSelectionScreen = lazyScreen(() =>
+  import('../screens/directions/MapDestinationSelectionScreen').then((m) => m.MapDestinationSelectionScreen),
+);
+const RouteScreen = lazyScreen(() => import('../screens/route/RouteScreen').then((m) => m.RouteScreen));
+const StopScreen = lazyScreen(() => import('../screens/stop/StopScreen').then((m) => m.StopScreen));
+const SearchScreen = lazyScreen(() => import('../screens/search/SearchScreen').then((m) => m.SearchScreen));
+const TicketsScreen = lazyScreen(() => import('../screens/tickets/TicketsScreen').then((m) => m.TicketsScreen));
+const TicketSearchScreen = lazyScreen(() =>
+  import('../screens/tickets/TicketsSearchScreen').then((m) => m.TicketsSearchScreen),
+);
+const AccountScreen = lazyScreen(() => import('../screens/account/AccountScreen').then((m) => m.AccountScreen));
+const ProfileScreen = lazyScreen(() => import('../screens/account/AccountScreen').then((m) => m.ProfileScreen));
+const OrderScreen = lazyScreen(() => import('../screens/purchase').then((m) => m.OrderScreen));
+const PaymentScreen = lazyScreen(() => import('../screens/purchase').then((m) => m.PaymentScreen));
+const PlaceOrderScreen = lazyScreen(() => import('../screens/purchase').then((m) => m.PlaceOrderScreen));
+const SelectPaymentProviderScreen = lazyScreen(() =>
+  import('../screens/purchase').then((m) => m.SelectPaymentProviderScreen),
+);
 
 const Stack = createStackNavigator<BaseStackParamList>();
 const hidden = { headerShown: false } as const;

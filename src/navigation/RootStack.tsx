@@ -11,7 +11,11 @@ import {
   LogoutRedirectScreen,
   LogoutWebViewScreen,
 } from './placeholders';
-import { RouteDetailsScreen } from '../screens/route/RouteDetailsScreen';
+import { lazyScreen } from './lazyScreen';
+
+const RouteDetailsScreen = lazyScreen(() =>
+  import('../screens/route/RouteDetailsScreen').then((m) => m.RouteDetailsScreen),
+);
 
 const Stack = createStackNavigator<RootStackParamList>();
 

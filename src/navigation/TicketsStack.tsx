@@ -2,7 +2,12 @@ import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import { stackScreenOptions } from './headerStyle';
 import type { TicketsStackParamList } from './types';
-import { TicketsHomeScreen } from '../screens/tickets/TicketsHomeScreen';
+import { lazyScreen } from './lazyScreen';
+
+// The wallet (with its QR code renderer) loads when the Tickets tab first opens.
+const TicketsHomeScreen = lazyScreen(() =>
+  import('../screens/tickets/TicketsHomeScreen').then((m) => m.TicketsHomeScreen),
+);
 
 const Stack = createStackNavigator<TicketsStackParamList>();
 

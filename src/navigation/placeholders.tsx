@@ -3,12 +3,19 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LogoutButton } from '../screens/account/LogoutButton';
+import { lazyScreen } from './lazyScreen';
 
 export { LogoutButton };
-export { AuthScreen } from '../screens/account/AuthScreen';
-export { LogoutRedirectScreen } from '../screens/account/LogoutRedirectScreen';
 export { ConsentScreen } from '../screens/consent/ConsentScreen';
-export { CovidConsentScreen } from '../screens/consent/CovidConsentScreen';
+
+// Shown only on a rider's request or on a return from the provider: their code loads then.
+export const AuthScreen = lazyScreen(() => import('../screens/account/AuthScreen').then((m) => m.AuthScreen));
+export const LogoutRedirectScreen = lazyScreen(() =>
+  import('../screens/account/LogoutRedirectScreen').then((m) => m.LogoutRedirectScreen),
+);
+export const CovidConsentScreen = lazyScreen(() =>
+  import('../screens/consent/CovidConsentScreen').then((m) => m.CovidConsentScreen),
+);
 
 export function placeholder(route: string) {
   function PlaceholderScreen() {

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, DataProvider, isCanceledRequest, TIMEOUT_CODE } from './DataProvider';
 import { deferred, fakeFetch, json, text, type Reply, type SentRequest } from './testing/fakeFetch';
 import type { PatternTimes } from './records/transit';
+import { createDirectRequester, type JsonRequester } from '../platform/requests';
+import { createPortRequester, serveJsonRequests, type MessagePortLike } from '../platform/requests/protocol';
 
 const BASE = 'https://platform.test/api/v1/4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const config = { CityHostName: 'https://platform.test', CityTenantId: '4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b' };
@@ -427,13 +429,34 @@ describe('answer handling', () => {
   });
 });
 
-describe('stop departures', () => {
+// The stop departures go through the platform's requester: on the script thread, or through the messages of a
+// worker (here a message channel), with the same results.
+const channels: MessagePort[] = [];
+afterEach(() => channels.splice(0).forEach((port) => port.close()));
+
+function overChannel(f: typeof fetch): JsonRequester {
+  const { port1, port2 } = new MessageChannel();
+  channels.push(port1, port2);
+  serveJsonRequests(port2 as unknown as MessagePortLike, f);
+  return createPortRequester(port1 as unknown as MessagePortLike, createDirectRequester(f));
+}
+
+describe.each([
+  ['on the script thread', createDirectRequester],
+  ['through a worker', overChannel],
+])('stop departures %s', (_mode, requester) => {
+  function client(reply: (request: SentRequest) => Reply, timeoutMs = 1000) {
+    const f = fakeFetch(reply);
+    return { dp: new DataProvider(config, { requester: requester(f.fetch), timeoutMs }), sent: f.sent };
+  }
+
   it('shares one request per stop between 12 and "12", and sends a new one after it settled', async () => {
     const answer = deferred<Response>();
     const { dp, sent } = client(() => () => answer.promise.then((r) => r.clone()));
     const first = dp.stopTimes(12);
     const second = dp.stopTimes('12', 3);
     const other = dp.stopTimes(13);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(sent.map((r) => r.url)).toEqual([
       `${BASE}/transport/planner/stops/12/times?numberOfDepartures=1`,
       `${BASE}/transport/planner/stops/13/times?numberOfDepartures=1`,
@@ -443,7 +466,7 @@ describe('stop departures', () => {
     await expect(first).resolves.toEqual(departures);
     await other;
     dp.stopTimes(12);
-    expect(sent).toHaveLength(3);
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
   });
 
   it.each([
@@ -472,6 +495,19 @@ describe('stop departures', () => {
   it('gives an empty list for an empty 2xx body', async () => {
     const { dp } = client(() => text(''));
     await expect(dp.stopTimes(12)).resolves.toEqual([]);
+  });
+
+  it('sends only the JSON content type, never the bearer token', async () => {
+    const { dp, sent } = client(() => json(departures));
+    dp.setAccessToken('secret');
+    await dp.stopTimes(12);
+    expect(sent[0].headers).toEqual({ 'content-type': 'application/json' });
+  });
+
+  it('hands the status of a failed answer to its ApiError', async () => {
+    const { dp } = client(() => json({ code: 'gone' }, 410));
+    const error = await dp.stopTimes(12).catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'ApiError', content: { code: 'gone' }, response: { status: 410 } });
   });
 });
 

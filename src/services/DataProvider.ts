@@ -5,6 +5,15 @@ import { getDefaultWalkingDistance } from '../app/tenantSettings';
 import { nowDate, toInstant } from './clock';
 import { idKey, type Id } from './ids';
 import { isRecord } from './records/guards';
+import {
+  createDirectRequester,
+  jsonRequester,
+  replyBody,
+  RequestTimeout,
+  type JsonReply,
+  type JsonRequester,
+  type ReplyBody,
+} from '../platform/requests';
 import { isPatternTimesList, type PatternTimes } from './records/transit';
 import { isPlanAnswer, type PlanAnswer, type PlanQuery, type PlanRequestBody } from './records/plan';
 import {
@@ -74,6 +83,8 @@ export interface DataProviderOptions {
   fetch?: typeof fetch;
   /** Every request fails with an ApiError {code: "timeout"} once this has passed without a full answer. */
   timeoutMs?: number;
+  /** Sends the stop-departure requests; by default the platform's (off the script thread where it can). */
+  requester?: JsonRequester;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30000;
@@ -134,11 +145,13 @@ export class DataProvider {
   private planSequence = 0;
   private readonly fetchImpl: typeof fetch | undefined;
   private readonly timeoutMs: number;
+  private readonly requester: JsonRequester;
 
   constructor(config: Pick<AppConfig, 'CityHostName' | 'CityTenantId'>, options: DataProviderOptions = {}) {
     this.endpointUrl = `${config.CityHostName}/api/v1/${config.CityTenantId}`;
     this.fetchImpl = options.fetch;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.requester = options.requester ?? (options.fetch ? createDirectRequester(options.fetch) : jsonRequester());
   }
 
   setAccessToken(token: string | null | undefined): this {
@@ -156,7 +169,7 @@ export class DataProvider {
     return headers;
   }
 
-  /** Sends one request and reads its whole body, all under one timeout. */
+  /** Sends one request and reads its whole body, all under one timeout (stop departures: see readJsonReply). */
   private async send(url: string, init: RequestInit, readBody = true): Promise<Answer> {
     const controller = new AbortController();
     let timedOut = false;
@@ -180,25 +193,33 @@ export class DataProvider {
   }
 
   private static read({ response, text }: Answer, rule: BodyRule): unknown {
-    const ok = response.status >= 200 && response.status <= 299;
-    let parsed: unknown = text;
-    if (text !== '') {
-      try {
-        parsed = JSON.parse(text);
-      } catch (error) {
-        // An answer nobody reads only has to say it succeeded.
-        if (rule === 'unread' && ok) return undefined;
-        const cause = error instanceof Error ? error.message : String(error);
-        throw new ApiError({ code: response.status }, response, `Answer is not JSON (${cause})`);
-      }
+    return DataProvider.judge(response.status, replyBody(text), () => response, rule);
+  }
+
+  /** The value of an answer by its status and body, or the ApiError it fails with. */
+  private static judge(status: number, body: ReplyBody, response: () => Response, rule: BodyRule): unknown {
+    const ok = status >= 200 && status <= 299;
+    if (body.kind === 'text') {
+      // An answer nobody reads only has to say it succeeded.
+      if (rule === 'unread' && ok) return undefined;
+      throw new ApiError({ code: status }, response(), `Answer is not JSON (${body.error})`);
     }
-    if (!ok) throw new ApiError(text === '' ? { code: response.status } : contentOf(parsed, response.status), response);
-    return parsed;
+    if (!ok) throw new ApiError(body.kind === 'empty' ? { code: status } : contentOf(body.value, status), response());
+    return body.kind === 'empty' ? '' : body.value;
   }
 
   private static expect<T>(answer: Answer, value: unknown, guard: (value: unknown) => value is T, what: string): T {
     if (guard(value)) return value;
     throw new ApiError({ code: answer.response.status }, answer.response, `Unexpected answer: ${what}`);
+  }
+
+  /** A reply that came without its Response object: one is made when an error must carry it. */
+  private static replyValue<T>(reply: JsonReply, guard: (value: unknown) => value is T, what: string): T {
+    const response = () =>
+      new Response(null, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+    const value = DataProvider.judge(reply.status, reply.body, response, 'get');
+    if (guard(value)) return value;
+    throw new ApiError({ code: reply.status }, response(), `Unexpected answer: ${what}`);
   }
 
   private async fetchJson(path: string, query?: QueryValues): Promise<[Answer, unknown]> {
@@ -409,14 +430,22 @@ export class DataProvider {
     if (pending) return pending;
     const request = (async () => {
       try {
-        const answer = await this.sendPlain(
-          `transport/planner/stops/${pathSegment(stopId)}/times?numberOfDepartures=${encodeURIComponent(String(n))}`,
-          {
-            method: 'GET',
-          },
-        );
-        if (answer.text === '' && answer.response.ok) return [];
-        return DataProvider.expect(answer, DataProvider.read(answer, 'get'), isPatternTimesList, 'stop departures');
+        const path = `transport/planner/stops/${pathSegment(stopId)}/times?numberOfDepartures=${encodeURIComponent(String(n))}`;
+        let reply: JsonReply;
+        try {
+          reply = await this.requester.get(`${this.endpointUrl}/${path}`, {
+            headers: { 'content-type': 'application/json' },
+            cache: 'no-cache',
+            redirect: 'follow',
+            referrerPolicy: 'no-referrer',
+            timeoutMs: this.timeoutMs,
+          });
+        } catch (error) {
+          if (error instanceof RequestTimeout) throw new ApiError({ code: TIMEOUT_CODE }, undefined, error.message);
+          throw error;
+        }
+        if (reply.body.kind === 'empty' && reply.status >= 200 && reply.status <= 299) return [];
+        return DataProvider.replyValue(reply, isPatternTimesList, 'stop departures');
       } finally {
         this.stopTimePromisses.delete(key);
       }

@@ -16,6 +16,7 @@ import {
   LONG_PRESS_MS,
   LONG_PRESS_SLOP_PX,
   type LatLng,
+  type MapBounds,
   type MapCamera,
   type MapInsets,
   type MapMarkerProps,
@@ -58,6 +59,11 @@ export function cameraOf(map: L.Map, insets?: MapInsets): MapCamera {
   const zoom = map.getZoom();
   const center = map.unproject(map.project(map.getCenter(), zoom).add(insetShift(insets)), zoom);
   return { center: fromLeaflet(center), zoom };
+}
+
+export function boundsOf(map: L.Map): MapBounds {
+  const b = map.getBounds();
+  return { north: b.getNorth(), south: b.getSouth(), east: b.getEast(), west: b.getWest() };
 }
 
 /** Long press from pointer events: Leaflet's own hold-to-contextmenu only works on Safari. */
@@ -125,12 +131,14 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     m.on('drag', () => latest.current.onPanDrag?.());
     m.on('move', () => latest.current.onRegionChange?.(cameraOf(m, latest.current.insets)));
     m.on('moveend', () => latest.current.onRegionChangeComplete?.(cameraOf(m, latest.current.insets)));
+    m.on('moveend resize', () => latest.current.onBoundsChange?.(boundsOf(m)));
     const stopLongPress = watchLongPress(m, (at) => latest.current.onLongPress?.(at));
     // The container's size comes from layout; Leaflet must be told when it changes.
     const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => m.invalidateSize()) : undefined;
     resize?.observe(node);
     setMap(m);
     latest.current.onMapReady?.();
+    latest.current.onBoundsChange?.(boundsOf(m));
     return () => {
       resize?.disconnect();
       stopLongPress();

@@ -12,6 +12,14 @@ export interface MapCamera {
   zoom: number;
 }
 
+/** The part of the map in view, in degrees. */
+export interface MapBounds {
+  north: number;
+  south: number;
+  east: number;
+  west: number;
+}
+
 /** Space covered by other views (a sheet over the bottom); the camera centre sits in the rest. */
 export interface MapInsets {
   top?: number;
@@ -46,6 +54,8 @@ export interface MapViewProps {
   /** The camera came to rest, after a pan, a zoom or an animated move. */
   onRegionChangeComplete?: (camera: MapCamera) => void;
   onLongPress?: (coordinate: LatLng) => void;
+  /** The part of the map in view: once the map is made, and after every move or change of size. */
+  onBoundsChange?: (bounds: MapBounds) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;

@@ -4,9 +4,12 @@ import { stackScreenOptions } from '../../navigation/headerStyle';
 import { translate } from '../../i18n';
 import type { DirectionsStackParamList } from '../../navigation/types';
 import ExploreScreen from '../explore/ExploreScreen';
-import { DirectionsScreen } from './DirectionsScreen';
-import { PlannerScreen } from './PlannerScreen';
-import { TripPlanScreen } from './TripPlanScreen';
+import { lazyScreen } from '../../navigation/lazyScreen';
+
+// Only the explore screen is on the first screen; the others load with their first use.
+const PlannerScreen = lazyScreen(() => import('./PlannerScreen').then((m) => m.PlannerScreen));
+const TripPlanScreen = lazyScreen(() => import('./TripPlanScreen').then((m) => m.TripPlanScreen));
+const DirectionsScreen = lazyScreen(() => import('./DirectionsScreen').then((m) => m.DirectionsScreen));
 
 const Stack = createStackNavigator<DirectionsStackParamList>();
 

@@ -5,7 +5,7 @@ import { mapDouble, resetMapDouble } from '../../platform/map/double';
 import { TargetType } from '../../store/directions/records';
 import { SearchType } from '../../store/transport/enums';
 import type { TransitStop } from '../../store/transport';
-import { ExploreMap, SILENT_REFRESH_MS, type ExploreMapProps } from './ExploreMap';
+import { ExploreMap, SILENT_REFRESH_MS, withinBounds, type ExploreMapProps } from './ExploreMap';
 
 vi.mock('./LocationTracker', () => ({ default: () => null }));
 
@@ -170,6 +170,29 @@ describe('the explore map', () => {
     fireEvent.click(getByTestId('marker-press-0'));
     await act(() => vi.advanceTimersByTimeAsync(20));
     expect(navigation.navigate).toHaveBeenCalledWith('Stop', STOPS[0]);
+  });
+
+  it('draws only the stops in view and half a view around it, once the map has told what is in view', () => {
+    // Stop n lies at latitude 40.6 + n / 1000: a view of 40.600..40.604 reaches to 40.598..40.606 with its margin.
+    const many = Object.fromEntries([0, 3, 5, 7, 20].map((id) => [id, stop(id, `S${id}`)]));
+    const { queryByTestId, rerender } = setup({ stops: many });
+    rerender({ nearby: { routes: [], stops: many } });
+    expect(queryByTestId('marker-20')).not.toBeNull();
+    act(() => mapDouble.props?.onBoundsChange?.({ north: 40.604, south: 40.6, east: -74.09, west: -74.11 }));
+    const drawn = (ids: number[]) => ids.filter((id) => queryByTestId(`marker-${id}`) !== null);
+    expect(drawn([0, 3, 5, 7, 20])).toEqual([0, 3, 5]);
+    act(() => mapDouble.props?.onBoundsChange?.({ north: 40.624, south: 40.62, east: -74.09, west: -74.11 }));
+    expect(drawn([0, 3, 5, 7, 20])).toEqual([20]);
+  });
+
+  it.each([
+    ['inside', true, { latitude: 1, longitude: 1 }],
+    ['in the margin to the north', true, { latitude: 2.9, longitude: 1 }],
+    ['beyond the margin to the north', false, { latitude: 3.1, longitude: 1 }],
+    ['in the margin to the west', true, { latitude: 1, longitude: -0.9 }],
+    ['beyond the margin to the east', false, { latitude: 1, longitude: 3.1 }],
+  ])('a point %s of a view widened by half its size: within is %s', (_case, expected, point) => {
+    expect(withinBounds(point, { north: 2, south: 0, east: 2, west: 0 })).toBe(expected);
   });
 
   it('shows the rider dot only with consent', () => {

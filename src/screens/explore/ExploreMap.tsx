@@ -5,7 +5,14 @@ import { getDistance } from 'geolib';
 import { CommonStyles, Icon, Screen } from '../../components';
 import { BACKGROUND_COLOR, BORDER_COLOR, COLOR_DIRECTIONS, COLOR_PRIMARY } from '../../components/theme';
 import { getNearbyBaseZoom } from '../../app/tenantSettings';
-import { MapMarker, MapView, type LatLng, type MapCamera, type MapViewHandle } from '../../platform/map';
+import {
+  MapMarker,
+  MapView,
+  type LatLng,
+  type MapBounds,
+  type MapCamera,
+  type MapViewHandle,
+} from '../../platform/map';
 import type { Coordinates } from '../../services/records/coordinates';
 import { TargetType, type TripTarget } from '../../store/directions/records';
 import { SearchType } from '../../store/transport/enums';
@@ -19,6 +26,44 @@ import LocationTracker from './LocationTracker';
 
 export const SILENT_REFRESH_MS = 35000;
 const STOP_MARKER_SIZE = { width: 20, height: 20 };
+// Stops are drawn within the part of the map in view and this share of its size on each side, so a short pan
+// finds them drawn already; the rest of the held stops (thousands) would only cost the start.
+const MARKER_MARGIN = 0.5;
+
+/** Whether a point lies in the bounds widened by `margin` of their size on each side. */
+export function withinBounds(point: LatLng, bounds: MapBounds, margin = MARKER_MARGIN): boolean {
+  const lat = (bounds.north - bounds.south) * margin;
+  const lon = (bounds.east - bounds.west) * margin;
+  return (
+    point.latitude >= bounds.south - lat &&
+    point.latitude <= bounds.north + lat &&
+    point.longitude >= bounds.west - lon &&
+    point.longitude <= bounds.east + lon
+  );
+}
+
+/** One stop's marker; drawn again only when its stop changes. */
+const StopMarker = React.memo(function StopMarker({
+  stop,
+  onOpen,
+}: {
+  stop: TransitStop;
+  onOpen: (stop: TransitStop) => void;
+}) {
+  const coordinate = React.useMemo(
+    () => ({ latitude: stop.latitude, longitude: stop.longitude }),
+    [stop.latitude, stop.longitude],
+  );
+  return (
+    <MapMarker
+      identifier={String(stop.id)}
+      coordinate={coordinate}
+      image={stopImage}
+      imageSize={STOP_MARKER_SIZE}
+      onPress={() => onOpen(stop)}
+    />
+  );
+});
 
 export interface ExploreMapProps {
   consent: boolean;
@@ -35,6 +80,8 @@ export interface ExploreMapProps {
 
 interface ExploreMapState {
   follow: boolean;
+  /** The part of the map in view, once the map has said. */
+  bounds?: MapBounds;
 }
 
 const nextFrame = (run: () => void) =>
@@ -171,27 +218,23 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
     this.props.navigation.navigate('Planner');
   };
 
-  openStop(stop: TransitStop) {
+  openStop = (stop: TransitStop) => {
     nextFrame(() => this.props.navigation.navigate('Stop', { ...stop }));
-  }
+  };
+
+  handleBoundsChange = (bounds: MapBounds) => {
+    this.setState({ bounds });
+  };
 
   renderMarkers() {
     const { nearby, stops } = this.props;
+    const { bounds } = this.state;
     const shown = nearby && !Array.isArray(nearby) ? (nearby as NearbyResult).stops : undefined;
     if (!shown) return null;
     return orderedKeys(shown).map((id) => {
       const stop = byId(stops, id);
-      if (!stop) return null;
-      return (
-        <MapMarker
-          key={id}
-          identifier={String(id)}
-          coordinate={{ latitude: stop.latitude, longitude: stop.longitude }}
-          image={stopImage}
-          imageSize={STOP_MARKER_SIZE}
-          onPress={() => this.openStop(stop)}
-        />
-      );
+      if (!stop || (bounds && !withinBounds(stop, bounds))) return null;
+      return <StopMarker key={id} stop={stop} onOpen={this.openStop} />;
     });
   }
 
@@ -212,6 +255,7 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
           onPanDrag={this.handlePanDrad}
           onRegionChangeComplete={this.handleRegionChanged}
           onLongPress={this.handleMapLongPress}
+          onBoundsChange={this.handleBoundsChange}
         >
           {this.renderMarkers()}
         </MapView>

@@ -3,7 +3,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { stackScreenOptions } from '../../navigation/headerStyle';
 import { translate } from '../../i18n';
 import type { FavouriteStackParamList } from '../../navigation/types';
-import { FavouritesScreen } from './FavouritesScreen';
+import { lazyScreen } from '../../navigation/lazyScreen';
+
+const FavouritesScreen = lazyScreen(() => import('./FavouritesScreen').then((m) => m.FavouritesScreen));
 
 export const FavouritesTabRoutes = { FavouriteTabs: 'FavouriteTabs' } as const;
 

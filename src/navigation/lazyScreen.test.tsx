@@ -1,0 +1,82 @@
+import React, { useEffect, useState } from 'react';
+import { Text, TouchableOpacity } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { describe, expect, it } from 'vitest';
+import { lazyScreen } from './lazyScreen';
+
+type Params = { Home: undefined; Wallet: undefined; Other: undefined };
+interface Nav {
+  navigate(name: keyof Params): void;
+  addListener(event: 'focus', listener: () => void): () => void;
+}
+
+/** A screen that loads its data whenever it gains focus, as the wallet does. */
+function Wallet({ navigation }: { navigation: Nav }) {
+  const [loads, setLoads] = useState(0);
+  useEffect(() => navigation.addListener('focus', () => setLoads((n) => n + 1)), [navigation]);
+  return (
+    <TouchableOpacity onPress={() => navigation.navigate('Other')} testID="wallet">
+      <Text testID="loads">{String(loads)}</Text>
+    </TouchableOpacity>
+  );
+}
+
+function Other() {
+  return <Text testID="other">other</Text>;
+}
+
+function Home({ navigation }: { navigation: Nav }) {
+  return (
+    <TouchableOpacity onPress={() => navigation.navigate('Wallet')} testID="home">
+      <Text>home</Text>
+    </TouchableOpacity>
+  );
+}
+
+function setup() {
+  let release!: () => void;
+  const code = new Promise<typeof Wallet>((resolve) => (release = () => resolve(Wallet)));
+  const LazyWallet = lazyScreen(() => code);
+  const Stack = createStackNavigator<Params>();
+  const ref = React.createRef<NavigationContainerRef<Params>>();
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ animation: 'none' }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Wallet" component={LazyWallet} />
+        <Stack.Screen name="Other" component={Other} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return { release: async () => act(async () => release()), ref };
+}
+
+const loads = () => screen.getByTestId('loads').textContent;
+
+describe('a screen loaded with its first use', () => {
+  it('gets the focus that came while its code was loading, once, and every later one', async () => {
+    const { release, ref } = setup();
+    fireEvent.click(screen.getByTestId('home'));
+    await release();
+    await act(async () => undefined);
+    expect(loads()).toBe('1');
+    act(() => ref.current?.navigate('Other'));
+    act(() => ref.current?.goBack());
+    await act(async () => undefined);
+    expect(loads()).toBe('2');
+  });
+
+  it('does not get that focus when it has lost focus before its code came', async () => {
+    const { release, ref } = setup();
+    fireEvent.click(screen.getByTestId('home'));
+    act(() => ref.current?.navigate('Other'));
+    await release();
+    await act(async () => undefined);
+    act(() => ref.current?.goBack());
+    await act(async () => undefined);
+    // only the focus of the return
+    expect(loads()).toBe('1');
+  });
+});

@@ -1,0 +1,14 @@
+import { serviceSlot } from '../slot';
+import type { JsonRequester } from './types';
+import { createWebRequester } from './web';
+
+export * from './types';
+export { createDirectRequester } from './direct';
+export { replyBody } from './read';
+
+const slot = serviceSlot<JsonRequester>(() => createWebRequester());
+
+/** The JSON GET requests of the platform the app runs on. */
+export const jsonRequester = (): JsonRequester => slot.get();
+
+export const setJsonRequester = slot.set;

@@ -1,0 +1,65 @@
+import type { JsonGetInit, JsonReply, ReplyBody } from './types';
+
+export function replyBody(text: string): ReplyBody {
+  if (text === '') return { kind: 'empty' };
+  try {
+    return { kind: 'json', value: JSON.parse(text) as unknown };
+  } catch (error) {
+    return { kind: 'text', error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** Sends one GET and reads its whole body; `signal` stops both. */
+export async function fetchJsonReply(
+  fetchImpl: typeof fetch,
+  url: string,
+  init: JsonGetInit,
+  signal: AbortSignal,
+): Promise<JsonReply> {
+  const response = await fetchImpl(url, {
+    method: 'GET',
+    headers: init.headers,
+    cache: init.cache,
+    redirect: init.redirect,
+    referrerPolicy: init.referrerPolicy,
+    signal,
+  });
+  const text = await response.text();
+  const headers: Array<[string, string]> = [];
+  response.headers.forEach((value, name) => headers.push([name, value]));
+  return { status: response.status, statusText: response.statusText, headers, body: replyBody(text) };
+}
+
+// Requests on their way at a time. The browser fails those beyond about 1,400 pending ones of a page
+// (ERR_INSUFFICIENT_RESOURCES); a few hundred keep its six connections to a host just as busy.
+export const MAX_IN_FLIGHT = 256;
+
+/** Runs tasks with at most `max` unsettled at a time, in the order given; one aborted while waiting never runs. */
+export function createLimiter(max = MAX_IN_FLIGHT) {
+  let running = 0;
+  const waiting = new Set<() => void>();
+  const release = () => {
+    running -= 1;
+    const first = waiting.values().next();
+    if (first.done) return;
+    waiting.delete(first.value);
+    first.value();
+  };
+  return function run<T>(task: () => Promise<T>, signal: AbortSignal): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (signal.aborted) return reject(signal.reason);
+      const start = () => {
+        signal.removeEventListener('abort', drop);
+        running += 1;
+        task().then(resolve, reject).finally(release);
+      };
+      const drop = () => {
+        waiting.delete(start);
+        reject(signal.reason);
+      };
+      if (running < max) return start();
+      waiting.add(start);
+      signal.addEventListener('abort', drop, { once: true });
+    });
+  };
+}

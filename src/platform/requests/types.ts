@@ -1,0 +1,38 @@
+/** How one GET is sent: its headers, the fetch options, and the time after which it fails. */
+export interface JsonGetInit {
+  headers: Record<string, string>;
+  cache?: RequestCache;
+  redirect?: RequestRedirect;
+  referrerPolicy?: ReferrerPolicy;
+  /** The request and the reading of its body must end within this, or it fails with a RequestTimeout. */
+  timeoutMs: number;
+}
+
+/** The body of an answer: none, JSON (parsed), or text that is not JSON (with the parser's complaint). */
+export type ReplyBody = { kind: 'empty' } | { kind: 'json'; value: unknown } | { kind: 'text'; error: string };
+
+/** One answer, whatever its status. */
+export interface JsonReply {
+  status: number;
+  statusText: string;
+  headers: Array<[string, string]>;
+  body: ReplyBody;
+}
+
+/** What a GET fails with when no whole answer came within its time. */
+export class RequestTimeout extends Error {
+  readonly timedOut = true;
+
+  constructor(url: string, timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms: ${url}`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/**
+ * GET requests whose answers are read as JSON, possibly off the script thread. A request that gets no
+ * answer fails with the HTTP client's failure (a TypeError where it cannot be handed over as it was).
+ */
+export interface JsonRequester {
+  get(url: string, init: JsonGetInit): Promise<JsonReply>;
+}
