@@ -16,8 +16,28 @@ const rnJsxInJs = (): Plugin => ({
   },
 });
 
+// Screens loaded on first use are fetched into the browser's cache while the page loads: they then open even
+// while slow platform answers hold every connection to the host, which the app's own address shares.
+const prefetchLazyChunks = (): Plugin => ({
+  name: 'prefetch-lazy-chunks',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      if (!ctx.bundle) return [];
+      return Object.values(ctx.bundle)
+        .filter((file) => file.type === 'chunk' && !html.includes(`/${file.fileName}"`))
+        .map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'prefetch', href: `/${file.fileName}` },
+          injectTo: 'head' as const,
+        }));
+    },
+  },
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [rnJsxInJs(), react()],
+  plugins: [rnJsxInJs(), react(), prefetchLazyChunks()],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     // The tenant is chosen at build time; see src/tenants.

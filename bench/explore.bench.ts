@@ -33,10 +33,13 @@ async function buildApp(): Promise<string> {
   return outDir;
 }
 
-/** The gzip size of the scripts the page loads before anything is drawn (the entry and what it imports). */
+/** The gzip size of the scripts the page runs before anything is drawn (the entry and what it imports). */
 function firstScreenScriptBytes(dist: string): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  // prefetched files are fetched while the browser idles, for screens opened later, and not run
+  const scripts = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"[^>]*>/g)]
+    .filter((m) => !m[0].includes('rel="prefetch"'))
+    .map((m) => m[1]);
   return scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(dist, src.replace(/^\//, '')))).length, 0);
 }
 

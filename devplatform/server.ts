@@ -117,7 +117,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
   const serveApp = distDir !== null && existsSync(distDir);
-  if (serveApp) await app.register(fastifyStatic, { root: distDir, wildcard: false });
+  if (serveApp)
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: false,
+      // built files carry their content's hash in the name: the browser keeps them without asking again
+      setHeaders: (res, path) => {
+        if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   // App routes (deep links) are answered with the app itself; everything else gets a JSON 404.
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?', 1)[0];

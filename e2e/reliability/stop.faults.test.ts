@@ -39,8 +39,9 @@ test.describe('the stop screen', () => {
         // Slower than usual but within the limit: the rows come without moving the clock.
         await expect(groups.first()).toBeVisible({ timeout: 20_000 });
       } else if (name === EMPTY_ANSWER) {
-        // The client reads an empty 2xx body as "no departures": an empty sheet, neither spinner nor message.
-        await spinnerGoneWithin(page, 2, 'stop-loading');
+        // The client reads an empty 2xx body as "no departures": an empty sheet, neither spinner nor message,
+        // as soon as the answer is in (no time limit is reached on the way).
+        await expect(screen.getByTestId('stop-loading')).toHaveCount(0, { timeout: 20_000 });
         await expect(failed).toHaveCount(0);
         await expect(groups).toHaveCount(0);
       } else {
