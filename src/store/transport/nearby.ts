@@ -300,11 +300,21 @@ const DIGIT_BITS = 11;
 const DIGIT_MASK = (1 << DIGIT_BITS) - 1;
 const digitCounts = new Int32Array(1 << DIGIT_BITS);
 
+// Working arrays of the sort, kept from one sort to the next (one runs at a time on the script thread):
+// arrays this size live outside the script heap, and making them afresh on every move adds collections.
+const work = { order: new Int32Array(0), spare: new Int32Array(0), run: new Int32Array(0), moved: new Int32Array(0) };
+let workNear = new Uint32Array(0);
+
+function workArray(name: keyof typeof work, n: number): Int32Array {
+  if (work[name].length < n) work[name] = new Int32Array(Math.max(n, work[name].length * 2));
+  return work[name].subarray(0, n);
+}
+
 /** Positions 0..n-1 ordered by their keys (whole numbers below 2^32): a stable radix sort, digit by digit. */
 function radixOrder(keys: Uint32Array): Int32Array {
   const n = keys.length;
-  let order = new Int32Array(n);
-  let spare = new Int32Array(n);
+  let order = workArray('order', n);
+  let spare = workArray('spare', n);
   let most = 0;
   for (let i = 0; i < n; i += 1) {
     order[i] = i;
@@ -335,16 +345,17 @@ function radixOrder(keys: Uint32Array): Int32Array {
 function sortGroups(groups: readonly RouteGroup[], layout: Layout, distances: Float64Array): RouteGroup[] {
   const { depKey, byStop, used, from, to, orphans } = layout;
   const count = groups.length;
-  const near = new Uint32Array(used.length);
+  if (workNear.length < used.length) workNear = new Uint32Array(Math.max(used.length, workNear.length * 2));
+  const near = workNear.subarray(0, used.length);
   for (let u = 0; u < used.length; u += 1) {
     const d = distances[used[u]];
     near[u] = d >= 0 && d < NO_DISTANCE ? d : NO_DISTANCE;
   }
   const stopOrder = radixOrder(near);
-  const run = new Int32Array(count);
+  const run = workArray('run', count);
   const out: RouteGroup[] = new Array<RouteGroup>(count);
   // where each list position lands, to lay out the sorted list without looking anything up again
-  const moved = new Int32Array(count);
+  const moved = workArray('moved', count);
   let n = 0;
   for (let i = 0; i < stopOrder.length;) {
     const distance = near[stopOrder[i]];
