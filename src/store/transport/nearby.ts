@@ -302,8 +302,15 @@ const digitCounts = new Int32Array(1 << DIGIT_BITS);
 
 // Working arrays of the sort, kept from one sort to the next (one runs at a time on the script thread):
 // arrays this size live outside the script heap, and making them afresh on every move adds collections.
-const work = { order: new Int32Array(0), spare: new Int32Array(0), run: new Int32Array(0), moved: new Int32Array(0) };
+const work = {
+  order: new Int32Array(0),
+  spare: new Int32Array(0),
+  run: new Int32Array(0),
+  moved: new Int32Array(0),
+  byStop: new Int32Array(0),
+};
 let workNear = new Uint32Array(0);
+let workKeys = new Float64Array(0);
 
 function workArray(name: keyof typeof work, n: number): Int32Array {
   if (work[name].length < n) work[name] = new Int32Array(Math.max(n, work[name].length * 2));
@@ -335,6 +342,12 @@ function radixOrder(keys: Uint32Array): Int32Array {
     [order, spare] = [spare, order];
   }
   return order;
+}
+
+function renumbered(positions: Int32Array, moved: Int32Array): Int32Array {
+  const out = new Int32Array(positions.length);
+  for (let i = 0; i < positions.length; i += 1) out[i] = moved[positions[i]];
+  return out;
 }
 
 /**
@@ -400,8 +413,8 @@ function sortGroups(groups: readonly RouteGroup[], layout: Layout, distances: Fl
   layouts.set(out, {
     ...layout,
     depKey: outDep,
-    byStop: byStop.map((g) => moved[g]),
-    orphans: orphans.map((g) => moved[g]),
+    byStop: renumbered(byStop, moved),
+    orphans: renumbered(orphans, moved),
   });
   return out;
 }
@@ -432,12 +445,14 @@ export function localNearby(
   let most = 0;
   for (const answer of answers.values()) most += answer.length;
   const groups: RouteGroup[] = [];
-  const depKey = new Float64Array(most);
+  // both only feed the sort, which lays out the sorted list's own
+  if (workKeys.length < most) workKeys = new Float64Array(Math.max(most, workKeys.length * 2));
+  const depKey = workKeys.subarray(0, most);
   const used: number[] = [];
   const from: number[] = [];
   const to: number[] = [];
   // Groups are made stop by stop, so each stop's run is already in place: it only needs its departure order.
-  const byStop = new Int32Array(most);
+  const byStop = workArray('byStop', most);
   for (let i = 0; i < table.stops.length; i += 1) {
     const answer = answers.get(table.keys[i]);
     if (!answer) continue;
