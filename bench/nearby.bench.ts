@@ -4,9 +4,9 @@ import { localNearby, resortNearby } from '../src/store/transport/nearby';
 import type { TransitStop } from '../src/store/transport/records';
 import type { PatternTimes, StopTime } from '../src/store/stopTimes/records';
 import type { Coordinates } from '../src/store/location/records';
+import { isJitlessChild, measurePrepared, random, readData, reportStats, runJitless } from './lib';
 
 type Answers = Map<string, PatternTimes[]>;
-import { isJitlessChild, measurePrepared, random, readData, reportStats, runJitless } from './lib';
 
 const SERVICE_DAY = 1789531200;
 const rand = random(7);
@@ -67,10 +67,14 @@ function point() {
 
 const runs = isJitlessChild() ? 40 : 300;
 
-/** A point up to `metres` from the given one. */
+const METRES_PER_DEGREE = 111_000;
+
+/** A point up to `metres` from the given one, in any direction (a degree of longitude is shorter here). */
 function near(from: Coordinates, metres: number): Coordinates {
-  const d = (rand() * metres) / 111_000;
-  return { latitude: from.latitude + d * 0.6, longitude: from.longitude + (d * 0.8) / 0.76 };
+  const d = (rand() * metres) / METRES_PER_DEGREE;
+  const angle = rand() * 2 * Math.PI;
+  const cosLat = Math.cos((from.latitude * Math.PI) / 180);
+  return { latitude: from.latitude + d * Math.sin(angle), longitude: from.longitude + (d * Math.cos(angle)) / cosLat };
 }
 
 // Share of patterns whose next departure changes between two refreshes 35 s apart (a bus every

@@ -241,7 +241,7 @@ async function localDepartures(stops: readonly TransitStop[]): Promise<Map<strin
 
 const hasValue = (value: unknown) => value !== null && value !== undefined;
 
-/** The held nearby result, whose unchanged groups a full refresh hands on. */
+/** The held nearby result, whose stop map a full refresh at the same point hands on. */
 const heldNearby = (state: { transport: { nearby: unknown } }) =>
   isNearbyResult(state.transport.nearby) ? state.transport.nearby : null;
 

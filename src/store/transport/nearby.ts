@@ -308,13 +308,18 @@ const work = {
   run: new Int32Array(0),
   moved: new Int32Array(0),
   byStop: new Int32Array(0),
+  near: new Uint32Array(0),
+  depKey: new Float64Array(0),
 };
-let workNear = new Uint32Array(0);
-let workKeys = new Float64Array(0);
 
-function workArray(name: keyof typeof work, n: number): Int32Array {
-  if (work[name].length < n) work[name] = new Int32Array(Math.max(n, work[name].length * 2));
-  return work[name].subarray(0, n);
+/** The named working array, at least `n` long (grown by doubling), as a view of its first `n`. */
+function workArray<K extends keyof typeof work>(name: K, n: number): (typeof work)[K] {
+  type Work = (typeof work)[K];
+  if (work[name].length < n) {
+    const Make = work[name].constructor as new (length: number) => Work;
+    work[name] = new Make(Math.max(n, work[name].length * 2));
+  }
+  return work[name].subarray(0, n) as Work;
 }
 
 /** Positions 0..n-1 ordered by their keys (whole numbers below 2^32): a stable radix sort, digit by digit. */
@@ -358,8 +363,7 @@ function renumbered(positions: Int32Array, moved: Int32Array): Int32Array {
 function sortGroups(groups: readonly RouteGroup[], layout: Layout, distances: Float64Array): RouteGroup[] {
   const { depKey, byStop, used, from, to, orphans } = layout;
   const count = groups.length;
-  if (workNear.length < used.length) workNear = new Uint32Array(Math.max(used.length, workNear.length * 2));
-  const near = workNear.subarray(0, used.length);
+  const near = workArray('near', used.length);
   for (let u = 0; u < used.length; u += 1) {
     const d = distances[used[u]];
     near[u] = d >= 0 && d < NO_DISTANCE ? d : NO_DISTANCE;
@@ -445,9 +449,8 @@ export function localNearby(
   let most = 0;
   for (const answer of answers.values()) most += answer.length;
   const groups: RouteGroup[] = [];
-  // both only feed the sort, which lays out the sorted list's own
-  if (workKeys.length < most) workKeys = new Float64Array(Math.max(most, workKeys.length * 2));
-  const depKey = workKeys.subarray(0, most);
+  // depKey and byStop only feed the sort, which lays out the sorted list's own
+  const depKey = workArray('depKey', most);
   const used: number[] = [];
   const from: number[] = [];
   const to: number[] = [];
