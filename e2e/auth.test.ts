@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 
 // Default demo rider of the stand-in (its password is a setting; this is the default it prints).
 const RIDER = { username: 'alice', password: process.env.DEMO_ALICE_PASSWORD || 'alice-demo', name: 'Alice Rider' };

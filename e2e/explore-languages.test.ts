@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { buildHarness } from './harness/build';

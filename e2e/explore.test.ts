@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 
 // Near the ferry terminal, where many stops lie within a few minutes' walk.
 const RIDER = { latitude: 40.6415, longitude: -74.0772 };

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { buildHarness } from './harness/build';
@@ -52,7 +52,11 @@ test('the offline banner shows across the top in Romanian while the network is g
 test('a failure while drawing replaces the app with the Romanian error panel, which closes the app', async ({
   page,
   context,
+  consoleWatch,
 }) => {
+  // The drawing failure is provoked, and a page that the script did not open cannot close itself.
+  consoleWatch.allow(/drawing failed/);
+  consoleWatch.allow(/Scripts may close only the windows/);
   await open(page, 'lang=ro');
   await expect(page.getByText('Explorează')).toBeVisible();
   await context.setOffline(true);

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildHarness } from './harness/build';

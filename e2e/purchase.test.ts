@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 
 const RIDERS = {
   alice: { username: 'alice', password: process.env.DEMO_ALICE_PASSWORD || 'alice-demo' },

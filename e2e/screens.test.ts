@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { savedFavourites } from './harness/savedRecords';
 
 const STOP_NAME = 'RICHMOND TERR/POST LN';

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 
 const API = '/api/v1/4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 test('the built app opens from the stand-in and asks nothing of other origins', async ({ page, baseURL }) => {
   const foreign: string[] = [];

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 
 // The stand-in's demo rider (its default password; `npm start` prints it).
 const RIDER = { username: 'alice', password: process.env.DEMO_ALICE_PASSWORD || 'alice-demo', name: 'Alice Rider' };

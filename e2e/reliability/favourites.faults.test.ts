@@ -83,8 +83,10 @@ test.describe('the Favourites tab', () => {
     test(`on ${name} for the home address lookup: a clear message, and the address once picked again`, async ({
       page,
       standIn,
+      consoleWatch,
     }) => {
       test.setTimeout(120_000);
+      consoleWatch.allow(/^Place lookup failed/);
       const seen = watchConsole(page);
       await page.clock.install();
       await firstStart(page);

@@ -1,6 +1,6 @@
 // A stand-in of its own for each browser worker, so that one test's fault settings never reach another
 // test's server, and tests read the stand-in's request log directly.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '../fixtures';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../devplatform/server.ts';
 import type { FaultSettings } from '../../devplatform/faults.ts';

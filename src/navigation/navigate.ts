@@ -27,10 +27,10 @@ type Params = object | undefined;
  */
 export function routeAction(name: string, params?: Params): NavigationAction {
   const path = NESTED[name];
-  if (!path) return CommonActions.navigate({ name, params });
+  if (!path) return CommonActions.navigate(name, params);
   const nest = (depth: number): Params =>
     depth === path.length ? params : { screen: path[depth], params: nest(depth + 1), pop: true };
-  return CommonActions.navigate({ name: path[0], params: nest(1), pop: true });
+  return CommonActions.navigate(path[0], nest(1), { pop: true });
 }
 
 /** Opens a route by name from any screen: `navigation` is the screen's own navigation object. */
