@@ -142,7 +142,7 @@ test.describe('stops and routes', () => {
     const home = tab.getByTestId('place-home');
     await expect(home).toBeVisible();
     await expect(home).toContainText('Staten Island Mall');
-    await expect(home).not.toContainText('Set the address');
+    await expect(home).not.toContainText('Tap to set');
     await page.screenshot({ path: test.info().outputPath('home-set.png') });
 
     await home.getByText('Home').click();

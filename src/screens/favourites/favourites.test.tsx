@@ -97,7 +97,7 @@ const lastOpened = () => nav.dispatch.mock.calls.at(-1)?.[0]?.payload?.params?.p
 describe('Favourites tab', () => {
   it('on a fresh install shows home and work with their hint, no title, and asks for the address on a press', async () => {
     mount();
-    expect(screen.getAllByText('Set the address')).toHaveLength(2);
+    expect(screen.getAllByText('Tap to set')).toHaveLength(2);
     expect(screen.queryByText('Places')).toBeNull();
     pressRow('work');
     await frame();
@@ -141,7 +141,7 @@ describe('Favourites tab', () => {
       );
       expect(lastOpened()).toMatchObject({ screen: 'Favourites' });
       expect(screen.queryAllByTestId('place-home-failed')).toHaveLength(told ? 1 : 0);
-      expect(screen.getAllByText('Set the address')).toHaveLength(2);
+      expect(screen.getAllByText('Tap to set')).toHaveLength(2);
     },
   );
 
