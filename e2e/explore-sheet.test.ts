@@ -27,7 +27,7 @@ const mouse = (page: Page): Pointer => ({
 
 async function finger(page: Page): Promise<Pointer> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, points: Point[]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y })) });
   return {
     scrollKeepsTheDrag: true,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { COLOR_DIRECTIONS, COLOR_FAVOURITES, COLOR_NEGATIVE } from '../components';
@@ -56,6 +56,7 @@ function focusedChain(): string[] {
   return names;
 }
 
+const tabs = () => within(screen.getByTestId('main-tab-bar')).getAllByRole('tab');
 const stripStyle = () => getComputedStyle(screen.getByTestId('main-tab-strip'));
 
 describe('navigation tree', () => {
@@ -63,7 +64,7 @@ describe('navigation tree', () => {
     mount();
     await screen.findByTestId('placeholder-Nearby');
     expect(focusedChain()).toEqual(['BaseStack', 'MainTabs', 'Explore', 'Nearby']);
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-selected'))).toEqual(['true', null, null]);
+    expect(tabs().map((b) => b.getAttribute('aria-selected'))).toEqual(['true', null, null]);
   });
 
   it.each([
@@ -76,7 +77,7 @@ describe('navigation tree', () => {
     await screen.findByTestId(screenId);
     expect(focusedChain()[2]).toBe(tab);
     expect(stripStyle().backgroundColor).toBe(color === COLOR_DIRECTIONS ? 'rgb(0, 123, 251)' : 'rgb(249, 193, 50)');
-    expect(screen.getAllByRole('button')[index].getAttribute('aria-selected')).toBe('true');
+    expect(tabs()[index].getAttribute('aria-selected')).toBe('true');
   });
 
   it.each([
