@@ -84,6 +84,7 @@ test('every icon the screens use draws a glyph of the icon font', async ({ page 
     [...document.fonts].filter((f) => f.family.includes('IconFont')).map((f) => [f.family.replace(/"/g, ''), f.status]),
   );
   expect(faces.sort()).toEqual([
+    ['IconFontOutline', 'loaded'],
     ['IconFontRegular', 'loaded'],
     ['IconFontSolid', 'loaded'],
   ]);
@@ -105,5 +106,23 @@ test('every icon the screens use draws a glyph of the icon font', async ({ page 
       .map(({ family, char }) => `${family} U+${char.codePointAt(0)?.toString(16)}`);
   });
   expect(missing).toEqual([]);
+  // Every name draws its solid weight apart from its regular and light ones, so a change of weight shows.
+  const alike = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 120;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const pixels = (el: Element) => {
+      ctx.clearRect(0, 0, 120, 120);
+      ctx.font = `100px ${getComputedStyle(el).fontFamily}`;
+      ctx.fillText(el.textContent ?? '', 5, 100);
+      return ctx.getImageData(0, 0, 120, 120).data.join(',');
+    };
+    return [...document.querySelectorAll('[data-testid^="icon-"]')].flatMap((cell) => {
+      const [solid, regular, light] = [...cell.querySelectorAll('[aria-hidden]')].map(pixels);
+      const name = cell.getAttribute('data-testid');
+      return solid === regular || solid === light || regular !== light ? [name] : [];
+    });
+  });
+  expect(alike).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('icons.png'), fullPage: true });
 });

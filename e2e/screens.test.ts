@@ -126,6 +126,50 @@ test.describe('stops and routes', () => {
     await expect(page.getByTestId('stop-screen').getByTestId('stop-title')).toHaveText(`${STOP_ID}. ${STOP_NAME}`);
   });
 
+  test('a starred stop and route that left the network keep their rows, which open nothing and can be removed', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openSearch(page);
+    await (await search(page, 'S40')).first().click();
+    await page.getByTestId('route-screen').getByTestId('favourite-button').click();
+    await page.getByTestId('route-screen').getByTestId('route-header-close').click();
+    await (await search(page, 'terr/post')).filter({ hasText: STOP_NAME }).click();
+    await page.getByTestId('stop-screen').getByTestId('favourite-button').click();
+    await expect.poll(() => savedFavourites(page), { timeout: 10_000 }).toEqual(expect.stringContaining(STOP_ID));
+    expect(await savedFavourites(page)).toContain('S40');
+
+    // The platform's lists no longer hold them: newer lists without the stop and the route.
+    const without = (pattern: string, gone: (item: { id?: unknown }) => boolean) =>
+      page.route(pattern, async (route) => {
+        const answer = await route.fetch();
+        const headers = { ...answer.headers(), 'last-modified': new Date().toUTCString() };
+        if (route.request().method() === 'HEAD') return route.fulfill({ response: answer, headers });
+        const list = (await answer.json()) as { id?: unknown }[];
+        await route.fulfill({ response: answer, headers, json: list.filter((item) => !gone(item)) });
+      });
+    await without('**/transport/planner/stops', (stop) => String(stop.id) === STOP_ID);
+    await without('**/transport/planner/routes', (r) => String(r.id) === 'S40');
+    await page.goto('/');
+    await page.getByTestId('Favourites').first().click();
+    const rows = page.getByTestId('favourite-row');
+    await expect(rows).toHaveCount(2);
+    await expect(page.getByTestId('places-tab')).not.toContainText(STOP_NAME, { timeout: 20_000 });
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1)).not.toContainText('S40');
+    await page.screenshot({ path: test.info().outputPath('favourites-left-the-network.png') });
+
+    for (const i of [0, 1]) await rows.nth(i).click({ position: { x: 100, y: 30 } });
+    await expect(page.getByTestId('stop-screen')).toHaveCount(0);
+    await expect(page.getByTestId('route-screen')).toHaveCount(0);
+
+    await rows.nth(1).getByTestId('favourite-row-action').click();
+    await rows.nth(0).getByTestId('favourite-row-action').click();
+    await expect(rows).toHaveCount(0);
+    await expect.poll(() => savedFavourites(page), { timeout: 10_000 }).not.toContain(STOP_ID);
+    expect(await savedFavourites(page)).not.toContain('S40');
+  });
+
   test('home is set by address on the Favourites tab, and then plans the trip home', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('ConsentScreenAccept').click();
@@ -142,7 +186,7 @@ test.describe('stops and routes', () => {
     const home = tab.getByTestId('place-home');
     await expect(home).toBeVisible();
     await expect(home).toContainText('Staten Island Mall');
-    await expect(home).not.toContainText('Set the address');
+    await expect(home).not.toContainText('Tap to set');
     await page.screenshot({ path: test.info().outputPath('home-set.png') });
 
     await home.getByText('Home').click();

@@ -92,6 +92,41 @@ test.describe('start-up and tabs', () => {
     await expect(tab(page, 'Explore').locator('xpath=ancestor::*[@aria-selected="true"]')).toHaveCount(1);
   });
 
+  test("each tab's icon draws another glyph when focused, not only another colour", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await open(page);
+    await page.evaluate(() => document.fonts.ready);
+    // The icon's face and character, drawn in black on a canvas: the shape alone, whatever its colour.
+    const shape = (name: string) =>
+      tab(page, name)
+        .locator('[aria-hidden]')
+        .first()
+        .evaluate((el) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = 64;
+          const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+          ctx.font = `56px ${getComputedStyle(el).fontFamily}`;
+          ctx.fillText(el.textContent ?? '', 2, 58);
+          const alpha = [...ctx.getImageData(0, 0, 64, 64).data].filter((_v, i) => i % 4 === 3);
+          return { face: getComputedStyle(el).fontFamily, ink: alpha.filter((a) => a > 127).length, alpha };
+        });
+    const bar = page.getByTestId('main-tab-bar');
+    for (const name of ['Explore', 'Tickets', 'Favourites']) {
+      await tab(page, name === 'Explore' ? 'Tickets' : 'Explore').click();
+      const plain = await shape(name);
+      await tab(page, name).click();
+      await expect(tab(page, name).locator('xpath=ancestor::*[@aria-selected="true"]')).toHaveCount(1);
+      const focused = await shape(name);
+      await bar.screenshot({ path: test.info().outputPath(`tab-bar-${name}.png`) });
+      expect([name, focused.face]).not.toEqual([name, plain.face]);
+      expect(focused.ink, name).toBeGreaterThan(0);
+      expect(plain.ink, name).toBeGreaterThan(0);
+      // a solid glyph covers more than its outline
+      expect(focused.ink, name).toBeGreaterThan(plain.ink * 1.2);
+      expect(focused.alpha, name).not.toEqual(plain.alpha);
+    }
+  });
+
   test('a reload restores the saved stops instead of downloading them again', async ({ page }) => {
     const gets: string[] = [];
     page.on('request', (r) => {

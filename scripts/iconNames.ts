@@ -15,3 +15,34 @@ export const SUBSTITUTES: Readonly<Record<string, string>> = {
   'rabbit-fast': 'person-running', // a paid-only glyph
   troley: 'bus-simple', // the trolleybus mode's own spelling; no such glyph exists
 };
+
+// The free font draws these names only solid. Their regular (and light) weight comes from the outline icon
+// set, as the glyph that reads the same, so a change of weight always shows.
+export const OUTLINES: Readonly<Record<string, string>> = {
+  'arrow-circle-right': 'arrow-circle-right',
+  briefcase: 'briefcase',
+  bus: 'bus',
+  'chevron-right': 'caret-right',
+  directions: 'traffic-sign',
+  exchange: 'arrows-left-right',
+  'exclamation-circle': 'warning-circle',
+  'info-circle': 'info',
+  'location-arrow': 'navigation-arrow',
+  'map-marker': 'map-pin',
+  'map-marker-alt': 'map-pin',
+  'map-pin': 'map-pin-simple',
+  plus: 'plus',
+  'rabbit-fast': 'person-simple-run',
+  redo: 'arrow-clockwise',
+  search: 'magnifying-glass',
+  'shield-virus': 'shield-plus',
+  ship: 'boat',
+  'shopping-cart': 'shopping-cart',
+  'sync-alt': 'arrows-clockwise',
+  'ticket-alt': 'ticket',
+  times: 'x',
+  train: 'train',
+  troley: 'bus',
+  'user-shield': 'shield-check',
+  walking: 'person-simple-walk',
+};

@@ -31,7 +31,7 @@ test.describe('the stop and route search on a first start', () => {
         // Slower than usual but within the limit: the results come without moving the clock.
         await expect(rows).toHaveCount(1, { timeout: 30_000 });
       } else {
-        const none = page.getByText('No stops or routes found');
+        const none = page.getByTestId('search-screen').getByText('No results');
         await expect(none).toBeVisible();
         // A download that never answers fails at the limit (the freshness check first, then the list).
         await page.clock.fastForward(2 * (REQUEST_TIMEOUT_MS + 1000));
@@ -42,7 +42,7 @@ test.describe('the stop and route search on a first start', () => {
 
       await heal(standIn, page);
       await fastForwardUntilVisible(page, rows, SILENT_REFRESH_MS);
-      await expect(page.getByText('No stops or routes found')).toHaveCount(0);
+      await expect(page.getByTestId('search-screen').getByText('No results')).toHaveCount(0);
       await rows.click();
       await expect(page.getByTestId('stop-screen').getByTestId('stop-title')).toContainText(STOP_NAME);
       await expectNoCrash(page, seen);

@@ -1,11 +1,24 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  forwardRef,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Dimensions,
   PanResponder,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type PanResponderGestureState,
 } from 'react-native';
 
@@ -54,6 +67,36 @@ export function dragPosition(start: number, dy: number, top: number, bottom: num
   return bottom + Math.min(OVERDRAG_MAX, (raw - bottom) * OVERDRAG_RESISTANCE);
 }
 
+/** A content drag moves the sheet and the list in it as one: `raw` is the sheet's unresisted top edge. */
+export interface ChainedDrag {
+  raw: number;
+  offset: number;
+}
+
+/**
+ * One step of a drag on the sheet's content, by `delta` px (down is positive), with the sheet's highest rest at
+ * `top`. Up, the sheet rises to its top first and the rest scrolls the list; down, a scrolled list comes back to
+ * its start first and the rest lowers the sheet. When the browser scrolls the list itself (`nativeScroll`), the
+ * list is left to it.
+ */
+export function chainDrag(at: ChainedDrag, delta: number, top: number, nativeScroll: boolean): ChainedDrag {
+  let { raw, offset } = at;
+  if (delta < 0) {
+    const rise = Math.min(Math.max(0, raw - top), -delta);
+    raw -= rise;
+    if (!nativeScroll) offset += -delta - rise;
+  } else if (delta > 0) {
+    let rest = delta;
+    if (raw <= top && !nativeScroll) {
+      const back = Math.min(offset, rest);
+      offset -= back;
+      rest -= back;
+    }
+    raw += rest;
+  }
+  return { raw, offset };
+}
+
 /** The rest (index into `tops`) that a release at `position` with speed `vy` settles on. */
 export function settleIndex(position: number, vy: number, tops: readonly number[]): number {
   const projected = position + vy * FLICK_MS;
@@ -63,6 +106,61 @@ export function settleIndex(position: number, vy: number, tops: readonly number[
   });
   return best;
 }
+
+/** What a list inside the sheet's content shares with the sheet. */
+interface SheetScroller {
+  offset(): number;
+  scrollTo(y: number): void;
+}
+
+interface SheetScrollLink {
+  /** The list scrolls by itself only while the sheet rests at its top. */
+  scrollEnabled: boolean;
+  register(scroller: SheetScroller | null): void;
+}
+
+const SheetScrollContext = createContext<SheetScrollLink | null>(null);
+
+interface Scrollable {
+  scrollToOffset?(params: { offset: number; animated?: boolean }): void;
+  scrollTo?(params: { y: number; animated?: boolean }): void;
+}
+
+/**
+ * Props for the one scrolling list in a sheet's content, so drags on the content move the sheet until it is at
+ * its top and scroll the list from there on. Outside a sheet the list scrolls as usual.
+ */
+export function useSheetScroll() {
+  const link = useContext(SheetScrollContext);
+  const list = useRef<Scrollable | null>(null);
+  const offset = useRef(0);
+  useEffect(() => {
+    if (!link) return undefined;
+    link.register({
+      offset: () => offset.current,
+      scrollTo: (y) => {
+        offset.current = Math.max(0, y);
+        if (list.current?.scrollToOffset) list.current.scrollToOffset({ offset: offset.current, animated: false });
+        else list.current?.scrollTo?.({ y: offset.current, animated: false });
+      },
+    });
+    return () => link.register(null);
+  }, [link]);
+  return {
+    ref: (node: Scrollable | null) => {
+      list.current = node;
+    },
+    scrollEnabled: link?.scrollEnabled ?? true,
+    scrollEventThrottle: 16,
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = Math.max(0, e.nativeEvent.contentOffset.y);
+    },
+  };
+}
+
+// A mouse never scrolls a list by dragging it: the sheet scrolls it; a finger scrolls it in the browser itself.
+const isMouse = (e: GestureResponderEvent) =>
+  String((e.nativeEvent as unknown as { type?: unknown }).type ?? '').startsWith('mouse');
 
 export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(function BottomSheet(props, ref) {
   const { snapPoints, initialSnap = 0, renderHeader, renderContent, headerPosition, panState, panMasterState } = props;
@@ -74,16 +172,27 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   const tops = useMemo(() => snapKey.split(',').map((p) => height - Number(p)), [snapKey, height]);
   const snapIndex = useRef(initialSnap);
   const start = useRef(0);
+  const topIndex = tops.indexOf(Math.min(...tops));
+  const [atTop, setAtTop] = useState(initialSnap === topIndex);
+  const atTopNow = useRef(atTop);
+  const scroller = useRef<SheetScroller | null>(null);
+  const contentGestures = props.enabledContentGestureInteraction !== false;
+  const scrollLink = useMemo<SheetScrollLink>(
+    () => ({ scrollEnabled: atTop || !contentGestures, register: (s) => (scroller.current = s) }),
+    [atTop, contentGestures],
+  );
 
   const snapTo = useCallback(
     (index: number, animated = true) => {
       const i = Math.max(0, Math.min(tops.length - 1, index));
       snapIndex.current = i;
+      atTopNow.current = i === topIndex;
+      setAtTop(i === topIndex);
       position.stopAnimation();
       if (!animated) position.setValue(tops[i]);
       else Animated.spring(position, { toValue: tops[i], useNativeDriver: false, bounciness: 2, speed: 16 }).start();
     },
-    [position, tops],
+    [position, tops, topIndex],
   );
 
   // The rest point follows the parent's size (and puts a caller's fresh value where the sheet is).
@@ -120,8 +229,55 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
     },
     [position, snapTo, tops],
   );
+  // eslint-disable-next-line react-hooks/refs -- the handlers read the refs during gestures only
   const master = useMemo(() => responder(panMasterState, true), [responder, panMasterState]);
-  const content = useMemo(() => responder(panState, false), [responder, panState]);
+
+  // Drags on the content move the sheet and its list as one (`chainDrag`); at the top a finger's upward drag
+  // is left to the browser's own scrolling.
+  const makeContentResponder = useCallback(() => {
+    const top = Math.min(...tops);
+    const bottom = Math.max(...tops);
+    const now = { drag: { raw: 0, offset: 0 } as ChainedDrag, lastDy: 0, nativeScroll: false, leftTop: false };
+    const listOffset = () => scroller.current?.offset() ?? 0;
+    const claim = (e: GestureResponderEvent, g: PanResponderGestureState) => {
+      if (!(Math.abs(g.dy) > MOVE_SLOP && Math.abs(g.dy) > Math.abs(g.dx))) return false;
+      if (!atTopNow.current || isMouse(e)) return true;
+      return g.dy > 0 && listOffset() <= 0;
+    };
+    const end = (g: PanResponderGestureState, outcome: number) => {
+      panState?.setValue(outcome);
+      const at = dragPosition(now.drag.raw, 0, top, bottom);
+      if (!now.leftTop && at <= top) snapTo(topIndex);
+      else snapTo(settleIndex(at, g.vy, tops));
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: claim,
+      onMoveShouldSetPanResponder: claim,
+      onPanResponderGrant: (e) => {
+        position.stopAnimation((v) => {
+          now.drag = { raw: v, offset: listOffset() };
+        });
+        now.lastDy = 0;
+        now.leftTop = now.drag.raw > top;
+        now.nativeScroll = atTopNow.current && !isMouse(e);
+        panState?.setValue(GestureState.ACTIVE);
+      },
+      onPanResponderMove: (_e, g) => {
+        const before = now.drag.offset;
+        now.drag = chainDrag(now.drag, g.dy - now.lastDy, top, now.nativeScroll);
+        now.lastDy = g.dy;
+        if (now.drag.raw > top) now.leftTop = true;
+        if (now.drag.offset !== before) scroller.current?.scrollTo(now.drag.offset);
+        position.setValue(dragPosition(now.drag.raw, 0, top, bottom));
+      },
+      onPanResponderRelease: (_e, g) => end(g, GestureState.END),
+      onPanResponderTerminate: (_e, g) => end(g, GestureState.CANCELLED),
+      onPanResponderTerminationRequest: () => false,
+    });
+  }, [panState, position, snapTo, topIndex, tops]);
+  // PanResponder only keeps the handlers; the refs they touch are read during gestures, not here.
+  // eslint-disable-next-line react-hooks/refs
+  const content = useMemo(() => makeContentResponder(), [makeContentResponder]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const h = e.nativeEvent.layout.height;
@@ -137,11 +293,8 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
         <View {...master.panHandlers} testID="bottom-sheet-header">
           {renderHeader?.()}
         </View>
-        <View
-          style={styles.content}
-          {...(props.enabledContentGestureInteraction === false ? undefined : content.panHandlers)}
-        >
-          {renderContent?.()}
+        <View style={styles.content} {...(contentGestures ? content.panHandlers : undefined)}>
+          <SheetScrollContext.Provider value={scrollLink}>{renderContent?.()}</SheetScrollContext.Provider>
         </View>
       </Animated.View>
     </View>

@@ -118,7 +118,8 @@ function PagerInner<T>(props: PagerProps<T>, ref: React.ForwardedRef<PagerHandle
         restore();
         scrollToPage(Math.round(startOffset / pageWidth));
       },
-      onPanResponderTerminationRequest: () => false,
+      // A vertical move belongs to what holds the pager (the sheet, the list); a swipe under way stays here.
+      onPanResponderTerminationRequest: (_e, g) => !(Math.abs(g.dx) > MOVE_SLOP && Math.abs(g.dx) >= Math.abs(g.dy)),
     });
   }, [count, maxOffset, offset, pageWidth, scrollToPage, tappable, fade]);
   // PanResponder only keeps the handlers; the refs they touch are read during gestures, not here.

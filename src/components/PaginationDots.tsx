@@ -19,6 +19,7 @@ function Dot(props: {
   inactiveStyle?: StyleProp<ViewStyle>;
   scale: number;
   opacity: number;
+  label: string;
   testID?: string;
 }) {
   const { active, scale, opacity } = props;
@@ -31,6 +32,8 @@ function Dot(props: {
   const dot = (
     <Animated.View
       testID={props.testID}
+      role="tab"
+      aria-label={props.label}
       aria-selected={active}
       style={[
         styles.dot,
@@ -50,7 +53,8 @@ export function PaginationDots(props: PaginationDotsProps) {
   const { dotsLength, activeDotIndex, inactiveDotScale = 0.6, inactiveDotOpacity = 0.5 } = props;
   const count = Math.max(0, Math.floor(dotsLength));
   return (
-    <View style={[styles.container, props.containerStyle]} testID={props.testID}>
+    // The dots tell which page shows: a list of tabs, one of them selected.
+    <View style={[styles.container, props.containerStyle]} testID={props.testID} role="tablist">
       {Array.from({ length: count }, (_, i) => (
         <Dot
           key={i}
@@ -59,6 +63,8 @@ export function PaginationDots(props: PaginationDotsProps) {
           inactiveStyle={props.inactiveDotStyle}
           scale={inactiveDotScale}
           opacity={inactiveDotOpacity}
+          // each dot is named by its page's number
+          label={String(i + 1)}
           testID={props.testID ? `${props.testID}-${i}` : undefined}
         />
       ))}

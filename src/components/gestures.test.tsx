@@ -2,7 +2,7 @@ import React, { createRef } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { Animated, Dimensions, Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BottomSheet, dragPosition, settleIndex, type BottomSheetHandle } from './BottomSheet';
+import { BottomSheet, chainDrag, dragPosition, settleIndex, type BottomSheetHandle } from './BottomSheet';
 import { Pager, settlePage, type PagerHandle } from './Pager';
 import { PaginationDots } from './PaginationDots';
 
@@ -26,6 +26,22 @@ describe('sheet gestures', () => {
     ['a pull below the lowest rest springs back to it', 800, 0, 2],
   ])('%s', (_name, position, vy, expected) => {
     expect(settleIndex(position, vy, [100, 400, 700])).toBe(expected);
+  });
+});
+
+describe('content drags', () => {
+  // the sheet's highest rest has its top edge at 100
+  it.each([
+    ['up, the lowered sheet rises', { raw: 400, offset: 0 }, -50, false, { raw: 350, offset: 0 }],
+    ['up past the top, the rest scrolls the list', { raw: 120, offset: 0 }, -50, false, { raw: 100, offset: 30 }],
+    ['up at the top, only the list', { raw: 100, offset: 40 }, -10, false, { raw: 100, offset: 50 }],
+    ['down, a scrolled list comes back first', { raw: 100, offset: 30 }, 50, false, { raw: 120, offset: 0 }],
+    ['down from the list start, the sheet lowers', { raw: 100, offset: 0 }, 50, false, { raw: 150, offset: 0 }],
+    ['down, a lowered sheet lowers on', { raw: 300, offset: 80 }, 20, false, { raw: 320, offset: 80 }],
+    ['up, a list the browser scrolls is left to it', { raw: 120, offset: 0 }, -50, true, { raw: 100, offset: 0 }],
+    ['down, the same', { raw: 100, offset: 30 }, 50, true, { raw: 150, offset: 30 }],
+  ])('%s', (_name, at, delta, nativeScroll, expected) => {
+    expect(chainDrag(at, delta, 100, nativeScroll)).toEqual(expected);
   });
 });
 

@@ -41,11 +41,11 @@ export const bg: TextTable = {
     },
   },
   location: {
-    current: 'Текущо местоположение',
+    current: 'Вашето местоположение',
     home: 'Вкъщи',
     work: 'Работа',
     map: 'Избери на картата',
-    set: 'Задайте адрес',
+    set: 'Докоснете, за да зададете',
     notFound: 'Адресът не можа да бъде намерен. Моля, опитайте отново.',
     search: { cancel: 'Отказ', placeholder: 'Търсене на адрес' },
     permissions: {
@@ -123,13 +123,13 @@ export const bg: TextTable = {
   },
   nearby: {
     search: {
-      placeholder: 'Търсене на спирки и линии',
+      placeholder: 'Търсене на спирки или линии ...',
       cancel: 'Отказ',
       recent: 'Последни търсения',
       results: 'Резултати',
-      noResults: 'Няма намерени спирки или линии',
+      noResults: 'Няма резултати',
     },
-    noResults: 'Няма заминавания наблизо',
+    noResults: 'Няма резултати',
   },
   consent: {
     headerText: 'Добре дошли',
@@ -149,7 +149,7 @@ export const bg: TextTable = {
       titleSetHome: 'Задайте домашния адрес',
     },
     search: {
-      placeholder: 'Накъде?',
+      placeholder: 'Накъде отивате?',
       placeholderTo: 'До',
       placeholderFrom: 'От',
       near: 'Близо до',

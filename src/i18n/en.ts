@@ -52,11 +52,11 @@ export const en: TextTable = {
     },
   },
   location: {
-    current: 'Current location',
+    current: 'Your location',
     home: 'Home',
     work: 'Work',
     map: 'Choose on map',
-    set: 'Set the address',
+    set: 'Tap to set',
     notFound: 'The address could not be found. Please try again.',
     search: { cancel: 'Cancel', placeholder: 'Search for an address' },
     permissions: {
@@ -78,7 +78,7 @@ export const en: TextTable = {
     Explore: 'Explore',
   },
   favourites: {
-    title: 'Favourites',
+    title: 'Favorites',
     places: { title: 'Places' },
     journeys: { title: 'Journeys' },
     routes: { title: 'Routes' },
@@ -134,13 +134,13 @@ export const en: TextTable = {
   },
   nearby: {
     search: {
-      placeholder: 'Search stops and routes',
+      placeholder: 'Search stops or routes ...',
       cancel: 'Cancel',
       recent: 'Recent searches',
       results: 'Results',
-      noResults: 'No stops or routes found',
+      noResults: 'No results',
     },
-    noResults: 'No departures nearby',
+    noResults: 'No results',
   },
   consent: {
     headerText: 'Welcome',
@@ -160,7 +160,7 @@ export const en: TextTable = {
       titleSetHome: 'Set the home address',
     },
     search: {
-      placeholder: 'Where to?',
+      placeholder: 'Where are you going?',
       placeholderTo: 'To',
       placeholderFrom: 'From',
       near: 'Near',

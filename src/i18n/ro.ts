@@ -42,11 +42,11 @@ export const ro: TextTable = {
     },
   },
   location: {
-    current: 'Locația curentă',
+    current: 'Locația ta',
     home: 'Acasă',
     work: 'Serviciu',
     map: 'Alege pe hartă',
-    set: 'Setează adresa',
+    set: 'Atinge pentru a seta',
     notFound: 'Adresa nu a putut fi găsită. Vă rugăm să încercați din nou.',
     search: { cancel: 'Anulează', placeholder: 'Caută o adresă' },
     permissions: {
@@ -124,13 +124,13 @@ export const ro: TextTable = {
   },
   nearby: {
     search: {
-      placeholder: 'Caută stații și linii',
+      placeholder: 'Caută stații sau linii ...',
       cancel: 'Anulează',
       recent: 'Căutări recente',
       results: 'Rezultate',
-      noResults: 'Nu am găsit stații sau linii',
+      noResults: 'Niciun rezultat',
     },
-    noResults: 'Nicio plecare în apropiere',
+    noResults: 'Niciun rezultat',
   },
   consent: {
     headerText: 'Bun venit',

@@ -105,6 +105,69 @@ describe('language tables', () => {
     'consent.accept',
   ]);
 
+  // The English texts the screens are drawn with, word for word.
+  it.each([
+    ['nearby.noResults', 'No results'],
+    ['nearby.search.placeholder', 'Search stops or routes ...'],
+    ['nearby.search.cancel', 'Cancel'],
+    ['nearby.search.recent', 'Recent searches'],
+    ['nearby.search.results', 'Results'],
+    ['nearby.search.noResults', 'No results'],
+    ['directions.search.placeholder', 'Where are you going?'],
+    ['directions.search.near', 'Near'],
+    ['directions.planner.itinerary.mins', 'min'],
+    ['directions.itinerary.walk', 'Walk'],
+    ['location.current', 'Your location'],
+    ['location.map', 'Choose on map'],
+    ['location.home', 'Home'],
+    ['location.work', 'Work'],
+    ['location.set', 'Tap to set'],
+    ['favourites.title', 'Favorites'],
+    ['favourites.places.title', 'Places'],
+    ['nav.back', 'Back'],
+    ['navigation.Explore', 'Explore'],
+    ['stop.title', 'Stop'],
+    ['route.details.viewStopDetails', 'View stop details'],
+    ['route.details.startJourney', 'Start journey'],
+    ['route.heading.from', 'from %s'],
+    ['route.heading.to', 'to %s'],
+    ['route.heading.via', 'via %s'],
+    ['route.count.one', '1 route'],
+    ['route.count.other', '{{count}} routes'],
+    ['ticket.timeLeft', '{{count}} LEFT'],
+    ['error.noInternetConnection', 'No Internet Connection'],
+    ['ticketDefinition.tripDurationValue.one', '1 minute'],
+    ['ticketDefinition.tripDurationValue.other', '{{count}} minutes'],
+    ['ticketDefinition.validityDuration.minutes.one', '1 minute'],
+    ['ticketDefinition.validityDuration.minutes.other', '{{count}} minutes'],
+    ['ticketDefinition.validityDuration.hours.one', '1 hour'],
+    ['ticketDefinition.validityDuration.hours.other', '{{count}} hours'],
+    ['ticketDefinition.validityDuration.days.one', '1 day'],
+    ['ticketDefinition.validityDuration.days.other', '{{count}} days'],
+    ['ticketDefinition.validityDuration.months.one', '1 month'],
+    ['ticketDefinition.validityDuration.months.other', '{{count}} months'],
+    ['relativeTime.future', '%s'],
+    ['relativeTime.past', '%s ago'],
+    ['relativeTime.s', 'now'],
+    ['relativeTime.ss', 'now'],
+    ['relativeTime.m', '1 min'],
+    ['relativeTime.mm', '%d minutes'],
+    ['relativeTime.h', 'an hour'],
+    ['relativeTime.hh', '%d hours'],
+    ['relativeTime.d', 'a day'],
+    ['relativeTime.dd', '%d days'],
+    ['relativeTime.M', 'a month'],
+    ['relativeTime.MM', '%d months'],
+    ['relativeTime.y', 'a year'],
+    ['relativeTime.yy', '%d years'],
+  ])('read "%s" in English as %j', (key, text) => {
+    expect(EN.get(key)).toBe(text);
+  });
+
+  it('end the consent text by asking to accept both links', () => {
+    expect(EN.get('consent.infoText')).toMatch(/accept our \[\[terms\]\] and \[\[privacy\]\]\.?$/);
+  });
+
   it('hold the texts the tables fix in English', () => {
     for (const m of [RO, BG]) expect(m.get('error.noInternetConnection')).toBe('No Internet Connection');
     expect(RO.get('signOut.title')).toBe(EN.get('signOut.title'));

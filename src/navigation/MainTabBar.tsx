@@ -32,7 +32,7 @@ export function focusStrip(index: number, windowWidth: number) {
 
 export function MainTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   return (
-    <View style={styles.bar} testID="main-tab-bar">
+    <View style={styles.bar} testID="main-tab-bar" role="tablist">
       <View testID="main-tab-strip" style={[styles.strip, focusStrip(state.index, Dimensions.get('window').width)]} />
       {state.routes.map((route, index) => {
         const { options } = descriptors[route.key];
@@ -48,8 +48,9 @@ export function MainTabBar({ state, descriptors, navigation }: BottomTabBarProps
             style={styles.button}
             onPress={onPress}
             onLongPress={onLongPress}
-            accessibilityRole="button"
-            accessibilityState={focused ? { selected: true } : {}}
+            // a tab, whose role carries the selected state
+            role="tab"
+            aria-selected={focused ? true : undefined}
             accessibilityLabel={options.tabBarAccessibilityLabel}
             testID={options.tabBarButtonTestID}
           >

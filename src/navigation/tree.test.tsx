@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { COLOR_DIRECTIONS, COLOR_FAVOURITES, COLOR_NEGATIVE } from '../components';
@@ -56,6 +56,7 @@ function focusedChain(): string[] {
   return names;
 }
 
+const tabs = () => within(screen.getByTestId('main-tab-bar')).getAllByRole('tab');
 const stripStyle = () => getComputedStyle(screen.getByTestId('main-tab-strip'));
 
 describe('navigation tree', () => {
@@ -63,7 +64,7 @@ describe('navigation tree', () => {
     mount();
     await screen.findByTestId('placeholder-Nearby');
     expect(focusedChain()).toEqual(['BaseStack', 'MainTabs', 'Explore', 'Nearby']);
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-selected'))).toEqual(['true', null, null]);
+    expect(tabs().map((b) => b.getAttribute('aria-selected'))).toEqual(['true', null, null]);
   });
 
   it.each([
@@ -76,17 +77,27 @@ describe('navigation tree', () => {
     await screen.findByTestId(screenId);
     expect(focusedChain()[2]).toBe(tab);
     expect(stripStyle().backgroundColor).toBe(color === COLOR_DIRECTIONS ? 'rgb(0, 123, 251)' : 'rgb(249, 193, 50)');
-    expect(screen.getAllByRole('button')[index].getAttribute('aria-selected')).toBe('true');
+    expect(tabs()[index].getAttribute('aria-selected')).toBe('true');
   });
 
-  it('closes the route details modal, then opens the stop in the base stack below it', async () => {
+  it.each([
+    ['over the tabs', [], ['MainTabs', 'Stop:2']],
+    ['over an open stop screen, as a new one', [1], ['MainTabs', 'Stop:1', 'Stop:2']],
+    ['over the same stop, as a new one', [2], ['MainTabs', 'Stop:2', 'Stop:2']],
+  ])('closes the route details modal, then pushes the stop in the base stack below it %s', async (_w, open, after) => {
     mount({ stops: STOPS, routes: ROUTES });
     await screen.findByTestId('placeholder-Nearby');
+    for (const id of open) act(() => navigationRef.dispatch(routeAction('Stop', { id })));
     act(() => navigationRef.navigate('RouteDetails', { id: 7, index: 0, stopId: 2 }));
     fireEvent.click(await screen.findByTestId('route-details-view-stop'));
-    await screen.findByTestId('stop-screen');
+    await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
     expect(focusedChain()).toEqual(['BaseStack', 'Stop']);
-    expect((navigationRef.getRootState() as { routes: unknown[] }).routes).toHaveLength(1);
+    const root = navigationRef.getRootState() as unknown as {
+      routes: { state: { routes: { name: string; params?: { id?: unknown } }[] } }[];
+    };
+    expect(root.routes).toHaveLength(1);
+    const base = root.routes[0].state.routes.map((r) => (r.params ? `${r.name}:${String(r.params.id)}` : r.name));
+    expect(base).toEqual(after);
   });
 
   it('reaches the Tickets home from a root-stack screen before the Tickets tab was ever shown', async () => {

@@ -30,12 +30,28 @@ describe('icon names', () => {
     ['star', 'regular', 'regular'],
     ['star', undefined, 'regular'],
     ['star', 'solid', 'solid'],
-    // No regular glyph in the free font: drawn solid, whatever the weight asked.
-    ['bus', 'light', 'solid'],
-    ['bus', undefined, 'solid'],
-    ['chevron-right', 'light', 'solid'],
+    // No regular glyph in the free font: the outline set draws the regular and light weights.
+    ['bus', 'light', 'outline'],
+    ['bus', undefined, 'outline'],
+    ['bus', 'solid', 'solid'],
+    ['chevron-right', 'light', 'outline'],
+    ['ticket-alt', 'light', 'outline'],
+    ['map-marker-alt', 'light', 'outline'],
   ] as const)('"%s" in weight %s draws with the %s face', (name, type, face) => {
     expect(resolveIcon(name, type)?.face).toBe(face);
+  });
+
+  it.each(ICON_NAMES)('"%s" draws solid and light apart, so a change of weight shows', (name) => {
+    expect(resolveIcon(name, 'light')).toEqual(resolveIcon(name, 'regular'));
+    expect(resolveIcon(name, 'light')).not.toEqual(resolveIcon(name, 'solid'));
+  });
+
+  it.each([
+    ['a name without a regular glyph and no outline', { x: 'x' }, ['times'], /no regular glyph/],
+    ['an outline the set lacks', { times: 'no-such-outline' }, ['times'], /no outline glyph/],
+    ['an outline for a name that has a regular glyph', { star: 'star' }, ['star'], /needs no outline/],
+  ])('the generator refuses %s', (_what, outlines, names, error) => {
+    expect(() => buildGlyphs(names, outlines)).toThrow(error);
   });
 
   it('gives nothing for a name the map lacks, including inherited object names', () => {
@@ -62,5 +78,6 @@ describe('Icon', () => {
     expect(glyphText(<Icon name="no-such-icon" />)?.textContent).toBe('');
     expect(document.head.innerHTML).toContain(ICON_FONT_FAMILY.solid);
     expect(document.head.innerHTML).toContain(ICON_FONT_FAMILY.regular);
+    expect(document.head.innerHTML).toContain(ICON_FONT_FAMILY.outline);
   });
 });

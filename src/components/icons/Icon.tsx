@@ -21,13 +21,22 @@ export const DEFAULT_ICON_SIZE = 24;
 setupIconFont('solid');
 setupIconFont('regular');
 
-/** Which face and character draw a name; a name without a glyph in the asked weight falls back to solid. */
+/**
+ * Which face and character draw a name. The regular weight takes the icon font's regular glyph, else the outline
+ * set's; solid takes the solid glyph, else falls back to the regular one.
+ */
 export function resolveIcon(name: string, type?: IconWeight): { face: IconFace; char: string } | null {
   const glyph = Object.prototype.hasOwnProperty.call(GLYPHS, name) ? GLYPHS[name] : undefined;
   if (!glyph) return null;
-  const wanted = faceOfWeight(type);
-  const face: IconFace = wanted === 'regular' && glyph.regular ? 'regular' : glyph.solid ? 'solid' : 'regular';
-  return { face, char: String.fromCodePoint(glyph.code) };
+  const char = String.fromCodePoint(glyph.code);
+  const outline =
+    glyph.outline === undefined ? null : { face: 'outline' as const, char: String.fromCodePoint(glyph.outline) };
+  if (faceOfWeight(type) === 'solid') {
+    if (glyph.solid) return { face: 'solid', char };
+    return glyph.regular ? { face: 'regular', char } : outline;
+  }
+  if (glyph.regular) return { face: 'regular', char };
+  return outline ?? (glyph.solid ? { face: 'solid', char } : null);
 }
 
 /** One icon of the icon font, by name, in the weight "solid", "regular" (the default) or "light". */

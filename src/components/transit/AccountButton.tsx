@@ -10,6 +10,7 @@ export function AccountButton({ navigation, style }: { navigation: Navigator; st
   return (
     <TouchableOpacity
       accessible
+      role="button"
       accessibilityLabel="AccountButton"
       testID="AccountButton"
       style={style}

@@ -3,6 +3,7 @@ import { TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { Id } from '../../services/ids';
 import { FavouriteActions, isFavourite, type FavouriteType, type FavouritesState } from '../../store/favourites';
+import { translate } from '../../i18n';
 import { CommonStyles, Theme } from './shared';
 import { RoundIcon } from './RouteIcons';
 
@@ -25,7 +26,9 @@ export function FavouriteButton({ type, id, payload, style }: FavouriteButtonPro
       onPress={onPress}
       style={style}
       testID="favourite-button"
-      accessibilityRole="button"
+      role="button"
+      // a star alone: named by the list it adds to, pressed while the record is in it
+      aria-label={translate('favourites.title')}
       aria-pressed={favourite}
     >
       <RoundIcon

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { translate } from '../../i18n';
 import { sameId } from '../../services/ids';
 import type { RoutePattern, TransitStop } from '../../store/transport';
 import { CommonStyles, Icon, Theme } from './shared';
@@ -30,7 +31,7 @@ export function RouteHeader(props: RouteHeaderProps) {
           {withVehicle ? <RoundIcon size={30} style={styles.noMargin} /> : null}
           <RouteNumberIcon big type={type} value={shortName || longName} style={styles.badge} />
         </View>
-        <Pressable onPress={onClose} testID="route-header-close" accessibilityRole="button">
+        <Pressable onPress={onClose} testID="route-header-close" role="button" aria-label={translate('nav.back')}>
           <RoundIcon
             icon="times"
             type="light"

@@ -16,9 +16,9 @@ const texts = () => screen.getAllByText(/./).map((t) => t.textContent);
 
 describe('SearchItem', () => {
   it.each([
-    ['home not set', { type: SearchType.Home }, ['Home', 'Set the address']],
+    ['home not set', { type: SearchType.Home }, ['Home', 'Tap to set']],
     ['home set', { type: SearchType.Home, latitude: 1, longitude: 2, subtitle: '1 Bay St' }, ['Home', '1 Bay St']],
-    ['the current location', { type: SearchType.Location }, ['Current location']],
+    ['the current location', { type: SearchType.Location }, ['Your location']],
     ['choose on map', { type: SearchType.OnMap }, ['Choose on map']],
     [
       'a stop with a description',

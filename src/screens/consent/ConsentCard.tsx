@@ -23,7 +23,8 @@ function link(key: string, address: string, color: string): ReactNode {
   return (
     <Text
       key={key}
-      style={{ color }}
+      // underlined, so the link stands out from the sentence by more than its colour
+      style={{ color, textDecorationLine: 'underline' }}
       accessibilityRole="link"
       onPress={() =>
         void getLinking()

@@ -5,7 +5,8 @@ import { giveConsent } from '../../store/authorization';
 import { useAuthDispatch } from '../account/hooks';
 import { ConsentCard } from './ConsentCard';
 
-export const CONSENT_GREEN = '#33CC99';
+// Dark enough for its links on white and for white text on its button (4.9:1).
+export const CONSENT_GREEN = '#1A8060';
 const PALE_GREEN = '#E0F7EF';
 
 export interface ConsentScreenProps {

@@ -200,7 +200,7 @@ describe('leg timeline', () => {
   it('one walk: the start end, the walk line, the minutes chip, then the destination and the arrival', () => {
     renderTimeline([leg('WALK', null, 'Origin', 'Destination', T0, 330)]);
     const row = screen.getByTestId('timeline-leg-0');
-    expect(text(row)).toMatch(/^Current locationWalk6 min$/);
+    expect(text(row)).toMatch(/^Your locationWalk6 min$/);
     expect(text(screen.getByTestId('timeline-arrival'))).toMatch(/^Pier 6Arrive at \d\d?:\d\d [AP]M$/);
   });
 
@@ -208,7 +208,7 @@ describe('leg timeline', () => {
     const ride = { ...bus, duration: 540 };
     renderTimeline([ride]);
     expect(text(screen.getByTestId('timeline-leg-0'))).toMatch(
-      /^Current locationLeaves at \d\d?:\d\d [AP]M9 min JourneyS40$/,
+      /^Your locationLeaves at \d\d?:\d\d [AP]M9 min JourneyS40$/,
     );
   });
 

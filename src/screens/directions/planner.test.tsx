@@ -55,7 +55,7 @@ function openPlanner(directions: PlanningTestState['directions'] = {}) {
 describe('planner', () => {
   it('with the start values shows the current location, asks for the destination and offers no route', () => {
     openPlanner();
-    expect(screen.getByTestId('planner-from').textContent).toBe('Current location');
+    expect(screen.getByTestId('planner-from').textContent).toBe('Your location');
     expect(screen.getByTestId('planner-to').textContent).toBe('Choose the destination');
     expect(screen.getByTestId('no-route').textContent).toContain('could not find a trip');
   });
@@ -141,7 +141,7 @@ describe('trip-end labels', () => {
     ['home with an address', home({ subtitle: '1 Bay St' }), true, '1 Bay St'],
     ['home without an address', home({}), false, 'Home'],
     ['work without an address', { id: 'work', type: SearchType.Work, name: '' }, true, 'Work'],
-    ['the current location', { id: 'location', type: SearchType.Location }, false, 'Current location'],
+    ['the current location', { id: 'location', type: SearchType.Location }, false, 'Your location'],
     ['a stop without a kind as the start', { id: 7, type: undefined }, true, 'Choose the start point'],
     ['nothing as the destination', null, false, 'Choose the destination'],
   ])('%s', (_, target, from, text) => {

@@ -30,18 +30,18 @@ async function type(text: string) {
 
 describe('trip-end search', () => {
   it.each([
-    ['without parameters', undefined, 'To', ['HomeSet the address', 'WorkSet the address', 'Choose on map']],
+    ['without parameters', undefined, 'To', ['HomeTap to set', 'WorkTap to set', 'Choose on map']],
     [
       'for the start',
       { target: TargetType.From },
       'From',
-      ['Current location', 'HomeSet the address', 'WorkSet the address', 'Choose on map'],
+      ['Your location', 'HomeTap to set', 'WorkTap to set', 'Choose on map'],
     ],
     [
       'for the destination',
       { target: TargetType.To },
       'To',
-      ['Current location', 'HomeSet the address', 'WorkSet the address', 'Choose on map'],
+      ['Your location', 'HomeTap to set', 'WorkTap to set', 'Choose on map'],
     ],
   ])('opened %s it offers the predefined places and asks for the end', (_, params, placeholder, rows) => {
     openSearch(params);
@@ -93,7 +93,7 @@ describe('trip-end search', () => {
     http.to('/autocomplete/json')[0].respond({ status: 'ZERO_RESULTS', predictions: [] });
     await settle();
     expect(screen.getByText('RESULTS')).toBeTruthy();
-    expect(screen.getByText('No stops or routes found')).toBeTruthy();
+    expect(screen.getByText('No results')).toBeTruthy();
   });
 
   it('deleting the typed letter clears the results at once and an older answer is not shown', async () => {
@@ -116,7 +116,7 @@ describe('trip-end search', () => {
     fireEvent.click(screen.getByTestId('search-clear'));
     await settle();
     expect((screen.getByTestId('search-input') as HTMLInputElement).value).toBe('');
-    expect(rowTitles()).toEqual(['HomeSet the address', 'WorkSet the address', 'Choose on map']);
+    expect(rowTitles()).toEqual(['HomeTap to set', 'WorkTap to set', 'Choose on map']);
   });
 
   it('the choose-on-map row opens the map point selection with its parameters', () => {
@@ -214,7 +214,7 @@ describe('address search', () => {
     http.to('/autocomplete/json')[0].respond({ status: 'ZERO_RESULTS' });
     await settle();
     expect(screen.queryByText('RESULTS')).toBeNull();
-    expect(screen.queryByText('No stops or routes found')).toBeNull();
+    expect(screen.queryByText('No results')).toBeNull();
     expect(rowTitles()).toEqual([]);
   });
 

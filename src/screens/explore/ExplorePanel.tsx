@@ -2,6 +2,7 @@ import React, { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { CommonStyles, heightPercents, widthPercents } from '../../components';
+import { useSheetScroll } from '../../components/BottomSheet';
 import { BACKGROUND_WHITE, COLOR_TEXT_SECONDARY, COLOR_WHITE } from '../../components/theme';
 import { RouteRowGroup } from '../../components/transit/RouteRowGroup';
 import { translate } from '../../i18n';
@@ -62,6 +63,7 @@ export function ExploreNearbyItems({ nearby, stops, routes, navigation }: Explor
   const groups = groupsOf(nearby);
   const keys = useMemo(() => groupKeys(groups), [groups]);
   const result = nearby && !Array.isArray(nearby) ? (nearby as NearbyResult) : null;
+  const sheetScroll = useSheetScroll();
 
   const renderItem = useCallback(
     ({ item: group }: ListRenderItemInfo<RouteGroup>) => {
@@ -88,7 +90,10 @@ export function ExploreNearbyItems({ nearby, stops, routes, navigation }: Explor
   if (groups.length === 0) return <View />;
   return (
     <FlatList
+      {...sheetScroll}
       testID="nearby-list"
+      // a keyboard can reach and scroll the list
+      focusable
       style={styles.list}
       data={groups}
       keyExtractor={(_group, i) => keys[i]}

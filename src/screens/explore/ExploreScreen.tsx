@@ -151,7 +151,6 @@ export class ExploreScreen extends React.Component<ExploreScreenProps> {
           headerPosition={this.y}
           panState={this.panState}
           panMasterState={this.panMasterState}
-          enabledContentGestureInteraction={false}
         />
         <Animated.View
           pointerEvents="none"

@@ -16,8 +16,8 @@ function setup(props: Partial<ExploreSearchProps>) {
 
 describe('the explore search card', () => {
   it.each([
-    [true, 'Search stops and routes', 'Search'],
-    [false, 'Where to?', 'DirectionsSearch'],
+    [true, 'Search stops or routes ...', 'Search'],
+    [false, 'Where are you going?', 'DirectionsSearch'],
   ])('with the planner disabled %s shows "%s" and opens %s', (plannerDisabled, text, route) => {
     const { getByText, getByTestId, navigation, queryByTestId } = setup({ plannerDisabled });
     expect(getByText(text)).toBeTruthy();

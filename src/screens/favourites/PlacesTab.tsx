@@ -53,7 +53,7 @@ export function PlacesTab() {
 
   const home = predefined(list, PREDEFINED_IDS.home, SearchType.Home);
   const work = predefined(list, PREDEFINED_IDS.work, SearchType.Work);
-  const favourites = favouritesList(data, stops, routes);
+  const favourites = favouritesList(data);
 
   useLayoutEffect(() => {
     navigation.setOptions({

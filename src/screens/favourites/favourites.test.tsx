@@ -55,19 +55,22 @@ describe('favourites list', () => {
     ['type keys as text after a restart, and id 0 kept', { '0': { 0: { id: 0 } } }, [[FavouriteType.Stop, 0]]],
     ['records without an id left out', { 2: { a: { id: '' }, b: place('b') } }, [[FavouriteType.Place, 'b']]],
     [
-      'a stop or route the network no longer has left out',
+      'a stop or route the network no longer has kept in its place',
       { 0: { 99: { id: 99 }, 1: { id: 1 } }, 1: { 77: { id: 77 } } },
-      [[FavouriteType.Stop, 1]],
+      [
+        [FavouriteType.Stop, 1],
+        [FavouriteType.Stop, 99],
+        [FavouriteType.Route, 77],
+      ],
     ],
     ['journeys not listed', { 3: { j: { id: 'j' } } }, []],
   ])('%s', (_what, data, expected) => {
-    expect(favouritesList(data, STOPS, ROUTES).map((f) => [f.type, f.id])).toEqual(expected);
+    expect(favouritesList(data).map((f) => [f.type, f.id])).toEqual(expected);
   });
 
   it('orders numeric stop ids ascending', () => {
-    const stops = { 3: STOPS[3], 12: { ...STOPS[3], id: 12 }, 40: { ...STOPS[3], id: 40 } };
     const data: Data = { 0: { 12: { id: 12 }, 3: { id: 3 }, 40: { id: 40 } } };
-    expect(favouritesList(data, stops, ROUTES).map((f) => f.id)).toEqual([3, 12, 40]);
+    expect(favouritesList(data).map((f) => f.id)).toEqual([3, 12, 40]);
   });
 });
 
@@ -97,7 +100,7 @@ const lastOpened = () => nav.dispatch.mock.calls.at(-1)?.[0]?.payload?.params?.p
 describe('Favourites tab', () => {
   it('on a fresh install shows home and work with their hint, no title, and asks for the address on a press', async () => {
     mount();
-    expect(screen.getAllByText('Set the address')).toHaveLength(2);
+    expect(screen.getAllByText('Tap to set')).toHaveLength(2);
     expect(screen.queryByText('Places')).toBeNull();
     pressRow('work');
     await frame();
@@ -141,7 +144,7 @@ describe('Favourites tab', () => {
       );
       expect(lastOpened()).toMatchObject({ screen: 'Favourites' });
       expect(screen.queryAllByTestId('place-home-failed')).toHaveLength(told ? 1 : 0);
-      expect(screen.getAllByText('Set the address')).toHaveLength(2);
+      expect(screen.getAllByText('Tap to set')).toHaveLength(2);
     },
   );
 
@@ -153,6 +156,24 @@ describe('Favourites tab', () => {
     fireEvent.click(screen.getAllByTestId('favourite-row-action')[0]);
     expect(store.getState().favourites.data).toEqual({ 0: {}, 1: {} });
     expect(screen.queryByText('Places')).toBeNull();
+  });
+
+  it('keeps the row of a stop and a route that left the network: it opens nothing and its star removes it', async () => {
+    const store = mount(undefined, { 0: { 99: { id: 99 }, 1: { id: 1 } }, 1: { gone: { id: 'gone' } } });
+    const rows = screen.getAllByTestId('favourite-row');
+    // the icon glyphs are private-use characters
+    expect(rows.map((r) => r.textContent?.replace(/[\uE000-\uF8FF]/g, ''))).toEqual(['Bay St', '', '']);
+    expect(screen.getAllByTestId('favourite-row-action')).toHaveLength(3);
+    // only the stop still in the network can be opened
+    expect(screen.getAllByTestId('favourite-stop')).toHaveLength(1);
+    for (const lost of rows.slice(1)) fireEvent.click(lost);
+    await frame();
+    expect(nav.navigate).not.toHaveBeenCalled();
+    expect(nav.dispatch).not.toHaveBeenCalled();
+    fireEvent.click(screen.getAllByTestId('favourite-row-action')[2]);
+    fireEvent.click(screen.getAllByTestId('favourite-row-action')[1]);
+    expect(store.getState().favourites.data).toEqual({ 0: { 1: { id: 1 } }, 1: {} });
+    expect(screen.getAllByTestId('favourite-row')).toHaveLength(1);
   });
 
   it('puts the account button in the header', () => {

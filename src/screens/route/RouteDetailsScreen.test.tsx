@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StackActions } from '@react-navigation/native';
 import { Screen } from '../../components';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TargetType } from '../../store/directions';
@@ -29,13 +30,19 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function mount(params: RouteDetailsParams) {
+type RootState = { routes: { name: string; state?: { key?: string } }[] };
+const ROOT: () => RootState = () => ({
+  routes: [{ name: 'BaseStack', state: { key: 'base-key' } }, { name: 'RouteDetails' }],
+});
+
+function mount(params: RouteDetailsParams, getState = ROOT) {
   const store = screenStore({ transport: { stops: STOPS, routes: ROUTES } });
   const calls: string[] = [];
   const navigation = {
     goBack: vi.fn(() => calls.push('back')),
     navigate: vi.fn((name: string) => calls.push(`navigate ${name}`)),
     dispatch: vi.fn(() => calls.push('dispatch')),
+    getState,
   };
   render(withStore(store, <RouteDetailsScreen navigation={navigation} route={{ params }} />));
   return { navigation, calls };
@@ -63,10 +70,21 @@ describe('route details modal', () => {
     expect(screen.queryAllByTestId('route-details-view-stop')).toHaveLength(buttons);
   });
 
-  it('closes itself before the stop screen opens', async () => {
+  it('closes itself, then pushes a new stop screen in the base stack', async () => {
     const { navigation, calls } = mount({ id: 7, index: 0, stopId: 2 });
     fireEvent.click(screen.getByTestId('route-details-view-stop'));
     expect(calls).toEqual([]);
+    await frame();
+    expect(calls).toEqual(['back', 'dispatch']);
+    expect(navigation.dispatch).toHaveBeenCalledWith({
+      ...StackActions.push('Stop', { id: 2, name: 'Victory Bl' }),
+      target: 'base-key',
+    });
+  });
+
+  it('opens the stop by name in a base stack that still shows only the tabs', async () => {
+    const { navigation, calls } = mount({ id: 7, index: 0, stopId: 2 }, () => ({ routes: [{ name: 'BaseStack' }] }));
+    fireEvent.click(screen.getByTestId('route-details-view-stop'));
     await frame();
     expect(calls).toEqual(['back', 'navigate BaseStack']);
     expect(navigation.navigate).toHaveBeenCalledWith('BaseStack', {

@@ -9,7 +9,7 @@ import { hasId, sameId, type Id } from '../../services/ids';
 import { DirectionsActions, TargetType } from '../../store/directions';
 import { byId, keyById, type TransitStop, type TransportState } from '../../store/transport';
 import { openRoute } from '../../navigation/navigate';
-import type { NavigationAction } from '@react-navigation/native';
+import { StackActions, type NavigationAction } from '@react-navigation/native';
 import { SlidingPanel } from './SlidingPanel';
 
 export interface RouteDetailsParams {
@@ -24,6 +24,7 @@ export interface RouteDetailsProps {
     goBack(): void;
     navigate(name: string, params?: object): void;
     dispatch(action: NavigationAction): void;
+    getState?(): { routes: readonly { name: string; state?: { key?: string } }[] } | undefined;
   };
   route: { params: RouteDetailsParams };
 }
@@ -43,10 +44,14 @@ export function RouteDetailsScreen({ navigation, route: { params } }: RouteDetai
 
   const viewStop = (target: TransitStop) =>
     nextFrame(() => {
+      // The modal sits in the root stack and "Stop" in the base stack below it: the push is addressed to the
+      // base stack, which puts a new stop screen on top, also over a stop screen already open. A base stack
+      // that never changed has no state of its own yet and shows only the tabs: opening by name pushes there.
+      const params = { id: target.id, name: target.name };
+      const base = navigation.getState?.()?.routes.find((r) => r.name === 'BaseStack')?.state?.key;
       navigation.goBack();
-      // The modal sits in the root stack and "Stop" in the base stack below it: the base stack opens it,
-      // pushed over whatever it shows unless that is a stop screen already.
-      navigation.navigate('BaseStack', { screen: 'Stop', params: { id: target.id, name: target.name } });
+      if (base) navigation.dispatch({ ...StackActions.push('Stop', params), target: base });
+      else navigation.navigate('BaseStack', { screen: 'Stop', params });
     });
   const startJourney = (target: TransitStop) => {
     void dispatch(DirectionsActions.setTripTarget(TargetType.To, { ...target }));

@@ -60,7 +60,7 @@ describe('stop and route search screen', () => {
     mount();
     type('[(');
     expect(has('RESULTS')).toBe(true);
-    expect(has('No stops or routes found')).toBe(true);
+    expect(has('No results')).toBe(true);
   });
 
   it('counts the trimmed typed text and opens a stop with its entry', () => {

@@ -6,6 +6,7 @@ import { FavouriteButton, RoundIcon } from '../../components/transit';
 import type { FavouriteType } from '../../store/favourites';
 import type { Id } from '../../services/ids';
 import { MIN_ROUTE_PANEL_HEIGHT } from '../route/panel';
+import { translate } from '../../i18n';
 
 export interface SheetScreenProps {
   /** Drawn behind everything, filling the screen. */
@@ -67,7 +68,13 @@ export function SheetScreen({ map, favourite, header, content, testID }: SheetSc
 export function MissingRecord({ onClose, loading }: { onClose: () => void; loading: boolean }) {
   return (
     <View style={[styles.fill, styles.missing]} testID="missing-record">
-      <TouchableOpacity onPress={onClose} style={styles.close} accessibilityRole="button" testID="missing-close">
+      <TouchableOpacity
+        onPress={onClose}
+        style={styles.close}
+        role="button"
+        aria-label={translate('nav.back')}
+        testID="missing-close"
+      >
         <RoundIcon icon="times" type="light" iconSize={26} color="#FFFFFF" backgroundColor="#000000" />
       </TouchableOpacity>
       {loading ? <ActivityIndicator /> : null}

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BACKGROUND_WHITE, COLOR_TEXT, CommonStyles, FONT_FACE } from '../../components';
 import { RoundIcon } from '../../components/transit';
+import { translate } from '../../i18n';
 
 export interface StopHeaderProps {
   code?: string;
@@ -23,7 +24,13 @@ export function StopHeader({ code, name, onClose, style }: StopHeaderProps) {
       <Text style={styles.title} testID="stop-title">
         {stopTitle(code, name)}
       </Text>
-      <TouchableWithoutFeedback onPress={onClose} testID="stop-close" accessibilityRole="button">
+      <TouchableWithoutFeedback
+        onPress={onClose}
+        testID="stop-close"
+        role="button"
+        // an icon alone: it goes back, so it is named like the back button
+        aria-label={translate('nav.back')}
+      >
         <View>
           <RoundIcon
             icon="times"

@@ -55,6 +55,18 @@ describe('stop screen', () => {
     expect(rowNames()).toEqual(['South Av', 'S44']);
   });
 
+  it("lists tonight's last departure before tomorrow's first, whatever their seconds", async () => {
+    const tonight = departure(80_000);
+    const tomorrow = { ...departure(60), serviceDay: tonight.serviceDay + 86_400 };
+    fake.stopTimes.mockResolvedValue([
+      { route: { routeId: 'S40', index: 2 }, times: [tomorrow] },
+      { route: { routeId: 7, index: 0 }, times: [tonight] },
+    ]);
+    mount();
+    await flush();
+    expect(rowNames()).toEqual(['S44', 'South Av']);
+  });
+
   it('shows neither rows nor spinner for an answer without patterns', async () => {
     fake.stopTimes.mockResolvedValue([]);
     mount();

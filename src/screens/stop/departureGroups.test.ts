@@ -44,8 +44,35 @@ describe('stop departure groups', () => {
     expect(shape({ '12:0': [at(500)], '5:0': [at(500)] })).toEqual([['5:0'], ['12:0']]);
   });
 
-  it('counts only the seconds after the service day start', () => {
-    expect(shape({ '5:0': [at(3600, 1_000_000)], '12:0': [at(60, 1_086_400)] })).toEqual([['12:0'], ['5:0']]);
+  const TODAY = 1_000_000;
+  const TOMORROW = TODAY + 86_400;
+  const iso = (epochSeconds: number): StopTime => ({
+    ...at(0),
+    scheduledArrival: new Date(epochSeconds * 1000).toISOString(),
+  });
+  it.each([
+    [
+      'tonight 22:13 before tomorrow 00:01',
+      { '12:0': [at(60, TOMORROW)], '5:0': [at(80_000, TODAY)] },
+      [['5:0'], ['12:0']],
+    ],
+    [
+      'a route of today before one of tomorrow with fewer seconds',
+      { '5:0': [at(3600, TOMORROW)], '12:0': [at(7200, TODAY)] },
+      [['12:0'], ['5:0']],
+    ],
+    [
+      "a route's patterns by service day too",
+      { '5:0': [at(60, TOMORROW)], '5:1': [at(86_000, TODAY)] },
+      [['5:1', '5:0']],
+    ],
+    [
+      'a date text against seconds of a service day',
+      { '5:0': [iso(TODAY + 500)], '12:0': [at(400, TODAY)] },
+      [['12:0'], ['5:0']],
+    ],
+  ] as const)('orders by service day plus time: %s', (_what, record, expected) => {
+    expect(shape(record as unknown as Record<string, StopTime[]>)).toEqual(expected);
   });
 
   it('leaves out patterns without departures and keeps the stop without a distance', () => {

@@ -2,6 +2,7 @@ import { idKey, type Id } from '../../services/ids';
 import type { StopTime } from '../../store/stopTimes';
 import {
   byId,
+  departureKey,
   groupRoutesByPattern,
   orderedValues,
   type IdMap,
@@ -29,17 +30,6 @@ export function parsePatternKey(
   return { routeId: byId(routes, text)?.id ?? text, index: Number(tail) };
 }
 
-// Only the seconds after the service day's start count; a date text counts as its instant.
-function arrivalKey(time: StopTime | undefined): number {
-  const value = time?.scheduledArrival;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : Number.MAX_VALUE;
-  if (typeof value === 'string') {
-    const ms = Date.parse(value);
-    return Number.isFinite(ms) ? ms / 1000 : Number.MAX_VALUE;
-  }
-  return Number.MAX_VALUE;
-}
-
 function stableSortBy<T>(items: readonly T[], key: (item: T) => number): T[] {
   const keyed = items.map((item, position) => ({ item, position, k: key(item) }));
   keyed.sort((a, b) => a.k - b.k || a.position - b.position);
@@ -48,7 +38,8 @@ function stableSortBy<T>(items: readonly T[], key: (item: T) => number): T[] {
 
 /**
  * A stop's departures record as route groups: each route's patterns soonest first, and the routes by their
- * soonest pattern (ties in ascending route id). A pattern whose list is empty has no row to show.
+ * soonest pattern (ties in ascending route id), by service day plus time as the nearby list orders them, so
+ * tomorrow's first departure never comes before tonight's last. A pattern whose list is empty has no row.
  */
 export function stopDepartureGroups(
   stopId: Id,
@@ -65,10 +56,10 @@ export function stopDepartureGroups(
   const stop: TransitStop = { id: stopId, name: '', latitude: 0, longitude: 0, patterns };
   const grouped = groupRoutesByPattern([stop]);
   const groups: RouteGroup[] = orderedValues(grouped.routes).map((list) =>
-    stableSortBy(list, (entry) => arrivalKey(entry.stopTimes[0])),
+    stableSortBy(list, (entry) => departureKey(entry.stopTimes[0])),
   );
   return {
-    routes: stableSortBy(groups, (group) => arrivalKey(group[0]?.stopTimes[0])),
+    routes: stableSortBy(groups, (group) => departureKey(group[0]?.stopTimes[0])),
     stops: { [idKey(stopId)]: stop },
   };
 }

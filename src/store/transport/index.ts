@@ -3,7 +3,7 @@ export * from './records';
 export * from './actions';
 export { reducer, initialState } from './reducer';
 export * from './selectors';
-export { groupRoutesByPattern, distanceMetres } from './nearby';
+export { groupRoutesByPattern, distanceMetres, departureKey } from './nearby';
 export { stopToSearchEntry, buildSearchIndexFrom } from './searchIndex';
 export { orderedKeys, orderedValues, keyById, byId } from './mapOrder';
 export { transportTransform, sanitizeTransport } from './persist';
