@@ -7,6 +7,7 @@ import { DEFAULT_DATA_DIR, loadTransitData, type TransitData } from './data.ts';
 import { Timetable } from './timetable.ts';
 import { Faults, faultsFromEnv, installRequestHooks, type FaultSettings } from './faults.ts';
 import { RequestLog } from './requestLog.ts';
+import { installResponseHeaders } from './headers.ts';
 import { PlatformClock, parseInstant } from './clock.ts';
 import { controlPlugin } from './control.ts';
 import { transitPlugin } from './transit.ts';
@@ -103,6 +104,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done(Object.assign(new Error('Body is not JSON'), { statusCode: 400 }), undefined);
     }
   });
+  const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
+  const serveApp = distDir !== null && existsSync(distDir);
+  const headers = installResponseHeaders(app, serveApp ? distDir : null);
   installRequestHooks(app, ctx);
   app.get('/healthz', async () => ({ ok: true }));
 
@@ -115,14 +119,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await plugin(app, ctx);
   }
 
-  const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
-  const serveApp = distDir !== null && existsSync(distDir);
   if (serveApp)
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: false,
       // built files carry their content's hash in the name: the browser keeps them without asking again
       setHeaders: (res, path) => {
+        headers.appFile(res, path);
         if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });

@@ -12,4 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_PLACES_API_URL?: string;
   /** Base address of the reverse geocoder; unset uses the stand-in's "/nominatim". */
   readonly VITE_REVERSE_GEOCODING_URL?: string;
+  /** The card dialog page; unset uses the platform's own. */
+  readonly VITE_DROPIN_URL?: string;
 }

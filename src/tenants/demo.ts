@@ -36,4 +36,5 @@ export const demo: TenantConfig = Object.freeze({
   LOCATION: Object.freeze({ latitude: 40.5795, longitude: -74.1502 }),
   PLACES_API_URL: placesUrl,
   REVERSE_GEOCODING_URL: reverseGeocodingUrl,
+  DROPIN_URL: import.meta.env.VITE_DROPIN_URL || null,
 });
