@@ -2,6 +2,7 @@ import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { defaultPoint } from './devplatform/placesData.ts';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 
@@ -59,6 +60,10 @@ export default defineConfig(({ mode }) => ({
     __DEV__: JSON.stringify(mode !== 'production'),
     // The tenant is chosen at build time; see src/tenants.
     __TENANT__: JSON.stringify(process.env.TENANT ?? 'demo'),
+    // The demo tenant serves the stand-in's network: its default position is that network's default point.
+    __DEMO_LOCATION__: JSON.stringify(
+      defaultPoint(process.env.DEVPLATFORM_DATA || fileURLToPath(new URL('./devplatform/data/', import.meta.url))),
+    ),
     // react-native-web's animations stop through `global.cancelAnimationFrame`; without this a card that closes
     // mid-animation throws.
     global: 'globalThis',

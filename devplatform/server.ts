@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { PlatformContext, PlatformPlugin } from './context.ts';
 import { DEFAULT_DATA_DIR, loadTransitData, type TransitData } from './data.ts';
+import { loadPlaceData } from './placesData.ts';
 import { Timetable } from './timetable.ts';
 import { Faults, faultsFromEnv, installRequestHooks, type FaultSettings } from './faults.ts';
 import { RequestLog } from './requestLog.ts';
@@ -35,7 +36,7 @@ const PLUGINS: PlatformPlugin[] = [
 const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
 export interface ServerOptions {
-  /** Folder of stops.json, routes.json and schedule.json. */
+  /** Folder of stops.json, routes.json, schedule.json and the optional places.json; DEVPLATFORM_DATA otherwise. */
   dataDir?: string;
   /** "Now" of the stand-in: a fixed instant (epoch ms) or a function; DEVPLATFORM_NOW otherwise, else the system clock. */
   now?: number | (() => number);
@@ -71,7 +72,8 @@ declare module 'fastify' {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const env = options.env ?? process.env;
-  const data = loadTransitData(options.dataDir ?? DEFAULT_DATA_DIR);
+  const dataDir = options.dataDir ?? (env.DEVPLATFORM_DATA || DEFAULT_DATA_DIR);
+  const data = loadTransitData(dataDir);
   const envNow = parseInstant(env.DEVPLATFORM_NOW);
   if (env.DEVPLATFORM_NOW && envNow === undefined)
     throw new Error('DEVPLATFORM_NOW must be an ISO-8601 instant or epoch ms');
@@ -80,6 +82,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     apiBase: API_BASE,
     tenantId: DEMO_TENANT_ID,
     data,
+    places: loadPlaceData(dataDir, data.stops),
     timetable: timetableOf(data),
     clock,
     faults: new Faults({ ...faultsFromEnv(env), ...options.faults }),

@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 declare const __DEV__: boolean;
 declare const __TENANT__: string;
+/** The demo tenant's default position: the default point of the stand-in's data folder at build time. */
+declare const __DEMO_LOCATION__: { latitude: number; longitude: number };
 declare module 'moment/locale/*';
 
 interface ImportMetaEnv {
