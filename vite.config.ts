@@ -1,6 +1,8 @@
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
+import { defaultPoint } from './devplatform/placesData.ts';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 
@@ -36,12 +38,32 @@ const prefetchLazyChunks = (): Plugin => ({
   },
 });
 
+// The page's own policy, from the hosts of the build settings; the server adds what a page cannot say itself
+// (who may frame it).
+const contentSecurityPolicyMeta = (): Plugin => {
+  let policy = '';
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env);
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+};
+
 export default defineConfig(({ mode }) => ({
-  plugins: [rnJsxInJs(), react(), prefetchLazyChunks()],
+  plugins: [rnJsxInJs(), react(), prefetchLazyChunks(), contentSecurityPolicyMeta()],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     // The tenant is chosen at build time; see src/tenants.
     __TENANT__: JSON.stringify(process.env.TENANT ?? 'demo'),
+    // The demo tenant serves the stand-in's network: its default position is that network's default point.
+    __DEMO_LOCATION__: JSON.stringify(
+      defaultPoint(process.env.DEVPLATFORM_DATA || fileURLToPath(new URL('./devplatform/data/', import.meta.url))),
+    ),
     // react-native-web's animations stop through `global.cancelAnimationFrame`; without this a card that closes
     // mid-animation throws.
     global: 'globalThis',

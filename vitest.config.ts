@@ -11,7 +11,7 @@ export default defineConfig((env) =>
       // live tests talk to a real stand-in; a loaded machine must not turn them into time-outs
       testTimeout: 20_000,
       hookTimeout: 30_000,
-      include: ['src/**/*.test.{ts,tsx}', 'devplatform/**/*.test.ts', 'bench/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'devplatform/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       server: { deps: { inline: [/react-native/, /@react-navigation/, /react-leaflet/] } },
     },

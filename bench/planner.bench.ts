@@ -1,10 +1,11 @@
 // Stand-in trip plans: mean and slowest plan over trips between real places at several hours.
-import { loadTransitData } from '../devplatform/data.ts';
+import { DEFAULT_DATA_DIR, loadTransitData } from '../devplatform/data.ts';
 import { Timetable } from '../devplatform/timetable.ts';
 import { Planner } from '../devplatform/planner.ts';
-import { PLACES } from '../devplatform/placesData.ts';
+import { loadPlaceData } from '../devplatform/placesData.ts';
 
 const data = loadTransitData();
+const PLACES = loadPlaceData(DEFAULT_DATA_DIR, data.stops).places;
 const timetable = new Timetable(data.schedule, data.stops);
 let t0 = performance.now();
 const planner = new Planner(data, timetable);

@@ -21,10 +21,15 @@ function perStop(n: number, rounds: number): number {
   }
   return (performance.now() - start) / (rounds * data.stops.length);
 }
+// Measured here before the stand-in indexed its dates and running trips (each query read the local date through
+// Intl and skipped the trips of services not running): the figure each line is compared with.
+const BEFORE_US: Record<number, number> = { 1: 59.1, 3: 56.7, 10: 48.3 };
 perStop(3, 1); // warm-up
 for (const n of [1, 3, 10]) {
+  const us = perStop(n, 5) * 1000;
   console.log(
-    `next ${n} departures of one stop (mean over all ${data.stops.length} stops): ${(perStop(n, 5) * 1000).toFixed(1)} µs`,
+    `next ${n} departures of one stop (mean over all ${data.stops.length} stops): ${us.toFixed(1)} µs` +
+      `  (before the date index: ${BEFORE_US[n]} µs, ratio ${(us / BEFORE_US[n]).toFixed(2)})`,
   );
 }
 

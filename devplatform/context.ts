@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TransitData } from './data.ts';
+import type { PlaceData } from './placesData.ts';
 import type { Timetable } from './timetable.ts';
 import type { Faults } from './faults.ts';
 import type { RequestLog } from './requestLog.ts';
@@ -15,6 +16,8 @@ export interface PlatformContext {
   apiBase: string;
   tenantId: string;
   data: TransitData;
+  /** The area's city, default point and places (from the data folder's places.json). */
+  places: PlaceData;
   timetable: Timetable;
   clock: Clock;
   faults: Faults;

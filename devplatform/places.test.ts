@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerPlaces } from './places.ts';
 import { registerReverseGeocoding } from './reverseGeocoding.ts';
+import { DEFAULT_DATA_DIR } from './data.ts';
+import { loadPlaceData } from './placesData.ts';
 
 const stops = [
   { id: 202881, name: 'SAINT GEORGE FERRY/RAMP C S48 & S98', latitude: 40.643471, longitude: -74.073406 },
@@ -15,8 +17,9 @@ const logged: string[] = [];
 beforeAll(async () => {
   // A logging server shows whether the key leaks into the request log.
   app = Fastify({ logger: { level: 'info', stream: { write: (line: string) => void logged.push(line) } } });
-  await registerPlaces(app, { stops });
-  await registerReverseGeocoding(app, { stops });
+  const area = loadPlaceData(DEFAULT_DATA_DIR, []);
+  await registerPlaces(app, { stops, area });
+  await registerReverseGeocoding(app, { stops, area });
   await app.ready();
 });
 afterAll(() => app.close());

@@ -1,26 +1,38 @@
 // Stand-in for the places web service: autocomplete, text search, details and photos,
-// answered in the service's own JSON format over the gazetteer and the network's stops.
+// answered in the service's own JSON format over the area's gazetteer and the network's stops.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PlatformPlugin } from './context.ts';
 import { getDistance } from 'geolib';
-import { CITY, PLACES, STATE, formattedAddress, type Place } from './placesData.ts';
+import { addressLines, postalAddress, type Place, type PlaceData } from './placesData.ts';
 
 export interface GazetteerStop {
   id: number | string;
   name: string;
   latitude: number;
   longitude: number;
+  /** The routes that serve the stop (their types tell a station from a bus stop). */
+  patterns?: readonly { routeId: number | string }[];
 }
 
-export interface PlacesOptions {
+export interface GazetteerOptions {
   stops: readonly GazetteerStop[];
+  /** The area's names and places; without it, stops alone and no city. */
+  area?: PlaceData;
+  /** Route types by route id. */
+  routeTypes?: ReadonlyMap<string, number>;
+}
+
+export interface PlacesOptions extends GazetteerOptions {
   /** Where the service is mounted, e.g. "/places". */
   prefix?: string;
 }
 
-interface Entry {
+export interface Entry {
   placeId: string;
   name: string;
+  /** The address after the name, without the country. */
+  lines: string[];
+  /** The postal address, with the country. */
   address: string;
   latitude: number;
   longitude: number;
@@ -39,11 +51,13 @@ function photoReference(place: Place): string {
   return `photo-${place.placeId}`;
 }
 
-function placeEntry(place: Place): Entry {
+function placeEntry(place: Place, area: PlaceData): Entry {
+  const lines = addressLines(area, place.street, place.postcode);
   return {
     placeId: place.placeId,
     name: place.name,
-    address: formattedAddress(place),
+    lines,
+    address: postalAddress(area, lines),
     latitude: place.latitude,
     longitude: place.longitude,
     types: place.types,
@@ -57,20 +71,48 @@ export function stopPlaceId(id: number | string): string {
   return `stop-${id}`;
 }
 
-function stopEntry(stop: GazetteerStop): Entry {
+const NO_AREA: PlaceData = { centre: { latitude: 0, longitude: 0 }, places: [] };
+
+/** What the service calls a stop, by the most rail-like route type that serves it. */
+const STOP_KINDS: { type: string; words: string[]; of: (t: number) => boolean }[] = [
+  {
+    type: 'subway_station',
+    words: ['subway station', 'station', 'stop'],
+    of: (t) => t === 1 || (t >= 400 && t < 500) || t === 500 || t === 600,
+  },
+  { type: 'train_station', words: ['train station', 'station', 'stop'], of: (t) => t === 2 || (t >= 100 && t < 200) },
+  { type: 'light_rail_station', words: ['tram stop', 'stop'], of: (t) => t === 0 || (t >= 900 && t < 1000) },
+  { type: 'transit_station', words: ['ferry', 'pier', 'stop'], of: (t) => t === 4 || (t >= 1000 && t < 1300) },
+];
+const BUS_STOP = { type: 'bus_station', words: ['bus stop', 'stop'] };
+
+function stopKind(stop: GazetteerStop, routeTypes: ReadonlyMap<string, number> | undefined) {
+  const types = (stop.patterns ?? []).map((p) => routeTypes?.get(String(p.routeId))).filter((t) => t !== undefined);
+  return STOP_KINDS.find((kind) => types.some(kind.of)) ?? BUS_STOP;
+}
+
+function stopEntry(stop: GazetteerStop, area: PlaceData, routeTypes?: ReadonlyMap<string, number>): Entry {
+  const lines = addressLines(area);
+  const kind = stopKind(stop, routeTypes);
   return {
     placeId: stopPlaceId(stop.id),
     name: stop.name,
-    address: `${stop.name}, ${CITY}, ${STATE}, USA`,
+    lines,
+    address: postalAddress(area, [stop.name, ...lines]),
     latitude: stop.latitude,
     longitude: stop.longitude,
-    types: ['bus_station', 'transit_station', 'point_of_interest', 'establishment'],
-    words: ['bus stop', 'stop'],
+    types: [...new Set([kind.type, 'transit_station', 'point_of_interest', 'establishment'])],
+    words: kind.words,
   };
 }
 
-export function buildGazetteer(stops: readonly GazetteerStop[]): Entry[] {
-  return [...PLACES.map(placeEntry), ...stops.map(stopEntry)];
+export function buildGazetteer({ stops, area = NO_AREA, routeTypes }: GazetteerOptions): Entry[] {
+  return [...area.places.map((p) => placeEntry(p, area)), ...stops.map((s) => stopEntry(s, area, routeTypes))];
+}
+
+/** Route types by route id, for the gazetteer's stops. */
+export function routeTypesOf(routes: readonly { id: number | string; type: number }[]): Map<string, number> {
+  return new Map(routes.map((r) => [String(r.id), r.type]));
 }
 
 /** "lat,lng" or "lat, lng"; anything else is no location. */
@@ -124,7 +166,8 @@ function fullResult(entry: Entry): Record<string, unknown> {
 }
 
 function prediction(entry: Entry, input: string) {
-  const description = `${entry.name}, ${entry.address.startsWith(entry.name) ? entry.address.slice(entry.name.length + 2) : entry.address}`;
+  const rest = entry.address.startsWith(entry.name) ? entry.address.slice(entry.name.length + 2) : entry.address;
+  const description = rest ? `${entry.name}, ${rest}` : entry.name;
   const at = description.toLowerCase().indexOf(input.toLowerCase());
   const matched = at >= 0 ? [{ length: input.length, offset: at }] : [];
   let offset = 0;
@@ -141,7 +184,7 @@ function prediction(entry: Entry, input: string) {
     structured_formatting: {
       main_text: entry.name,
       main_text_matched_substrings: at >= 0 && at < entry.name.length ? matched : [],
-      secondary_text: description.slice(entry.name.length + 2),
+      secondary_text: rest,
     },
     terms,
     types: entry.types,
@@ -151,7 +194,7 @@ function prediction(entry: Entry, input: string) {
 type Query = Record<string, string | undefined>;
 
 export async function registerPlaces(app: FastifyInstance, options: PlacesOptions): Promise<void> {
-  const gazetteer = buildGazetteer(options.stops);
+  const gazetteer = buildGazetteer(options);
   const byId = new Map(gazetteer.map((e) => [e.placeId, e]));
   const byPhoto = new Map(gazetteer.filter((e) => e.photo).map((e) => [e.photo as string, e]));
   const base = `${options.prefix ?? '/places'}/maps/api/place`;
@@ -249,4 +292,5 @@ function photoSvg(entry: Entry, width: number): string {
 }
 
 /** Mounted at "/places": the demo tenant's places address. */
-export const placesPlugin: PlatformPlugin = (app, ctx) => registerPlaces(app, { stops: ctx.data.stops });
+export const placesPlugin: PlatformPlugin = (app, ctx) =>
+  registerPlaces(app, { stops: ctx.data.stops, area: ctx.places, routeTypes: routeTypesOf(ctx.data.routes) });

@@ -1,245 +1,135 @@
-// A small gazetteer of real Staten Island places for the places and reverse-geocoding stand-ins.
+// The served area's own words for the places and reverse-geocoding stand-ins: its city, its default point and a
+// small gazetteer, read from places.json beside the network files. A folder without one still answers with its
+// stops alone, and names no city.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export interface Place {
   placeId: string;
   name: string;
-  /** Street address without the city, state and country. */
+  /** Street address without the city, region and country. */
   street: string;
-  postcode: string;
+  postcode?: string;
   latitude: number;
   longitude: number;
   types: string[];
   /** Words a text search matches besides the name and the types. */
   keywords: string[];
-  rating: number;
+  rating?: number;
 }
 
-export const CITY = 'Staten Island';
-export const STATE = 'NY';
-
-export function formattedAddress(place: Place): string {
-  return `${place.street}, ${CITY}, ${STATE} ${place.postcode}, USA`;
+export interface Point {
+  latitude: number;
+  longitude: number;
 }
 
-export const PLACES: readonly Place[] = [
-  {
-    placeId: 'si-st-george-ferry-terminal',
-    name: 'St. George Ferry Terminal',
-    street: '1 Bay St',
-    postcode: '10301',
-    latitude: 40.6437,
-    longitude: -74.0736,
-    types: ['transit_station', 'point_of_interest', 'establishment'],
-    keywords: ['landmarks', 'ferry', 'staten island ferry'],
-    rating: 4.5,
-  },
-  {
-    placeId: 'si-staten-island-mall',
-    name: 'Staten Island Mall',
-    street: '2655 Richmond Ave',
-    postcode: '10314',
-    latitude: 40.5825,
-    longitude: -74.1656,
-    types: ['shopping_mall', 'point_of_interest', 'establishment'],
-    keywords: ['shopping', 'mall'],
-    rating: 4.2,
-  },
-  {
-    placeId: 'si-empire-outlets',
-    name: 'Empire Outlets',
-    street: '55 Richmond Terrace',
-    postcode: '10301',
-    latitude: 40.6428,
-    longitude: -74.0755,
-    types: ['shopping_mall', 'point_of_interest', 'establishment'],
-    keywords: ['shopping', 'outlets'],
-    rating: 4.1,
-  },
-  {
-    placeId: 'si-snug-harbor',
-    name: 'Snug Harbor Cultural Center & Botanical Garden',
-    street: '1000 Richmond Terrace',
-    postcode: '10301',
-    latitude: 40.6437,
-    longitude: -74.1022,
-    types: ['tourist_attraction', 'museum', 'park', 'point_of_interest', 'establishment'],
-    keywords: ['landmarks', 'art', 'garden'],
-    rating: 4.7,
-  },
-  {
-    placeId: 'si-staten-island-museum',
-    name: 'Staten Island Museum',
-    street: '1000 Richmond Terrace, Building A',
-    postcode: '10301',
-    latitude: 40.6432,
-    longitude: -74.1031,
-    types: ['museum', 'point_of_interest', 'establishment'],
-    keywords: ['art', 'museum'],
-    rating: 4.5,
-  },
-  {
-    placeId: 'si-clove-lakes-park',
-    name: 'Clove Lakes Park',
-    street: '1150 Clove Rd',
-    postcode: '10301',
-    latitude: 40.6208,
-    longitude: -74.1148,
-    types: ['park', 'point_of_interest', 'establishment'],
-    keywords: ['landmarks', 'park'],
-    rating: 4.7,
-  },
-  {
-    placeId: 'si-staten-island-zoo',
-    name: 'Staten Island Zoo',
-    street: '614 Broadway',
-    postcode: '10310',
-    latitude: 40.6252,
-    longitude: -74.1152,
-    types: ['zoo', 'tourist_attraction', 'point_of_interest', 'establishment'],
-    keywords: ['landmarks', 'zoo'],
-    rating: 4.4,
-  },
-  {
-    placeId: 'si-university-hospital-north',
-    name: 'Staten Island University Hospital',
-    street: '475 Seaview Ave',
-    postcode: '10305',
-    latitude: 40.5844,
-    longitude: -74.0862,
-    types: ['hospital', 'health', 'point_of_interest', 'establishment'],
-    keywords: ['hospital', 'siuh'],
-    rating: 3.6,
-  },
-  {
-    placeId: 'si-richmond-university-medical-center',
-    name: 'Richmond University Medical Center',
-    street: '355 Bard Ave',
-    postcode: '10310',
-    latitude: 40.6354,
-    longitude: -74.1061,
-    types: ['hospital', 'health', 'point_of_interest', 'establishment'],
-    keywords: ['hospital'],
-    rating: 3.4,
-  },
-  {
-    placeId: 'si-college-of-staten-island',
-    name: 'College of Staten Island',
-    street: '2800 Victory Blvd',
-    postcode: '10314',
-    latitude: 40.6023,
-    longitude: -74.1487,
-    types: ['university', 'point_of_interest', 'establishment'],
-    keywords: ['college', 'csi', 'cuny'],
-    rating: 4.3,
-  },
-  {
-    placeId: 'si-wagner-college',
-    name: 'Wagner College',
-    street: '1 Campus Rd',
-    postcode: '10301',
-    latitude: 40.615,
-    longitude: -74.0935,
-    types: ['university', 'point_of_interest', 'establishment'],
-    keywords: ['college'],
-    rating: 4.5,
-  },
-  {
-    placeId: 'si-historic-richmond-town',
-    name: 'Historic Richmond Town',
-    street: '441 Clarke Ave',
-    postcode: '10306',
-    latitude: 40.5712,
-    longitude: -74.1458,
-    types: ['museum', 'tourist_attraction', 'point_of_interest', 'establishment'],
-    keywords: ['landmarks', 'history'],
-    rating: 4.6,
-  },
-  {
-    placeId: 'si-conference-house-park',
-    name: 'Conference House Park',
-    street: '298 Satterlee St',
-    postcode: '10307',
-    latitude: 40.5014,
-    longitude: -74.253,
-    types: ['park', 'tourist_attraction', 'point_of_interest', 'establishment'],
-    keywords: ['landmarks', 'park', 'history'],
-    rating: 4.7,
-  },
-  {
-    placeId: 'si-alice-austen-house',
-    name: 'Alice Austen House',
-    street: '2 Hylan Blvd',
-    postcode: '10305',
-    latitude: 40.6152,
-    longitude: -74.0631,
-    types: ['museum', 'point_of_interest', 'establishment'],
-    keywords: ['art', 'landmarks', 'photography'],
-    rating: 4.7,
-  },
-  {
-    placeId: 'si-tibetan-museum',
-    name: 'Jacques Marchais Museum of Tibetan Art',
-    street: '338 Lighthouse Ave',
-    postcode: '10306',
-    latitude: 40.5763,
-    longitude: -74.1386,
-    types: ['museum', 'point_of_interest', 'establishment'],
-    keywords: ['art', 'museum'],
-    rating: 4.6,
-  },
-  {
-    placeId: 'si-ballpark',
-    name: 'Richmond County Bank Ballpark',
-    street: '75 Richmond Terrace',
-    postcode: '10301',
-    latitude: 40.6455,
-    longitude: -74.0768,
-    types: ['stadium', 'point_of_interest', 'establishment'],
-    keywords: ['landmarks', 'baseball'],
-    rating: 4.4,
-  },
-  {
-    placeId: 'si-hilton-garden-inn',
-    name: 'Hilton Garden Inn Staten Island',
-    street: '1100 South Ave',
-    postcode: '10314',
-    latitude: 40.6066,
-    longitude: -74.1785,
-    types: ['lodging', 'point_of_interest', 'establishment'],
-    keywords: ['hotel'],
-    rating: 4.2,
-  },
-  {
-    placeId: 'si-hampton-inn',
-    name: 'Hampton Inn & Suites Staten Island',
-    street: '1120 South Ave',
-    postcode: '10314',
-    latitude: 40.6083,
-    longitude: -74.1776,
-    types: ['lodging', 'point_of_interest', 'establishment'],
-    keywords: ['hotel'],
-    rating: 4.1,
-  },
-  {
-    placeId: 'si-deninos',
-    name: "Denino's Pizzeria & Tavern",
-    street: '524 Port Richmond Ave',
-    postcode: '10302',
-    latitude: 40.6335,
-    longitude: -74.1358,
-    types: ['restaurant', 'food', 'point_of_interest', 'establishment'],
-    keywords: ['restaurant', 'pizza'],
-    rating: 4.6,
-  },
-  {
-    placeId: 'si-enoteca-maria',
-    name: 'Enoteca Maria',
-    street: '27 Hyatt St',
-    postcode: '10301',
-    latitude: 40.6424,
-    longitude: -74.0774,
-    types: ['restaurant', 'food', 'point_of_interest', 'establishment'],
-    keywords: ['restaurant', 'cafe'],
-    rating: 4.5,
-  },
-];
+export interface PlaceData {
+  city?: string;
+  /** As written in an address after the city ("NY"). */
+  region?: string;
+  /** The region's full name, as the reverse geocoder names it ("New York"). */
+  regionName?: string;
+  county?: string;
+  country?: string;
+  /** ISO 3166-1 alpha-2, lower case. */
+  countryCode?: string;
+  /** The country as written at the end of a postal address ("USA"); `country` when absent. */
+  countryInAddress?: string;
+  /** The area's default point: the centre of the service area. */
+  centre: Point;
+  places: Place[];
+}
+
+export const PLACES_FILE = 'places.json';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const optionalText = (v: unknown) => v === undefined || isText(v);
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
+const isPoint = (v: unknown): v is Point =>
+  isRecord(v) &&
+  typeof v.latitude === 'number' &&
+  Math.abs(v.latitude) <= 90 &&
+  typeof v.longitude === 'number' &&
+  Math.abs(v.longitude) <= 180;
+
+function checkPlace(v: unknown, file: string): Place {
+  if (
+    !isRecord(v) ||
+    !isText(v.placeId) ||
+    v.placeId.startsWith('stop-') ||
+    !isText(v.name) ||
+    !isText(v.street) ||
+    !optionalText(v.postcode) ||
+    !isPoint(v) ||
+    !isTextList(v.types) ||
+    !isTextList(v.keywords) ||
+    !(v.rating === undefined || typeof v.rating === 'number')
+  ) {
+    throw new Error(`Bad place in ${file}: ${JSON.stringify(v)?.slice(0, 200)}`);
+  }
+  return v as unknown as Place;
+}
+
+/** The middle of the stops' bounding box: the default point of an area without a places file. */
+export function stopsCentre(stops: readonly Point[]): Point {
+  if (stops.length === 0) return { latitude: 0, longitude: 0 };
+  const lats = stops.map((s) => s.latitude);
+  const lons = stops.map((s) => s.longitude);
+  const mid = (values: number[]) => Math.round(((Math.min(...values) + Math.max(...values)) / 2) * 1e6) / 1e6;
+  return { latitude: mid(lats), longitude: mid(lons) };
+}
+
+type Stops = readonly Point[] | (() => readonly Point[]);
+const centreOf = (stops: Stops) => stopsCentre(typeof stops === 'function' ? stops() : stops);
+
+/** `stops`: the network's stops (or how to read them), for the default point of a file that names none. */
+export function loadPlaceData(dir: string, stops: Stops): PlaceData {
+  const file = join(dir, PLACES_FILE);
+  if (!existsSync(file)) return { centre: centreOf(stops), places: [] };
+  let v: unknown;
+  try {
+    v = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new Error(`Cannot read ${file}: ${(e as Error).message}`, { cause: e });
+  }
+  const texts = ['city', 'region', 'regionName', 'county', 'country', 'countryCode', 'countryInAddress'] as const;
+  if (!isRecord(v) || !texts.every((k) => optionalText(v[k])) || !Array.isArray(v.places)) {
+    throw new Error(`Bad ${file}: expected the area's names and a list of places`);
+  }
+  if (v.centre !== undefined && !isPoint(v.centre)) throw new Error(`Bad centre in ${file}`);
+  const places = v.places.map((p) => checkPlace(p, file));
+  const ids = new Set(places.map((p) => p.placeId));
+  if (ids.size !== places.length) throw new Error(`Two places share an id in ${file}`);
+  return {
+    ...Object.fromEntries(texts.filter((k) => v[k] !== undefined).map((k) => [k, v[k] as string])),
+    centre: (v.centre as Point | undefined) ?? centreOf(stops),
+    places,
+  };
+}
+
+/** The default point of the network in a data folder (the demo tenant's default position is built from it). */
+export function defaultPoint(dir: string): Point {
+  const { latitude, longitude } = loadPlaceData(dir, () => {
+    const stops: unknown = JSON.parse(readFileSync(join(dir, 'stops.json'), 'utf8'));
+    return Array.isArray(stops) ? stops.filter(isPoint) : [];
+  }).centre;
+  return { latitude, longitude };
+}
+
+/** The city, region and postcode as an address writes them: "Staten Island, NY 10301". */
+function locality(area: PlaceData, postcode?: string): string | undefined {
+  const region = [area.region, postcode].filter(Boolean).join(' ');
+  const parts = [area.city, region].filter(Boolean);
+  return parts.length > 0 ? parts.join(', ') : undefined;
+}
+
+/** The lines of an address after the name, without the country. */
+export function addressLines(area: PlaceData, street?: string, postcode?: string): string[] {
+  return [street, locality(area, postcode)].filter((line): line is string => Boolean(line));
+}
+
+/** A postal address: "1 Bay St, Staten Island, NY 10301, USA". */
+export function postalAddress(area: PlaceData, lines: string[]): string {
+  return [...lines, area.countryInAddress ?? area.country].filter(Boolean).join(', ');
+}

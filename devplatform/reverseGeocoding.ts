@@ -2,21 +2,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformPlugin } from './context.ts';
 import { getDistance } from 'geolib';
-import { buildGazetteer, type GazetteerStop } from './places.ts';
-import { CITY } from './placesData.ts';
+import { buildGazetteer, routeTypesOf, type GazetteerOptions } from './places.ts';
 
-export interface ReverseGeocodingOptions {
-  stops: readonly GazetteerStop[];
+export interface ReverseGeocodingOptions extends GazetteerOptions {
   /** Where the service is mounted, e.g. "/nominatim". */
   prefix?: string;
 }
 
-// Farther than this from every stop and place the point is off the island: "Unable to geocode".
+// Farther than this from every stop and place the point is off the network: "Unable to geocode".
 const MAX_DISTANCE_M = 2000;
 const LICENCE = 'Data © OpenStreetMap contributors, ODbL 1.0. http://osm.org/copyright';
 
 export async function registerReverseGeocoding(app: FastifyInstance, options: ReverseGeocodingOptions): Promise<void> {
-  const gazetteer = buildGazetteer(options.stops);
+  const gazetteer = buildGazetteer(options);
+  const area = options.area;
   const prefix = options.prefix ?? '/nominatim';
 
   const handler = async (req: { query: unknown }, reply: { code(n: number): unknown }) => {
@@ -49,8 +48,7 @@ export async function registerReverseGeocoding(app: FastifyInstance, options: Re
       }
     }
     if (!best || bestDistance > MAX_DISTANCE_M) return { error: 'Unable to geocode' };
-    const address = best.address.startsWith(best.name) ? best.address : `${best.name}, ${best.address}`;
-    const displayName = address.replace(/, USA$/, ', United States');
+    const displayName = [best.name, ...best.lines, area?.country].filter(Boolean).join(', ');
     return {
       place_id: Math.abs(hashOf(best.placeId)),
       licence: LICENCE,
@@ -61,11 +59,11 @@ export async function registerReverseGeocoding(app: FastifyInstance, options: Re
       display_name: displayName,
       address: {
         amenity: best.name,
-        city: CITY,
-        county: 'Richmond County',
-        state: 'New York',
-        country: 'United States',
-        country_code: 'us',
+        ...(area?.city ? { city: area.city } : {}),
+        ...(area?.county ? { county: area.county } : {}),
+        ...(area?.regionName ? { state: area.regionName } : {}),
+        ...(area?.country ? { country: area.country } : {}),
+        ...(area?.countryCode ? { country_code: area.countryCode } : {}),
       },
       boundingbox: [
         best.latitude - 0.0005,
@@ -81,7 +79,7 @@ export async function registerReverseGeocoding(app: FastifyInstance, options: Re
 
 /** Mounted at "/nominatim": the demo tenant's reverse-geocoding address. */
 export const reverseGeocodingPlugin: PlatformPlugin = (app, ctx) =>
-  registerReverseGeocoding(app, { stops: ctx.data.stops });
+  registerReverseGeocoding(app, { stops: ctx.data.stops, area: ctx.places, routeTypes: routeTypesOf(ctx.data.routes) });
 
 function hashOf(text: string): number {
   let hash = 7;

@@ -4,9 +4,11 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { PlatformContext, PlatformPlugin } from './context.ts';
 import { DEFAULT_DATA_DIR, loadTransitData, type TransitData } from './data.ts';
+import { loadPlaceData } from './placesData.ts';
 import { Timetable } from './timetable.ts';
 import { Faults, faultsFromEnv, installRequestHooks, type FaultSettings } from './faults.ts';
 import { RequestLog } from './requestLog.ts';
+import { installResponseHeaders } from './headers.ts';
 import { PlatformClock, parseInstant } from './clock.ts';
 import { controlPlugin } from './control.ts';
 import { transitPlugin } from './transit.ts';
@@ -34,7 +36,7 @@ const PLUGINS: PlatformPlugin[] = [
 const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
 export interface ServerOptions {
-  /** Folder of stops.json, routes.json and schedule.json. */
+  /** Folder of stops.json, routes.json, schedule.json and the optional places.json; DEVPLATFORM_DATA otherwise. */
   dataDir?: string;
   /** "Now" of the stand-in: a fixed instant (epoch ms) or a function; DEVPLATFORM_NOW otherwise, else the system clock. */
   now?: number | (() => number);
@@ -70,7 +72,8 @@ declare module 'fastify' {
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const env = options.env ?? process.env;
-  const data = loadTransitData(options.dataDir ?? DEFAULT_DATA_DIR);
+  const dataDir = options.dataDir ?? (env.DEVPLATFORM_DATA || DEFAULT_DATA_DIR);
+  const data = loadTransitData(dataDir);
   const envNow = parseInstant(env.DEVPLATFORM_NOW);
   if (env.DEVPLATFORM_NOW && envNow === undefined)
     throw new Error('DEVPLATFORM_NOW must be an ISO-8601 instant or epoch ms');
@@ -79,6 +82,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     apiBase: API_BASE,
     tenantId: DEMO_TENANT_ID,
     data,
+    places: loadPlaceData(dataDir, data.stops),
     timetable: timetableOf(data),
     clock,
     faults: new Faults({ ...faultsFromEnv(env), ...options.faults }),
@@ -103,6 +107,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       done(Object.assign(new Error('Body is not JSON'), { statusCode: 400 }), undefined);
     }
   });
+  const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
+  const serveApp = distDir !== null && existsSync(distDir);
+  const headers = installResponseHeaders(app, serveApp ? distDir : null);
   installRequestHooks(app, ctx);
   app.get('/healthz', async () => ({ ok: true }));
 
@@ -115,14 +122,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await plugin(app, ctx);
   }
 
-  const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
-  const serveApp = distDir !== null && existsSync(distDir);
   if (serveApp)
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: false,
       // built files carry their content's hash in the name: the browser keeps them without asking again
       setHeaders: (res, path) => {
+        headers.appFile(res, path);
         if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });

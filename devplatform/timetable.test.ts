@@ -212,6 +212,62 @@ describe('next departures of a stop', () => {
   });
 });
 
+// The data README's rule, applied straight to the schedule: what the index must answer, departure for departure.
+function byTheRule(stopId: number | string, t: number, n: number): PatternTimes[] {
+  const { schedule } = data;
+  const stop = data.stops.find((s) => String(s.id) === String(stopId));
+  if (!stop) throw new Error(`no stop ${stopId}`);
+  const runs = (s: Schedule['services'][number], iso: string) => {
+    if (s.added?.includes(iso)) return true;
+    if (s.removed?.includes(iso) || s.start === undefined || s.end === undefined) return false;
+    const w = (new Date(`${iso}T12:00:00Z`).getUTCDay() + 6) % 7;
+    return s.start <= iso && iso <= s.end && s.days[w] === 1;
+  };
+  const today = Date.parse(`${timetable.localDate(t)}T00:00:00Z`) / 86_400_000;
+  const dates: string[] = [];
+  for (let d = today - Math.floor(schedule.maxTime / 86400); d <= today + 1; d++) {
+    dates.push(new Date(d * 86_400_000).toISOString().slice(0, 10));
+  }
+  const answer: { first: number; order: number; times: PatternTimes }[] = [];
+  stop.patterns.forEach((ref, order) => {
+    const pattern = schedule.patterns[`${ref.routeId}:${ref.index}`];
+    const found: { dep: number; arr: number; time: PatternTimes['times'][number] }[] = [];
+    for (const iso of dates) {
+      const day = timetable.serviceDay(iso);
+      for (const profile of pattern.profiles) {
+        pattern.stops.forEach((id, i) => {
+          if (String(id) !== String(stopId) || i === pattern.stops.length - 1 || profile.noPickup?.includes(i)) return;
+          for (const [service, start, headsign] of profile.trips) {
+            const dep = day + start + (profile.dep ?? profile.arr)[i];
+            if (!runs(schedule.services[service], iso) || dep < t) continue;
+            const arrival = start + profile.arr[i];
+            found.push({ dep, arr: day + arrival, time: stopTime(arrival, day, pattern.headsigns[headsign]) });
+          }
+        });
+      }
+    }
+    found.sort((a, b) => a.dep - b.dep || a.arr - b.arr);
+    if (found.length > 0) {
+      answer.push({ first: found[0].dep, order, times: { route: ref, times: found.slice(0, n).map((f) => f.time) } });
+    }
+  });
+  return answer.sort((a, b) => a.first - b.first || a.order - b.order).map((a) => a.times);
+}
+
+describe('the stop index against the rule applied straight to the schedule', () => {
+  const sample = data.stops.filter((_, i) => i % 25 === 0).map((s) => s.id);
+  it.each([
+    ['a weekday morning', '2026-09-16T08:00:00-04:00', 3],
+    ['half past midnight, trips of the day before still running', '2026-09-17T00:30:00-04:00', 2],
+    ['a Saturday evening', '2026-10-17T21:15:00-04:00', 1],
+    ['the clock change', '2026-11-01T01:30:00-05:00', 3],
+    ['Christmas Day', '2026-12-25T07:00:00-05:00', 10],
+  ])('gives the same departures on %s', (_name, iso, n) => {
+    for (const id of sample)
+      expect(timetable.nextDepartures(id, at(iso), n), `stop ${id}`).toEqual(byTheRule(id, at(iso), n));
+  });
+});
+
 describe('service day start', () => {
   it.each([
     ['2026-09-16', 1789531200, 'local midnight in summer time'],

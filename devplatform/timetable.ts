@@ -65,6 +65,10 @@ export function isoFromDay(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 
+/** Every zone's offset and clock change falls on a quarter hour: the local date is one per such slot. */
+const SLOT_S = 900;
+const MAX_HELD_SLOTS = 20_000;
+
 /** Monday = 0. */
 export function weekday(day: number): number {
   return (((day + 3) % 7) + 7) % 7;
@@ -73,10 +77,28 @@ export function weekday(day: number): number {
 /** Where a stop is served by one pattern: the positions one may board at, per profile. */
 interface Boarding {
   profile: Profile;
+  /** The profile's number in the index's profile list. */
+  no: number;
   position: number;
   dep: number;
   arr: number;
-  starts: Int32Array;
+}
+
+/** The trips of every profile that run on the dates sharing one set of running services. */
+interface RunningSet {
+  /** Flags by service index. */
+  flags: Uint8Array;
+  any: boolean;
+  /** By profile number: positions in `profile.trips` of the running trips, in trip order, and their starts. */
+  trips: Int32Array[];
+  starts: Int32Array[];
+}
+
+/** What a departure query needs of one date, worked out once. */
+interface DayIndex {
+  /** Epoch seconds of noon minus 12 hours on the date. */
+  serviceDay: number;
+  iso: string;
 }
 
 interface PatternAtStopIndex {
@@ -113,8 +135,11 @@ export class Timetable {
   private readonly lookbackDays: number;
   private readonly referenceDays: number[];
   private readonly byStop = new Map<string, PatternAtStopIndex[]>();
-  private readonly serviceDays = new Map<number, number>();
-  private readonly running = new Map<number, Uint8Array>();
+  private readonly days = new Map<number, DayIndex>();
+  private readonly running = new Map<number, RunningSet>();
+  private readonly runningSets = new Map<string, RunningSet>();
+  private readonly profiles: Profile[] = [];
+  private readonly localDays = new Map<number, number>();
   private readonly parts: Intl.DateTimeFormat;
 
   constructor(schedule: Schedule, stops: TransitStop[]) {
@@ -137,7 +162,7 @@ export class Timetable {
     });
     this.referenceDays = this.findReferenceWeek();
     this.referenceWeek = this.referenceDays.map(isoFromDay);
-    const startsOf = new Map<Profile, Int32Array>();
+    const numbers = new Map<Profile, number>();
     for (const stop of stops) {
       const entries: PatternAtStopIndex[] = [];
       for (const ref of stop.patterns) {
@@ -151,18 +176,23 @@ export class Timetable {
           if (position === last || String(id) !== String(stop.id)) return;
           for (const profile of pattern.profiles) {
             if (profile.noPickup?.includes(position)) continue;
-            let starts = startsOf.get(profile);
-            if (!starts) {
-              starts = Int32Array.from(profile.trips, (t) => t[1]);
-              startsOf.set(profile, starts);
+            let no = numbers.get(profile);
+            if (no === undefined) {
+              no = this.profiles.push(profile) - 1;
+              numbers.set(profile, no);
             }
             const arr = profile.arr[position];
-            boardings.push({ profile, position, arr, dep: (profile.dep ?? profile.arr)[position], starts });
+            boardings.push({ profile, no, position, arr, dep: (profile.dep ?? profile.arr)[position] });
           }
         });
         entries.push({ ref, key, pattern, boardings });
       }
       this.byStop.set(String(stop.id), entries);
+    }
+    // Every date a query inside the feed's range can touch, and the reference week, are indexed now.
+    for (let day = this.startDay - this.lookbackDays; day <= this.endDay + 1; day++) {
+      this.dayIndex(day);
+      this.runningOn(day);
     }
   }
 
@@ -172,26 +202,42 @@ export class Timetable {
 
   /** The local date (day number) of an epoch second in the feed's time zone. */
   localDay(epochSeconds: number): number {
-    const p = this.wallClock(epochSeconds * 1000);
-    return Date.UTC(p.year, p.month - 1, p.day) / DAY_MS;
+    const slot = Math.floor(epochSeconds / SLOT_S);
+    const held = this.localDays.get(slot);
+    if (held !== undefined) return held;
+    const day = this.wallClockDay(epochSeconds);
+    // Kept only when the slot's first and last second agree, whatever the zone does.
+    if (day === this.wallClockDay(slot * SLOT_S + SLOT_S - 1)) {
+      if (this.localDays.size >= MAX_HELD_SLOTS) this.localDays.clear();
+      this.localDays.set(slot, day);
+    }
+    return day;
   }
 
   localDate(epochSeconds: number): string {
-    return isoFromDay(this.localDay(epochSeconds));
+    return this.dayIndex(this.localDay(epochSeconds)).iso;
   }
 
   /** Epoch seconds of noon minus 12 hours on the date, local time: the zero point of that date's times. */
   serviceDay(date: string | number): number {
-    const day = typeof date === 'number' ? date : dayFromIso(date);
-    let held = this.serviceDays.get(day);
+    return this.dayIndex(typeof date === 'number' ? date : dayFromIso(date)).serviceDay;
+  }
+
+  private dayIndex(day: number): DayIndex {
+    let held = this.days.get(day);
     if (held === undefined) {
       const noonAsUtc = day * DAY_MS + 12 * 3_600_000;
       const p = this.wallClock(noonAsUtc);
       const offset = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - noonAsUtc;
-      held = (noonAsUtc - offset) / 1000 - 43_200;
-      this.serviceDays.set(day, held);
+      held = { serviceDay: (noonAsUtc - offset) / 1000 - 43_200, iso: isoFromDay(day) };
+      this.days.set(day, held);
     }
     return held;
+  }
+
+  private wallClockDay(epochSeconds: number): number {
+    const p = this.wallClock(epochSeconds * 1000);
+    return Date.UTC(p.year, p.month - 1, p.day) / DAY_MS;
   }
 
   /** Whether the instant's local date lies in the feed's range; outside it, dates map onto `referenceWeek`. */
@@ -202,20 +248,44 @@ export class Timetable {
 
   /** Services that run on a date (by the feed's calendar and its exceptions), as flags by service index. */
   servicesOn(day: number): Uint8Array {
+    return this.runningOn(day).flags;
+  }
+
+  private runningOn(day: number): RunningSet {
     let held = this.running.get(day);
     if (!held) {
-      const iso = isoFromDay(day);
+      const iso = this.dayIndex(day).iso;
       const w = weekday(day);
-      held = Uint8Array.from(this.schedule.services, (s) => {
+      const flags = Uint8Array.from(this.schedule.services, (s) => {
         if (s.added?.includes(iso)) return 1;
         if (s.removed?.includes(iso)) return 0;
         return s.start !== undefined && s.end !== undefined && s.start <= iso && iso <= s.end && s.days[w] === 1
           ? 1
           : 0;
       });
+      const key = flags.join('');
+      held = this.runningSets.get(key);
+      if (!held) {
+        held = this.runningSet(flags);
+        this.runningSets.set(key, held);
+      }
       this.running.set(day, held);
     }
     return held;
+  }
+
+  private runningSet(flags: Uint8Array): RunningSet {
+    const trips: Int32Array[] = [];
+    const starts: Int32Array[] = [];
+    for (const profile of this.profiles) {
+      const positions: number[] = [];
+      profile.trips.forEach((trip, i) => {
+        if (flags[trip[0]] === 1) positions.push(i);
+      });
+      trips.push(Int32Array.from(positions));
+      starts.push(Int32Array.from(positions, (i) => profile.trips[i][1]));
+    }
+    return { flags, any: flags.includes(1), trips, starts };
   }
 
   /**
@@ -239,23 +309,19 @@ export class Timetable {
     for (const entry of entries) {
       const found: TripDeparture[] = [];
       for (let day = today - this.lookbackDays; day <= lastDay; day++) {
-        const serviceDay = this.serviceDay(day);
-        const running = this.servicesOn(mapped ? this.referenceDays[weekday(day)] : day);
-        if (!running.includes(1)) continue;
-        const serviceDate = isoFromDay(day);
+        const running = this.runningOn(mapped ? this.referenceDays[weekday(day)] : day);
+        if (!running.any) continue;
+        const { serviceDay, iso: serviceDate } = this.dayIndex(day);
         for (const b of entry.boardings) {
           const trips = b.profile.trips;
-          let taken = 0;
-          for (
-            let j = lowerBound(b.starts, Math.ceil(at - serviceDay - b.dep));
-            j < trips.length && taken < limit;
-            j++
-          ) {
-            const [service, start, headsign] = trips[j];
+          const positions = running.trips[b.no];
+          const starts = running.starts[b.no];
+          const first = lowerBound(starts, Math.ceil(at - serviceDay - b.dep));
+          const end = Math.min(positions.length, first + limit);
+          for (let k = first; k < end; k++) {
+            const [, start, headsign] = trips[positions[k]];
             const departure = serviceDay + start + b.dep;
             if (departure > until) break;
-            if (running[service] !== 1) continue;
-            taken++;
             found.push({
               routeId: entry.ref.routeId,
               patternIndex: entry.ref.index,

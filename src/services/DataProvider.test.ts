@@ -339,6 +339,75 @@ describe('the held token', () => {
   });
 });
 
+describe('lists with a malformed record', () => {
+  const good = (id: number) => ({ id, name: `n${id}` });
+  const time = { scheduledArrival: 30000, serviceDay: 1790000000, arrivalDelay: 0, realtime: false };
+  // operation, call, answer with bad records among good ones, what is kept
+  const rows: [string, (dp: DataProvider) => Promise<unknown>, unknown, unknown][] = [
+    [
+      'tickets',
+      (dp) => dp.tickets(),
+      { value: [good(1), { id: null }, good(2), { id: null }, { id: null }] },
+      { value: [good(1), good(2)] },
+    ],
+    [
+      'ticket definitions',
+      (dp) => dp.getTicketDefinitions(false),
+      { value: [null, good(4)], '@odata.count': 2 },
+      { value: [good(4)], '@odata.count': 2 },
+    ],
+    ['orders', (dp) => dp.getOrders(), { value: [good(7), 'x'] }, { value: [good(7)] }],
+    [
+      'payment providers',
+      (dp) => dp.getPaymentProviders(),
+      { value: [[], { typeName: 'PayU' }] },
+      { value: [{ typeName: 'PayU' }] },
+    ],
+    [
+      'validations',
+      (dp) => dp.getActiveValidations({ token: 'dev', tokenName: 'n' }),
+      { value: [{ ticketId: 1, date: 5 }, { ticketId: 2 }] },
+      { value: [{ ticketId: 2 }] },
+    ],
+    [
+      'stop departures',
+      (dp) => dp.stopTimes(1),
+      [
+        { route: { routeId: 'S40', index: 0 }, times: [time] },
+        { route: { routeId: 'S40' }, times: [] },
+      ],
+      [{ route: { routeId: 'S40', index: 0 }, times: [time] }],
+    ],
+    [
+      'trip plan itineraries',
+      (dp) => dp.plan({ from: { latitude: 1, longitude: 2 }, to: { latitude: 3, longitude: 4 }, walking: null }),
+      { plan: { date: 1, itineraries: [{ legs: [] }, null] } },
+      { plan: { date: 1, itineraries: [{ legs: [] }] } },
+    ],
+  ];
+
+  it.each(rows)('%s keep the sound ones and log the others', async (_name, call, answer, kept) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { dp } = client(() => json(answer));
+    expect(await call(dp.setAccessToken('t'))).toEqual(kept);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Dropped \d+ of \d+ /));
+    warn.mockRestore();
+  });
+
+  it.each(rows.slice(0, 6))(
+    '%s fail as a whole when the answer is not a list or keeps no record',
+    async (_n, call, answer) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const notAList = Array.isArray(answer) ? { value: answer } : { value: { id: 1 } };
+      for (const reply of [notAList, Array.isArray(answer) ? [null] : { value: [null] }]) {
+        const { dp } = client(() => json(reply));
+        await expect(call(dp.setAccessToken('t'))).rejects.toBeInstanceOf(ApiError);
+      }
+      vi.restoreAllMocks();
+    },
+  );
+});
+
 describe('answer handling', () => {
   type Outcome = { resolves: unknown } | { code: unknown; status?: number } | 'network';
   const ops = {

@@ -14,8 +14,15 @@ import {
   type JsonRequester,
   type ReplyBody,
 } from '../platform/requests';
-import { isPatternTimesList, type PatternTimes } from './records/transit';
-import { isPlanAnswer, type PlanAnswer, type PlanQuery, type PlanRequestBody } from './records/plan';
+import { isPatternTimes, type PatternTimes } from './records/transit';
+import { soundList, withSoundList } from './records/lists';
+import {
+  isPlanAnswer,
+  withSoundItineraries,
+  type PlanAnswer,
+  type PlanQuery,
+  type PlanRequestBody,
+} from './records/plan';
 import {
   isOrder,
   isPaymentProvider,
@@ -24,7 +31,6 @@ import {
   isTicketQrMap,
   isTicketValidation,
   isTransaction,
-  isValueList,
   type ActiveValidationsRequest,
   type Order,
   type OrderRequest,
@@ -213,12 +219,19 @@ export class DataProvider {
     throw new ApiError({ code: answer.response.status }, answer.response, `Unexpected answer: ${what}`);
   }
 
+  /** A value list keeps its sound records; only an answer without a usable list fails. */
+  private static valueList<T>(answer: Answer, value: unknown, guard: (item: unknown) => item is T, what: string) {
+    const list = withSoundList<ValueList<T>, T>(value, 'value', guard, what);
+    if (list) return list;
+    throw new ApiError({ code: answer.response.status }, answer.response, `Unexpected answer: ${what}`);
+  }
+
   /** A reply that came without its Response object: one is made when an error must carry it. */
-  private static replyValue<T>(reply: JsonReply, guard: (value: unknown) => value is T, what: string): T {
+  private static replyList<T>(reply: JsonReply, guard: (item: unknown) => item is T, what: string): T[] {
     const response = () =>
       new Response(null, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
-    const value = DataProvider.judge(reply.status, reply.body, response, 'get');
-    if (guard(value)) return value;
+    const list = soundList(DataProvider.judge(reply.status, reply.body, response, 'get'), guard, what);
+    if (list) return list;
     throw new ApiError({ code: reply.status }, response(), `Unexpected answer: ${what}`);
   }
 
@@ -297,6 +310,11 @@ export class DataProvider {
     return DataProvider.expect(answer, value, guard, what);
   }
 
+  private async getValueList<T>(path: string, guard: (item: unknown) => item is T, what: string) {
+    const [answer, value] = await this.fetchJson(path);
+    return DataProvider.valueList(answer, value, guard, what);
+  }
+
   /** For operations whose answer nobody reads: any 2xx is a success. */
   private async postUnread(path: string, body: unknown): Promise<unknown> {
     return (await this.executeJson(path, 'POST', body, 'unread'))[1];
@@ -306,17 +324,13 @@ export class DataProvider {
 
   tickets(): Promise<ValueList<Ticket>> {
     if (!this.AccessToken) return Promise.resolve({ value: [] });
-    return this.getChecked(
-      'transport/public/account/tickets',
-      (v): v is ValueList<Ticket> => isValueList(v, isTicket),
-      'tickets',
-    );
+    return this.getValueList('transport/public/account/tickets', isTicket, 'tickets');
   }
 
   getTicketDefinitions(signedIn: boolean): Promise<ValueList<TicketDefinition>> {
-    return this.getChecked(
+    return this.getValueList(
       signedIn ? 'transport/public/account/ticket-definitions' : 'transport/public/tickets',
-      (v): v is ValueList<TicketDefinition> => isValueList(v, isTicketDefinition),
+      isTicketDefinition,
       'ticket definitions',
     );
   }
@@ -354,11 +368,7 @@ export class DataProvider {
   }
 
   getOrders(): Promise<ValueList<Order>> {
-    return this.getChecked(
-      'transport/public/account/orders?$orderby=createdAt%20desc',
-      (v): v is ValueList<Order> => isValueList(v, isOrder),
-      'orders',
-    );
+    return this.getValueList('transport/public/account/orders?$orderby=createdAt%20desc', isOrder, 'orders');
   }
 
   registerNotificationToken(registration: PushRegistration): Promise<unknown> {
@@ -370,11 +380,7 @@ export class DataProvider {
   }
 
   getPaymentProviders(): Promise<ValueList<PaymentProvider>> {
-    return this.getChecked(
-      'transport/public/payment/providers',
-      (v): v is ValueList<PaymentProvider> => isValueList(v, isPaymentProvider),
-      'payment providers',
-    );
+    return this.getValueList('transport/public/payment/providers', isPaymentProvider, 'payment providers');
   }
 
   async renameToken(id: string, tokenName: string): Promise<unknown> {
@@ -396,12 +402,13 @@ export class DataProvider {
 
   async getActiveValidations(request: ActiveValidationsRequest): Promise<ValueList<TicketValidation>> {
     if (!this.AccessToken) return { value: [] };
-    const list = await this.postChecked(
+    const [answer, value] = await this.executeJson(
       'transport/public/account/validations/active',
+      'POST',
       request,
-      (v): v is ValueList<TicketValidation> => isValueList(v, isTicketValidation),
-      'validations',
+      'execute',
     );
+    const list = DataProvider.valueList(answer, value, isTicketValidation, 'validations');
     return {
       ...list,
       value: list.value.map((validation) => {
@@ -445,7 +452,7 @@ export class DataProvider {
           throw error;
         }
         if (reply.body.kind === 'empty' && reply.status >= 200 && reply.status <= 299) return [];
-        return DataProvider.replyValue(reply, isPatternTimesList, 'stop departures');
+        return DataProvider.replyList(reply, isPatternTimes, 'stop departures');
       } finally {
         this.stopTimePromisses.delete(key);
       }
@@ -473,7 +480,8 @@ export class DataProvider {
       }
       if (superseded()) throw canceled;
       if (answer.text === '' && answer.response.ok) return { plan: null };
-      const value = DataProvider.expect(answer, DataProvider.read(answer, 'get'), isPlanAnswer, 'plan');
+      const read = withSoundItineraries(DataProvider.read(answer, 'get'));
+      const value = DataProvider.expect(answer, read, isPlanAnswer, 'plan');
       return { ...value, plan: value.plan ?? null };
     })();
     this.planRequest = { promise, cancel: () => (cancelled = true) };

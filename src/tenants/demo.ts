@@ -32,8 +32,8 @@ export const demo: TenantConfig = Object.freeze({
   GOOGLE_API_KEY: placesKey,
   OVERWRITE_CONFIG_FILE: '',
   SEARCH_LIMIT: 'country:US',
-  // Centre of Staten Island.
-  LOCATION: Object.freeze({ latitude: 40.5795, longitude: -74.1502 }),
+  LOCATION: Object.freeze({ latitude: __DEMO_LOCATION__.latitude, longitude: __DEMO_LOCATION__.longitude }),
   PLACES_API_URL: placesUrl,
   REVERSE_GEOCODING_URL: reverseGeocodingUrl,
+  DROPIN_URL: import.meta.env.VITE_DROPIN_URL || null,
 });

@@ -1,5 +1,6 @@
 // Trip-plan records as the API client hands them on; the directions slice and the plan screens extend them.
 import { isRecord, type JsonRecord } from './guards';
+import { withSoundList } from './lists';
 
 export interface TripEnd {
   latitude?: number | null;
@@ -38,4 +39,11 @@ export function isPlan(value: unknown): value is Plan {
 
 export function isPlanAnswer(value: unknown): value is PlanAnswer {
   return isRecord(value) && (value.plan === null || value.plan === undefined || isPlan(value.plan));
+}
+
+/** The answer with its plan's itineraries kept where sound; anything else is handed on for `isPlanAnswer` to judge. */
+export function withSoundItineraries(value: unknown): unknown {
+  if (!isRecord(value) || !isRecord(value.plan)) return value;
+  const plan = withSoundList<JsonRecord, JsonRecord>(value.plan, 'itineraries', isRecord, 'itineraries');
+  return plan ? { ...value, plan } : value;
 }

@@ -117,6 +117,28 @@ describe('stop and route downloads', () => {
   });
 
   it.each([
+    ['stops', fetchStops, [stop(1), { ...stop(2), name: null }, stop(3)], ['1', '3']],
+    [
+      'routes',
+      fetchRoutes,
+      [route(1), { ...route(2), patterns: [{ ...route(2).patterns[0], geometry: { type: 'LineString' } }] }, route(3)],
+      ['1', '3'],
+    ],
+  ] as const)(
+    'keeps the sound %s of a list with a malformed record, and logs the one dropped',
+    async (what, fetch, list, ids) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fake.api.head.mockRejectedValue(new Error('offline'));
+      fake.api.get.mockResolvedValue(list);
+      const { dispatch, store } = transitStore();
+      await dispatch(fetch());
+      expect(Object.keys(store.getState().transport[what]!)).toEqual(ids);
+      expect(warn).toHaveBeenCalledWith(`Dropped 1 of 3 ${what.slice(0, -1)}s that failed their check (at 1)`);
+      warn.mockRestore();
+    },
+  );
+
+  it.each([
     ['a failed download', () => fake.api.get.mockRejectedValue(new Error('HTTP 500')), 'HTTP 500'],
     ['a malformed list', () => fake.api.get.mockResolvedValue([{ id: 1 }]), 'The stop list is malformed'],
     ['an answer that is no list', () => fake.api.get.mockResolvedValue(''), 'The stop list is malformed'],
@@ -329,6 +351,18 @@ describe('updateNearby in platform mode', () => {
     const nearby = store.getState().transport.nearby as NearbyResult;
     expect(nearby.routes.map((g) => g.map((e) => `${e.index}@${e.stopId}`))).toEqual([['1@2', '0@1']]);
     expect(nearby.stops['1'].distance).toBe(12);
+  });
+
+  it('keeps the sound stops of an answer with a malformed one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fake.api.get.mockResolvedValue([
+      { ...stop(1), distance: 12, patterns: [{ routeId: 'S40', index: 0, stopTimes: [time(700)] }] },
+      { ...stop(2), latitude: 'x', patterns: [{ routeId: 'S40', index: 1, stopTimes: [time(600)] }] },
+    ]);
+    const { dispatch, store } = transitStore();
+    await dispatch(updateNearby(here));
+    expect(groupIds(store.getState().transport.nearby)).toEqual(['S40@1']);
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { ThunkAction } from 'redux-thunk';
 import { now, nowDate, toInstant } from '../../services/clock';
 import { idKey } from '../../services/ids';
+import { soundList } from '../../services/records/lists';
 import { isCoordinates, type Coordinates } from '../location/records';
 import { isPatternTimesList, type PatternTimes } from '../stopTimes/records';
 import { orderedValues } from './mapOrder';
@@ -139,8 +140,9 @@ function downloadList<T>(spec: ListDownload<T>): TransportThunk {
     }
     if (!download) return;
     try {
-      const data = await transitApi().get(spec.path);
-      if (!Array.isArray(data) || !data.every(spec.isItem)) throw new Error(`The ${spec.what} list is malformed`);
+      // One malformed record is dropped, not the list.
+      const data = soundList(await transitApi().get(spec.path), spec.isItem, `${spec.what}s`);
+      if (!data) throw new Error(`The ${spec.what} list is malformed`);
       dispatch(spec.success(data));
       dispatch(buildSearchIndex());
     } catch (error) {
@@ -306,8 +308,9 @@ export function updateNearby(position?: Coordinates | null, silent = false, forc
         longitude: formatQueryCoordinate(point.longitude),
         radius: nearbyRadius,
       });
-      if (!Array.isArray(answer) || !answer.every(isTransitStop)) throw new Error('The nearby answer is malformed');
-      result = platformNearby(answer);
+      const found = soundList(answer, isTransitStop, 'nearby stops');
+      if (!found) throw new Error('The nearby answer is malformed');
+      result = platformNearby(found);
       debugLog('nearby', result);
     } catch {
       result = null;

@@ -1,0 +1,53 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, sourceOf } from './contentSecurityPolicy.ts';
+
+const directives = (policy: string) =>
+  Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+describe("the app's policy", () => {
+  it('allows only its own origin when no setting names another host', () => {
+    const d = directives(contentSecurityPolicy({ VITE_CITY_HOST_NAME: 'same-origin' }));
+    expect(d['script-src']).toEqual(["'self'"]);
+    expect(d['connect-src']).toEqual(["'self'"]);
+    expect(d['frame-src']).toEqual(["'self'"]);
+    expect(d['object-src']).toEqual(["'none'"]);
+    expect(
+      Object.values(d)
+        .flat()
+        .some((s) => s.startsWith('http')),
+    ).toBe(false);
+  });
+
+  it('adds each configured host to the directives that reach it, once', () => {
+    const d = directives(
+      contentSecurityPolicy({
+        VITE_CITY_HOST_NAME: 'https://platform.example/',
+        VITE_PLACES_API_URL: 'https://maps.example/places',
+        VITE_REVERSE_GEOCODING_URL: 'https://geo.example:8443',
+        VITE_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+        VITE_DROPIN_URL: 'https://platform.example/dropin',
+      }),
+    );
+    expect(d['connect-src']).toEqual([
+      "'self'",
+      'https://platform.example',
+      'https://maps.example',
+      'https://geo.example:8443',
+    ]);
+    expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example', 'https://maps.example']);
+    expect(d['frame-src']).toEqual(["'self'", 'https://platform.example']);
+    expect(d['form-action']).toEqual(["'self'", 'https://platform.example']);
+    expect(d['script-src']).toEqual(["'self'"]);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['/places', undefined],
+    ['http://localhost:8080/nominatim', 'http://localhost:8080'],
+    ['https://{r}{s}.example/{z}', 'https:'],
+  ])('names %s as %s', (address, source) => {
+    expect(sourceOf(address)).toBe(source);
+  });
+});
