@@ -16,6 +16,7 @@ import {
   rootPersistConfig,
 } from './persistConfigs';
 import { sliceReducers, type SliceReducers } from './reducers';
+import { createSavingWatch, guardRecordStorage, type SavingWatch } from './savingWatch';
 
 /** The slices with their own saved record. */
 const OWN_RECORDS = {
@@ -41,25 +42,33 @@ export interface StoreOptions {
   secureStorage?: Storage;
   /** Other slices, for tests of the assembly itself. */
   slices?: Record<string, Reducer<unknown, UnknownAction, unknown>>;
+  /** Hears what went wrong with the saved records (the app tells the rider). */
+  savingWatch?: SavingWatch;
 }
 
 type AnyReducer = Reducer<unknown, UnknownAction, unknown>;
 
-function withStorage(config: PersistConfig<Record<string, unknown>>, storage: Storage | undefined) {
-  return storage ? { ...config, storage } : config;
+/** A record's settings with its storage (the given one, or its own) behind the guard of saved records. */
+function withStorage(
+  config: PersistConfig<Record<string, unknown>>,
+  storage: Storage | undefined,
+  watch: SavingWatch,
+): PersistConfig<Record<string, unknown>> {
+  return { ...config, storage: guardRecordStorage(storage ?? config.storage, watch) };
 }
 
 /** The slice map with the three slices that have records of their own wrapped in their saving rules. */
 export function makeReducers(
   slices: Record<string, AnyReducer>,
   options: StoreOptions = {},
+  watch: SavingWatch = options.savingWatch ?? createSavingWatch(),
 ): Record<string, AnyReducer> {
   const wrapped: Record<string, AnyReducer> = {};
   for (const [key, reducer] of Object.entries(slices)) {
     const own = (OWN_RECORDS as Record<string, PersistConfig<Record<string, unknown>>>)[key];
     wrapped[key] = own
       ? (persistReducer(
-          withStorage(own, key === 'authorization' ? options.secureStorage : options.storage),
+          withStorage(own, key === 'authorization' ? options.secureStorage : options.storage, watch),
           reducer as Reducer<Record<string, unknown>, UnknownAction>,
         ) as AnyReducer)
       : reducer;
@@ -73,8 +82,12 @@ export const reducers = makeReducers(sliceReducers as unknown as Record<string, 
 /** Makes the store: combined slices under the "root" record, with async actions as the only middleware. */
 export function createAppStore(options: StoreOptions = {}): AppStore {
   const slices = options.slices ?? (sliceReducers as unknown as Record<string, AnyReducer>);
-  const combined = combineReducers(makeReducers(slices, options)) as Reducer<Record<string, unknown>, UnknownAction>;
-  const root = persistReducer(withStorage(rootPersistConfig, options.storage), combined);
+  const watch = options.savingWatch ?? createSavingWatch();
+  const combined = combineReducers(makeReducers(slices, options, watch)) as Reducer<
+    Record<string, unknown>,
+    UnknownAction
+  >;
+  const root = persistReducer(withStorage(rootPersistConfig, options.storage, watch), combined);
   return legacy_createStore(root, applyMiddleware(thunk)) as unknown as AppStore;
 }
 
