@@ -91,9 +91,51 @@ export function createAppStore(options: StoreOptions = {}): AppStore {
   return legacy_createStore(root, applyMiddleware(thunk)) as unknown as AppStore;
 }
 
-/** Starts restoring every saved record; the gate opens once the persistor reports them all done. */
-export function createAppPersistor(store: AppStore, onRestored?: () => void): Persistor {
-  return persistStore(store, null, onRestored);
+/** The rider's own changes, written at once instead of after the root record's throttle. */
+const RIDER_CHANGES: ((state: Partial<Record<string, Record<string, unknown> | undefined>>) => unknown)[] = [
+  (s) => s.favourites,
+  (s) => s.transport?.searchRecent,
+  (s) => s.transport?.manualLocation,
+  (s) => s.directions?.predefined,
+  (s) => s.authorization?.consent,
+];
+
+export interface PersistorOptions {
+  onRestored?: () => void;
+  /** Hears the page being hidden or left (the platform's page lifecycle): pending writes are written then. */
+  onPageLeave?: (listener: () => void) => () => void;
+}
+
+/**
+ * Starts restoring every saved record; the gate opens once the persistor reports them all done. Once it has,
+ * a change the rider made (a favourite, home or work, a recent search, the manual location, the consent)
+ * writes every pending record at once, so that a reload or a closed page a moment later keeps it; so does
+ * the page being hidden or left.
+ */
+export function createAppPersistor(store: AppStore, options: PersistorOptions = {}): Persistor {
+  const persistor = persistStore(store, null, options.onRestored);
+  const riderParts = () => RIDER_CHANGES.map((part) => part(store.getState() as never));
+  let seen = riderParts();
+  let queued = false;
+  const flushSoon = () => {
+    if (queued) return;
+    queued = true;
+    // after the dispatch that made the change has ended, once for all its changes
+    queueMicrotask(() => {
+      queued = false;
+      void persistor.flush();
+    });
+  };
+  store.subscribe(() => {
+    const now = riderParts();
+    if (now.every((part, i) => part === seen[i])) return;
+    seen = now;
+    if (persistor.getState().bootstrapped) flushSoon();
+  });
+  options.onPageLeave?.(() => {
+    if (persistor.getState().bootstrapped) void persistor.flush();
+  });
+  return persistor;
 }
 
 /** Resolves once every saved record is restored (or failed to restore). */
