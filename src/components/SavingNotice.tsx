@@ -4,6 +4,7 @@ import { translate } from '../i18n';
 import type { SavingTrouble, SavingWatch } from '../store/savingWatch';
 import { COLOR_TEXT, COLOR_WARNING_LIGHT } from './theme';
 import { noticeStyles } from './OfflineNotice';
+import { Screen } from './metrics';
 
 const TEXTS: Record<SavingTrouble, string> = {
   notRead: 'error.savedDataNotRead',
@@ -26,6 +27,11 @@ export const SavingNotice = React.memo(function SavingNotice({ watch }: { watch:
 });
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: COLOR_WARNING_LIGHT, paddingHorizontal: 12, zIndex: 998 },
+  banner: {
+    backgroundColor: COLOR_WARNING_LIGHT,
+    paddingTop: Screen.statusBarHeight + 8,
+    paddingHorizontal: 12,
+    zIndex: 998,
+  },
   text: { color: COLOR_TEXT, textAlign: 'center', flexShrink: 1 },
 });
