@@ -38,14 +38,16 @@ function fieldText(value: unknown): string | undefined {
   return text;
 }
 
+// Pieces are joined with `+`, which links them without copying: the one copy of the whole text is made by
+// the storage that writes it.
 function sliceText(value: unknown): string {
   if (!isPlainRecord(value) || typeof value.toJSON === 'function') return escaped(JSON.stringify(value) ?? 'null');
-  const parts: string[] = [];
+  let text = '';
   for (const [key, field] of Object.entries(value)) {
-    const text = fieldText(field);
-    if (text !== undefined) parts.push(`${escaped(JSON.stringify(key))}:${text}`);
+    const piece = fieldText(field);
+    if (piece !== undefined) text += `${text === '' ? '' : ','}${escaped(JSON.stringify(key))}:` + piece;
   }
-  return `{${parts.join(',')}}`;
+  return '{' + text + '}';
 }
 
 function isStagedRecord(value: unknown): value is Record<string, Staged> {
@@ -60,6 +62,8 @@ function isStagedRecord(value: unknown): value is Record<string, Staged> {
  */
 export function serializeInPieces(value: unknown): unknown {
   if (!isStagedRecord(value)) return new Staged(value);
-  const parts = Object.entries(value).map(([key, slice]) => `${JSON.stringify(key)}:"${slice.text}"`);
-  return `{${parts.join(',')}}`;
+  let text = '';
+  for (const [key, slice] of Object.entries(value))
+    text += `${text === '' ? '' : ','}${JSON.stringify(key)}:"` + slice.text + '"';
+  return '{' + text + '}';
 }
