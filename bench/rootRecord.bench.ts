@@ -178,39 +178,49 @@ async function restoreInChromium() {
         rollupOptions: { input: join(root, 'bench/harness/root-restore.html') },
       },
     });
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.route('http://harness.test/**', (route) =>
-      route.fulfill({ path: join(dir, new URL(route.request().url()).pathname) }),
-    );
-    await page.goto('http://harness.test/bench/harness/root-restore.html');
-    await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
     type Page = {
-      restoreRuns(t: string, n: number, w: number): Promise<number[]>;
+      restoreRuns(t: string, n: number): Promise<number[]>;
       putRuns(t: string, n: number): Promise<number[]>;
     };
     const stats = (times: number[]) => {
-      const sorted = [...times].sort((a, b) => a - b);
+      const sorted = [...times].sort((x, y) => x - y);
       const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
       return { p50: q(0.5), p95: q(0.95), mean: 0, runs: times.length };
     };
+    // each record in a page of its own, whose first run is as cold as a start
+    const inPage = async <T>(run: (page: import('@playwright/test').Page) => Promise<T>) => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.route('http://harness.test/**', (route) =>
+        route.fulfill({ path: join(dir, new URL(route.request().url()).pathname) }),
+      );
+      await page.goto('http://harness.test/bench/harness/root-restore.html');
+      await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
+      try {
+        return await run(page);
+      } finally {
+        await context.close();
+      }
+    };
     const RUNS = 30;
+    const WARMUP = 3;
     for (const [label, record, target] of [
       ['root record restore in Chromium from IndexedDB (read, parse, check, rebuild, merge)', text, 150],
       ["  the previous build's record, the same way", textBefore, undefined],
     ] as const) {
-      const times = await page.evaluate(([saved, n]) => (window as unknown as Page).restoreRuns(saved, n, 3), [
-        record,
-        RUNS,
-      ] as const);
-      reportStats(label, stats(times), target);
+      const times = await inPage((page) =>
+        page.evaluate(([saved, n]) => (window as unknown as Page).restoreRuns(saved, n), [
+          record,
+          WARMUP + RUNS,
+        ] as const),
+      );
+      console.log(`${label}, the page's first run: ${times[0].toFixed(1)} ms`);
+      reportStats(label, stats(times.slice(WARMUP)), target);
     }
-    const puts = await page.evaluate(([saved, n]) => (window as unknown as Page).putRuns(saved, n), [
-      text,
-      RUNS,
-    ] as const);
+    const puts = await inPage((page) =>
+      page.evaluate(([saved, n]) => (window as unknown as Page).putRuns(saved, n), [text, RUNS] as const),
+    );
     reportStats("  Chromium's own part of any write of the record (IndexedDB's put of its text)", stats(puts));
-    await context.close();
   } finally {
     await browser.close();
     rmSync(dir, { recursive: true, force: true });

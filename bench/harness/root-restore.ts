@@ -14,18 +14,18 @@ const initial = {
 };
 const gc = () => (window as unknown as { gc?: () => void }).gc?.();
 
-/** Milliseconds of each run, after `warmup` untimed ones. */
-async function restoreRuns(text: string, runs: number, warmup: number): Promise<number[]> {
+/** Milliseconds of each run, the page's first (cold) ones included. */
+async function restoreRuns(text: string, runs: number): Promise<number[]> {
   await createIndexedDbStorage(DATABASE).setItem(KEY, text);
   const times: number[] = [];
-  for (let i = 0; i < warmup + runs; i += 1) {
+  for (let i = 0; i < runs; i += 1) {
     gc();
     // a start opens its own connection
     const storage = createIndexedDbStorage(DATABASE);
     const t0 = performance.now();
     const saved = await getStoredState({ ...rootPersistConfig, storage });
     const merged = mergeTwoLevels(saved as never, initial, initial, rootPersistConfig as never);
-    if (i >= warmup) times.push(performance.now() - t0);
+    times.push(performance.now() - t0);
     if (!merged.transport) throw new Error('nothing restored');
   }
   return times;
