@@ -1,169 +1,279 @@
-// The "root" record with the whole network: its size, the cost of writing and restoring it, and how
-// often it is written while the device position changes every second.
+// The "root" record with the whole network, as the app saves it for the demo network (every held stop's next
+// departures from the stand-in's timetable on a weekday morning): its size, the cost of a write when only the
+// position changed, the restore from Chromium's IndexedDB, and how often it is written while the device
+// position changes every second. Each timed run follows a gc(); the previous build's form is printed beside.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { combineReducers, legacy_createStore, type Action } from 'redux';
 import { getStoredState, persistReducer, persistStore, type Storage } from 'redux-persist';
-import autoMergeLevel2 from 'redux-persist/es/stateReconciler/autoMergeLevel2';
-import { ROOT_WRITE_THROTTLE_MS, rootPersistConfig } from '../src/store/persistConfigs';
+import { loadTransitData } from '../devplatform/data.ts';
+import { Timetable } from '../devplatform/timetable.ts';
+import { ROOT_WRITE_THROTTLE_MS, mergeTwoLevels, rootPersistConfig } from '../src/store/persistConfigs';
 import { keyById } from '../src/store/transport/mapOrder';
 import { localNearby } from '../src/store/transport/nearby';
-import { sanitizeTransport, transportTransform } from '../src/store/transport/persist';
 import type { TransitRoute, TransitStop, TransportState } from '../src/store/transport/records';
 import { buildSearchIndexFrom } from '../src/store/transport/searchIndex';
 import type { PatternTimes } from '../src/store/stopTimes/records';
-import { measure, readData, report, reportStats } from './lib';
+import { isJitlessChild, measurePrepared, report, reportStats, runJitless } from './lib';
 
-const stops = keyById(readData<TransitStop[]>('stops.json'));
-const routes = keyById(readData<TransitRoute[]>('routes.json'));
+// Timed runs start after a gc(): without it exposed, run again with it (keeping --jitless and the loader).
+const gc = (globalThis as { gc?: () => void }).gc;
+if (!gc) {
+  const child = spawnSync(process.execPath, ['--expose-gc', ...process.execArgv, fileURLToPath(import.meta.url)], {
+    stdio: 'inherit',
+    env: process.env,
+  });
+  process.exit(child.status ?? 1);
+}
+const collect = gc!;
+
+const MORNING = Date.parse('2026-09-16T08:00:00-04:00') / 1000;
+const data = loadTransitData();
+const timetable = new Timetable(data.schedule, data.stops);
+const stops = keyById(data.stops as unknown as TransitStop[]);
+const routes = keyById(data.routes as unknown as TransitRoute[]);
 const answers = new Map<string, PatternTimes[]>(
-  Object.entries(stops).map(([key, stop]) => [
-    key,
-    stop.patterns.map((p, i) => ({
-      route: { routeId: p.routeId, index: p.index },
-      times: [
-        {
-          scheduledArrival: 28800 + i * 60,
-          serviceDay: 1789531200,
-          arrivalDelay: 0,
-          realtime: false,
-          headsign: 'ST GEORGE FERRY',
-        },
-      ],
-    })),
-  ]),
+  data.stops.map((stop) => [String(stop.id), (timetable.nextDepartures(stop.id, MORNING, 1) ?? []) as PatternTimes[]]),
 );
 const point = { latitude: 40.6431, longitude: -74.0736 };
+const at = new Date(MORNING * 1000);
 const transport: TransportState = {
   stops,
-  stopsLastFetched: new Date(),
+  stopsLastFetched: at,
   stopsError: null,
   routes,
-  routesLastFetched: new Date(),
+  routesLastFetched: at,
   routesError: null,
   nearby: localNearby(stops, answers, point),
   nearbyLocation: point,
-  nearbyTime: new Date(),
-  nearbyFetched: new Date(),
+  nearbyTime: at,
+  nearbyFetched: at,
   nearbyLoading: false,
   searchIndex: buildSearchIndexFrom(routes, stops),
   searchTerm: '',
-  searchRecent: { S40: { label: 'S40', value: 3, lastUsed: Date.now() } },
+  searchRecent: { S40: { label: 'S40', value: 3, lastUsed: MORNING * 1000 } },
   manualLocation: null,
   manualLocationLabel: '',
   zoom: 16,
 };
 const location = { position: point, enabled: true };
 const favourites = { data: { 0: { 200008: { id: 200008 } } } };
-
-// The record as the persistence layer writes it: each slice serialized, then the whole.
-const serialize = () =>
-  JSON.stringify({
-    transport: JSON.stringify(transportTransform.in(transport, 'transport', {})),
-    location: JSON.stringify(location),
-    favourites: JSON.stringify(favourites),
-    _persist: JSON.stringify({ version: -1, rehydrated: true }),
-  });
-const text = serialize();
-report('root record size', Buffer.byteLength(text, 'utf8') / 1024, 'KiB');
-reportStats('root record write (serialize)', measure(serialize, 30));
+const PERSIST = { version: -1, rehydrated: true };
 
 function memoryStorage(): Storage & { writes: number; data: Map<string, string> } {
-  const data = new Map<string, string>();
+  const held = new Map<string, string>();
   return {
-    data,
+    data: held,
     writes: 0,
     async getItem(key: string) {
-      return data.get(key) ?? null;
+      return held.get(key) ?? null;
     },
     async setItem(key: string, value: string) {
       this.writes += 1;
-      data.set(key, value);
+      held.set(key, value);
     },
     async removeItem(key: string) {
-      data.delete(key);
+      held.delete(key);
     },
   };
 }
 
+/** A store of the three root slices under the app's root record settings; positions change by action. */
+function rootStore(storage: Storage) {
+  const slices = combineReducers({
+    transport: (s: TransportState = transport) => s,
+    location: (s = location, a: Action & { location?: typeof point }) =>
+      a.type === 'UPDATE_LOCATION' && a.location ? { ...s, position: a.location } : s,
+    favourites: (s = favourites) => s,
+  });
+  const store = legacy_createStore(persistReducer({ ...rootPersistConfig, storage }, slices as never));
+  let restored!: () => void;
+  const ready = new Promise<void>((resolve) => (restored = resolve));
+  return { store, persistor: persistStore(store, null, () => restored()), ready };
+}
+let step = 0;
+const move = () => ({
+  type: 'UPDATE_LOCATION',
+  location: { latitude: point.latitude + (step += 1) * 1e-6, longitude: point.longitude },
+});
+
+// The previous build's record: every field, each slice encoded, then the whole again on every write.
+const { nearbyLoading: _flag, ...savedBefore } = transport;
+const slicesBefore = {
+  transport: JSON.stringify(savedBefore),
+  location: JSON.stringify(location),
+  favourites: JSON.stringify(favourites),
+  _persist: JSON.stringify(PERSIST),
+};
+const textBefore = JSON.stringify(slicesBefore);
+
+const written = memoryStorage();
+const writer = rootStore(written);
+await writer.ready;
+await writer.persistor.flush();
+const text = written.data.get('persist:root')!;
+// In KiB, the unit of the earlier figures (2450 KiB for the previous build's record).
+const KiB = (t: string) => Buffer.byteLength(t, 'utf8') / 1024;
+console.log(`the previous build's record: ${KiB(textBefore).toFixed(0)} KiB`);
+report('root record size', KiB(text), 'KiB', 1700);
+
+reportStats(
+  "the previous build's location write (the record encoded again)",
+  measurePrepared(collect, () => JSON.stringify({ ...slicesBefore, location: JSON.stringify(move().location) }), 30),
+);
+reportStats(
+  'root record location write (only the position changed)',
+  measurePrepared(
+    () => {
+      collect();
+      writer.store.dispatch(move());
+    },
+    () => writer.persistor.flush(),
+    30,
+  ),
+  1,
+);
+
 const restoreStorage = memoryStorage();
 await restoreStorage.setItem('persist:root', text);
-const initial = { transport: { ...transport, stops: null, routes: null }, location, favourites };
-const restoreRuns: number[] = [];
+const restoreNode = [] as number[];
 for (let i = 0; i < 15; i += 1) {
+  collect();
   const t0 = performance.now();
-  const saved = (await getStoredState({
-    key: 'root',
-    storage: restoreStorage,
-    transforms: [transportTransform],
-  })) as Record<string, unknown>;
-  const merged = autoMergeLevel2(saved as never, initial as never, initial as never, { debug: false } as never);
-  restoreRuns.push(performance.now() - t0);
-  if (!merged) throw new Error('nothing restored');
+  const saved = await getStoredState({ ...rootPersistConfig, storage: restoreStorage });
+  mergeTwoLevels(saved as never, { transport, location, favourites }, { transport, location, favourites }, {} as never);
+  restoreNode.push(performance.now() - t0);
 }
-restoreRuns.sort((a, b) => a - b);
-const restoreMs = restoreRuns[Math.floor(restoreRuns.length * 0.95)];
-report('root record restore (read, parse, check, merge), p95', restoreMs, 'ms', 150);
-const parsedTransport: unknown = JSON.parse(JSON.stringify(transport));
-reportStats(
-  '  of which the transport record check',
-  measure(() => sanitizeTransport(parsedTransport), 10),
-);
+restoreNode.sort((a, b) => a - b);
+console.log(`root record restore in Node, from memory, p95: ${restoreNode[Math.floor(0.95 * 15)].toFixed(2)} ms`);
 
-// Writes per minute under 1 Hz position updates, on a virtual clock.
-type Timer = { at: number; every?: number; fn: () => void; id: number };
-let virtualNow = 0;
-let nextId = 1;
-const timers = new Map<number, Timer>();
-const g = globalThis as unknown as Record<string, unknown>;
-g.setInterval = (fn: () => void, ms: number) => {
-  const id = nextId++;
-  timers.set(id, { at: virtualNow + ms, every: ms, fn, id });
-  return id;
-};
-g.clearInterval = (id: number) => timers.delete(id);
-g.setTimeout = (fn: () => void, ms = 0) => {
-  const id = nextId++;
-  timers.set(id, { at: virtualNow + ms, fn, id });
-  return id;
-};
-g.clearTimeout = (id: number) => timers.delete(id);
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-async function advance(ms: number) {
-  const end = virtualNow + ms;
-  for (;;) {
-    const due = [...timers.values()].filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
-    if (!due) break;
-    virtualNow = due.at;
-    if (due.every) due.at += due.every;
-    else timers.delete(due.id);
-    due.fn();
+if (!isJitlessChild()) {
+  await restoreInChromium();
+  await writesPerMinute();
+  runJitless(import.meta.url);
+}
+
+/** The restore in Chromium, from the page's IndexedDB, with the app's own storage and record settings. */
+async function restoreInChromium() {
+  const { chromium } = await import('@playwright/test');
+  const { build } = await import('vite');
+  const { CHROMIUM_ARGS, chromiumPath } = await import('../playwright.config.ts');
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const dir = mkdtempSync(join(tmpdir(), 'bench-restore-'));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
+  });
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      root,
+      logLevel: 'warn',
+      build: {
+        outDir: dir,
+        emptyOutDir: true,
+        rollupOptions: { input: join(root, 'bench/harness/root-restore.html') },
+      },
+    });
+    type Page = {
+      restoreRuns(t: string, n: number): Promise<number[]>;
+      putRuns(t: string, n: number): Promise<number[]>;
+    };
+    const stats = (times: number[]) => {
+      const sorted = [...times].sort((x, y) => x - y);
+      const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+      return { p50: q(0.5), p95: q(0.95), mean: 0, runs: times.length };
+    };
+    // each record in a page of its own, whose first run is as cold as a start
+    const inPage = async <T>(run: (page: import('@playwright/test').Page) => Promise<T>) => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.route('http://harness.test/**', (route) =>
+        route.fulfill({ path: join(dir, new URL(route.request().url()).pathname) }),
+      );
+      await page.goto('http://harness.test/bench/harness/root-restore.html');
+      await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
+      try {
+        return await run(page);
+      } finally {
+        await context.close();
+      }
+    };
+    const RUNS = 30;
+    const WARMUP = 3;
+    for (const [label, record, target] of [
+      ['root record restore in Chromium from IndexedDB (read, parse, check, rebuild, merge)', text, 150],
+      ["  the previous build's record, the same way", textBefore, undefined],
+    ] as const) {
+      const times = await inPage((page) =>
+        page.evaluate(([saved, n]) => (window as unknown as Page).restoreRuns(saved, n), [
+          record,
+          WARMUP + RUNS,
+        ] as const),
+      );
+      console.log(`${label}, the page's first run: ${times[0].toFixed(1)} ms`);
+      reportStats(label, stats(times.slice(WARMUP)), target);
+    }
+    const puts = await inPage((page) =>
+      page.evaluate(([saved, n]) => (window as unknown as Page).putRuns(saved, n), [text, RUNS] as const),
+    );
+    reportStats("  Chromium's own part of any write of the record (IndexedDB's put of its text)", stats(puts));
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Writes per minute under 1 Hz position updates, on a virtual clock (this replaces the timers: run last). */
+async function writesPerMinute() {
+  type Timer = { at: number; every?: number; fn: () => void; id: number };
+  let virtualNow = 0;
+  let nextId = 1;
+  const timers = new Map<number, Timer>();
+  const g = globalThis as unknown as Record<string, unknown>;
+  g.setInterval = (fn: () => void, ms: number) => {
+    const id = nextId++;
+    timers.set(id, { at: virtualNow + ms, every: ms, fn, id });
+    return id;
+  };
+  g.clearInterval = (id: number) => timers.delete(id);
+  g.setTimeout = (fn: () => void, ms = 0) => {
+    const id = nextId++;
+    timers.set(id, { at: virtualNow + ms, fn, id });
+    return id;
+  };
+  g.clearTimeout = (id: number) => timers.delete(id);
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  async function advance(ms: number) {
+    const end = virtualNow + ms;
+    for (;;) {
+      const due = [...timers.values()].filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      virtualNow = due.at;
+      if (due.every) due.at += due.every;
+      else timers.delete(due.id);
+      due.fn();
+      await settle();
+    }
+    virtualNow = end;
     await settle();
   }
-  virtualNow = end;
-  await settle();
-}
 
-const writeStorage = memoryStorage();
-const slices = combineReducers({
-  transport: (s: TransportState = transport) => s,
-  location: (s = location, a: Action & { location?: typeof point }) =>
-    a.type === 'UPDATE_LOCATION' && a.location ? { ...s, position: a.location } : s,
-  favourites: (s = favourites) => s,
-});
-const store = legacy_createStore(persistReducer({ ...rootPersistConfig, storage: writeStorage }, slices as never));
-persistStore(store);
-await advance(5000);
-const before = writeStorage.writes;
-for (let second = 0; second < 60; second += 1) {
-  store.dispatch({
-    type: 'UPDATE_LOCATION',
-    location: { latitude: point.latitude + second * 1e-5, longitude: point.longitude },
-  });
-  await advance(1000);
+  const storage = memoryStorage();
+  const { store } = rootStore(storage);
+  await advance(5000);
+  const before = storage.writes;
+  for (let second = 0; second < 60; second += 1) {
+    store.dispatch(move());
+    await advance(1000);
+  }
+  report(
+    `root record writes per minute at 1 Hz position updates (throttle ${ROOT_WRITE_THROTTLE_MS} ms)`,
+    storage.writes - before,
+    'writes',
+    30,
+  );
 }
-const perMinute = writeStorage.writes - before;
-report(
-  `root record writes per minute at 1 Hz position updates (throttle ${ROOT_WRITE_THROTTLE_MS} ms)`,
-  perMinute,
-  'writes',
-  30,
-);

@@ -9,7 +9,8 @@ import { navigationRef } from '../navigation/navigate';
 import { RootStack } from '../navigation/RootStack';
 import { messaging } from '../platform/push';
 import { deviceStorage } from '../platform/storage';
-import { ErrorBoundary, LoadingView, OfflineNotice, setupIconFont } from '../components';
+import { ErrorBoundary, LoadingView, OfflineNotice, SavingNotice, setupIconFont } from '../components';
+import { createSavingWatch } from '../store';
 import { recordError } from '../services/analytics';
 import { createAppStore, createPersistor, pushActions } from './bridge';
 import { applyConfig } from './startup';
@@ -23,7 +24,9 @@ import { StoreLoader } from './StoreLoader';
 setupIconFont();
 setupIconFont('solid');
 setupIconFont('light');
-export const store = createAppStore();
+// What went wrong with the saved records, for the banner.
+const savingWatch = createSavingWatch();
+export const store = createAppStore({ savingWatch });
 export const persistor = createPersistor(store);
 // The formatting data of English, Bulgarian and Romanian come with the built-in Intl.
 messaging().setBackgroundMessageHandler(async (message) => {
@@ -63,6 +66,7 @@ export function App() {
       <ErrorBoundary>
         <StatusBar backgroundColor="transparent" translucent barStyle="dark-content" />
         <OfflineNotice />
+        <SavingNotice watch={savingWatch} />
         <FormattingProvider locale={state.locale}>
           {state.loading ? (
             <View style={styles.root} testID="app-starting" />

@@ -1,6 +1,7 @@
 // What the shell takes from work that lands in pieces: one place to switch each import when its module arrives.
 import type { Persistor } from 'redux-persist';
-import { createAppPersistor, createAppStore as createStore, type AppStore } from '../store';
+import { onPageLeave } from '../platform/lifecycle';
+import { createAppPersistor, createAppStore as createStore, type AppStore, type StoreOptions } from '../store';
 import {
   cleanupTicketQrs,
   fetchValidations,
@@ -15,8 +16,8 @@ export { fetchStops, fetchRoutes, cleanupTicketQrs, resumeAuthorization };
 export type { AppStore };
 export type { AppDispatch } from '../store';
 
-export const createAppStore = (): AppStore => createStore();
-export const createPersistor = (store: AppStore): Persistor => createAppPersistor(store);
+export const createAppStore = (options?: StoreOptions): AppStore => createStore(options);
+export const createPersistor = (store: AppStore): Persistor => createAppPersistor(store, { onPageLeave });
 
 /** The account actions the push manager uses, bound to the store. */
 export function pushActions(dispatch: AppStore['dispatch']): PushActions {

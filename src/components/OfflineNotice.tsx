@@ -13,22 +13,25 @@ export const OfflineNotice = React.memo(function OfflineNotice() {
   useEffect(() => addReachabilityListener((state) => setConnected(state.isConnected === true)), []);
   if (isConnected) return null;
   return (
-    <View style={styles.banner} testID="offline-notice">
+    <View style={[noticeStyles.banner, styles.banner]} testID="offline-notice">
       <Text style={styles.text}>{translate('error.noInternetConnection')}</Text>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+/** A row across the top of the app, under the status bar, that pushes the tree below it down. */
+export const noticeStyles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     width,
-    backgroundColor: '#878F98',
     paddingTop: Screen.statusBarHeight,
     paddingBottom: 10,
-    zIndex: 999,
   },
+});
+
+const styles = StyleSheet.create({
+  banner: { backgroundColor: '#878F98', zIndex: 999 },
   text: { color: '#fff' },
 });

@@ -12,6 +12,8 @@ import { createRecordingAnalytics, type RecordingAnalytics } from '../platform/a
 import type { AnalyticsService } from '../platform/analytics';
 import { OfflineNotice } from './OfflineNotice';
 import { ErrorBoundary } from './ErrorBoundary';
+import { SavingNotice } from './SavingNotice';
+import { createSavingWatch } from '../store/savingWatch';
 
 let net: MemoryReachability;
 let exit: MemoryExit;
@@ -37,6 +39,21 @@ afterEach(() => {
 });
 
 const banner = () => screen.queryByTestId('offline-notice');
+
+describe('SavingNotice', () => {
+  it('shows nothing while saving works, then the worst trouble heard, in the tenant language', () => {
+    const watch = createSavingWatch();
+    setLanguage('ro');
+    render(<SavingNotice watch={watch} />);
+    const notice = () => screen.queryByTestId('saving-notice');
+    expect(notice()).toBeNull();
+    act(() => watch.report('notRead'));
+    expect(notice()?.textContent).toMatch(/^Datele salvate nu au putut fi încărcate/);
+    act(() => watch.report('notKept'));
+    act(() => watch.report('notRead'));
+    expect(notice()?.textContent).toMatch(/^Acest dispozitiv nu permite/);
+  });
+});
 
 describe('OfflineNotice', () => {
   it('shows nothing before the first report, the banner while offline, and leaves when back online', () => {

@@ -9,4 +9,5 @@ export { SeparatorRow } from './SeparatorRow';
 export { SearchHeader, type SearchHeaderProps } from './SearchHeader';
 export { LoadingView } from './LoadingView';
 export { OfflineNotice } from './OfflineNotice';
+export { SavingNotice } from './SavingNotice';
 export { ErrorBoundary, ErrorPanel } from './ErrorBoundary';

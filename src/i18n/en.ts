@@ -211,6 +211,9 @@ export const en: TextTable = {
   profile: { title: 'Profile', logout: 'Sign out' },
   error: {
     noInternetConnection: 'No Internet Connection',
+    savedDataNotRead:
+      'Your saved data could not be loaded. The app started without it, and changes you make now may not be kept.',
+    nothingKept: 'This device does not let the app save data: changes you make will be lost when the app closes.',
     reportedHeader: 'Error reported',
     reportedText: 'The error has been reported. Thank you!',
     headerText: 'Something went wrong',

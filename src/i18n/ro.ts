@@ -201,6 +201,10 @@ export const ro: TextTable = {
   profile: { title: 'Profil', logout: 'Deconectare' },
   error: {
     noInternetConnection: 'No Internet Connection',
+    savedDataNotRead:
+      'Datele salvate nu au putut fi încărcate. Aplicația a pornit fără ele, iar modificările pe care le faci acum s-ar putea să nu fie păstrate.',
+    nothingKept:
+      'Acest dispozitiv nu permite aplicației să salveze date: modificările tale se vor pierde când se închide aplicația.',
     reportedHeader: 'Eroare raportată',
     reportedText: 'Eroarea a fost raportată. Mulțumim!',
     headerText: 'Ceva nu a mers bine',

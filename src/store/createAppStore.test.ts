@@ -7,6 +7,8 @@ import { createMemoryStorage, type MemoryStorage } from '../platform/storage/mem
 import { createMemoryCredentialStore, type MemoryCredentialStore } from '../platform/keychain/memory';
 import { createEncryptedStorage } from '../services/encryptedStorage';
 import { toInstant } from '../services/clock';
+import { StorageUnavailableError } from '../platform/storage/types';
+import { createSavingWatch, RESTORE_TIME_LIMIT_MS, type SavingWatch } from './savingWatch';
 
 type State = Record<string, unknown>;
 
@@ -58,11 +60,12 @@ function newDevice(): Device {
 }
 
 /** One run of the app on a device: a store, its persistor, and a way to wait for the restore. */
-function start(device: Device, transportExtra: State = {}) {
+function start(device: Device, transportExtra: State = {}, savingWatch?: SavingWatch) {
   const store = createAppStore({
     storage: device.storage as Storage,
     secureStorage: createEncryptedStorage({ storage: device.storage, keychain: device.keychain }) as Storage,
     slices: slices(transportExtra),
+    savingWatch,
   });
   const persistor = createAppPersistor(store);
   const patch = (name: string, fields: State) => store.dispatch({ type: 'PATCH', slice: name, patch: fields });
@@ -216,28 +219,78 @@ describe('store assembly', () => {
     expect(second.state().account.tickets).toEqual([{ id: 3 }]);
   });
 
-  it('waits for a slow account restore instead of starting it empty and overwriting the saved tickets', async () => {
-    const device = newDevice();
-    const first = start(device);
-    await whenRestored(first.persistor);
-    first.patch('account', { tickets: [{ id: 1 }, { id: 2 }] });
-    await first.persistor.flush();
-    const saved = device.storage.data.get('persist:account');
+  it.each([
+    ['the account record', 'persist:account', 'account'],
+    ['every record (the database open never answers)', undefined, 'account'],
+  ])(
+    'a read of %s that never answers: the store opens at the limit, says so, and never writes over it',
+    async (_name, heldKey, sliceName) => {
+      const device = newDevice();
+      const first = start(device);
+      await whenRestored(first.persistor);
+      first.patch('account', { tickets: [{ id: 1 }, { id: 2 }] });
+      first.patch('favourites', { stops: { 7: true } });
+      await first.persistor.flush();
+      const before = new Map(device.storage.data);
 
-    vi.useFakeTimers();
-    const release = device.storage.holdReads();
-    const second = start(device);
-    let open = false;
-    const restored = whenRestored(second.persistor).then(() => (open = true));
-    // Far past any restore limit a persistence layer would apply by default.
-    await vi.advanceTimersByTimeAsync(60000);
-    expect(open).toBe(false);
-    expect(device.storage.data.get('persist:account')).toBe(saved);
-    vi.useRealTimers();
-    release();
-    await restored;
-    expect(second.state().account.tickets).toEqual([{ id: 1 }, { id: 2 }]);
-  });
+      vi.useFakeTimers();
+      const release = device.storage.holdReads(heldKey);
+      const watch = createSavingWatch();
+      const second = start(device, {}, watch);
+      let open = false;
+      const restored = whenRestored(second.persistor).then(() => (open = true));
+      await vi.advanceTimersByTimeAsync(RESTORE_TIME_LIMIT_MS - 100);
+      expect(open).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      await restored;
+      expect(watch.trouble()).toBe('notRead');
+      expect(second.state()[sliceName].tickets).toEqual([]);
+      // The rider goes on; neither the changes nor the answer that comes late reach the unread records.
+      second.patch('account', { tickets: [{ id: 9 }] });
+      second.patch('favourites', { stops: { 8: true } });
+      await second.persistor.flush();
+      release();
+      await vi.advanceTimersByTimeAsync(5000);
+      await second.persistor.flush();
+      expect(device.storage.data.get('persist:account')).toBe(before.get('persist:account'));
+      if (heldKey === undefined) expect(device.storage.data).toEqual(before);
+      else {
+        // the records that were read are saved as usual
+        expect(device.storage.data.get('persist:root')).not.toBe(before.get('persist:root'));
+        expect(second.state().favourites.stops).toEqual({ 8: true });
+      }
+    },
+  );
+
+  it.each([
+    [
+      'is missing or refused',
+      (storage: MemoryStorage) =>
+        storage.failAlways('getItem', new StorageUnavailableError(new Error('SecurityError'))),
+      false,
+    ],
+    [
+      'fails every write (quota)',
+      (storage: MemoryStorage) => storage.failAlways('setItem', new Error('QuotaExceeded')),
+      true,
+    ],
+  ])(
+    'a device storage that %s: the store opens, says nothing will be kept, and throws nothing',
+    async (_name, breakIt, tries) => {
+      const device = newDevice();
+      breakIt(device.storage);
+      const writes = vi.spyOn(device.storage, 'setItem');
+      const watch = createSavingWatch();
+      const run = start(device, {}, watch);
+      await whenRestored(run.persistor);
+      run.patch('favourites', { stops: { 7: true } });
+      run.patch('authorization', { consent: true });
+      await expect(run.persistor.flush()).resolves.toBeDefined();
+      expect(run.state().favourites.stops).toEqual({ 7: true });
+      expect(watch.trouble()).toBe('notKept');
+      expect(writes.mock.calls.length > 0).toBe(tries);
+    },
+  );
 
   it('writes the large root record throttled, ending with the last state', async () => {
     const device = newDevice();

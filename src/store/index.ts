@@ -7,9 +7,11 @@ export {
   type AppDispatch,
   type AppStore,
   type AppThunk,
+  type PersistorOptions,
   type RootState,
   type StoreOptions,
 } from './createAppStore';
+export { createSavingWatch, RESTORE_TIME_LIMIT_MS, type SavingTrouble, type SavingWatch } from './savingWatch';
 export {
   accountPersistConfig,
   authorizationPersistConfig,

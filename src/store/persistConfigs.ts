@@ -5,6 +5,7 @@ import autoMergeLevel2 from 'redux-persist/es/stateReconciler/autoMergeLevel2';
 import { deviceStorage } from '../platform/storage';
 import { createEncryptedStorage } from '../services/encryptedStorage';
 import { qrMarksTransform } from './account/persistTransforms';
+import { serializeInPieces } from './recordText';
 import { transportTransform } from './transport/persist';
 import { accountChecks, authorizationChecks, directionsChecks, rootChecks } from './restoreChecks';
 
@@ -36,9 +37,14 @@ function guarded(merge: StateReconciler<State>): StateReconciler<State> {
 export const mergeOneLevel = guarded(autoMergeLevel1 as StateReconciler<State>);
 export const mergeTwoLevels = guarded(autoMergeLevel2 as StateReconciler<State>);
 
-/** The "root" record holds the whole network: write it at most this often (position updates come every second). */
+/**
+ * The "root" record holds the whole network: write it at most this often (position updates come every
+ * second). The rider's own changes do not wait for it (see createAppPersistor).
+ */
 export const ROOT_WRITE_THROTTLE_MS = 2000;
 
+// Every record's restore is bounded, and a record not read in time is never written, by the guard that
+// the store assembly puts in front of each storage (savingWatch.ts): the layer's own limit stays off.
 export const rootPersistConfig: PersistConfig<State> = {
   key: 'root',
   storage: deviceStorage as Storage,
@@ -47,6 +53,8 @@ export const rootPersistConfig: PersistConfig<State> = {
   stateReconciler: mergeTwoLevels,
   throttle: ROOT_WRITE_THROTTLE_MS,
   transforms: [transportTransform, rootChecks],
+  // The same text as the layer's own, re-encoding only the parts that changed (its types know only `false`).
+  serialize: serializeInPieces as unknown as boolean,
 };
 
 export const directionsPersistConfig: PersistConfig<State> = {
@@ -69,7 +77,8 @@ export const directionsPersistConfig: PersistConfig<State> = {
   stateReconciler: mergeTwoLevels,
 };
 
-// No restore limit: a slow read must not start the slice empty and then overwrite the saved tickets.
+// A slow read must not start the slice empty and then overwrite the saved tickets: the guard's limit never writes
+// over an unread record.
 export const accountPersistConfig: PersistConfig<State> = {
   key: 'account',
   storage: deviceStorage as Storage,

@@ -5,3 +5,11 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
 }
+
+/** The device has no key-value store for this app, or refuses it one: nothing can be read or kept. */
+export class StorageUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`The device storage is not available: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'StorageUnavailableError';
+  }
+}

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { keyById } from './mapOrder';
+import { localNearby, platformNearby } from './nearby';
 import { sanitizeTransport, transportTransform } from './persist';
-import { stop } from './testing/fixtures';
+import type { TransportState } from './records';
+import { buildSearchIndexFrom } from './searchIndex';
+import { route, stop, times } from './testing/fixtures';
 
 describe('restored transport record', () => {
   it('never comes back with a refresh running, and keeps dates as text', () => {
@@ -36,5 +39,74 @@ describe('restored transport record', () => {
   it('leaves the loading flag out of the saved text', () => {
     const saved = transportTransform.in({ nearbyLoading: true, searchTerm: 'x' }, 'transport', {});
     expect(saved).toEqual({ searchTerm: 'x' });
+  });
+});
+
+describe('derived parts of the transport record', () => {
+  const held = keyById([
+    {
+      ...stop(
+        12,
+        [
+          ['R1', 0],
+          [7, 1],
+        ],
+        [40.6021, -74.1012],
+      ),
+      code: 'MS1',
+      description: 'Northbound',
+    },
+    stop(5, [['R1', 0]], [40.6055, -74.0968]),
+    stop('gate', [[7, 1]], [40.611, -74.094]),
+  ]);
+  const routes = keyById([route('R1', 3, 'R1'), route(7, 0, undefined, 2)]);
+  const point = { latitude: 40.6031, longitude: -74.1001 };
+  const answers = new Map([
+    ['12', [times('R1', 0, 28800), times(7, 1, 28900)]],
+    ['5', [times('R1', 0, 28700)]],
+    ['gate', [times(7, 1)]],
+  ]);
+  const local = localNearby(held, answers, point);
+  const renamed = { ...held, 5: { ...held[5], name: 'Renamed after the refresh' } };
+  const platform = platformNearby([
+    { ...held[12], distance: 140, patterns: [{ routeId: 'R1', index: 0, stopTimes: [] }] },
+  ]);
+  const base: Partial<TransportState> = { stops: held, routes, nearbyLocation: point, searchTerm: '' };
+
+  /** Saved, written as text and restored, as a restart does it. */
+  const restart = (state: Partial<TransportState>) => {
+    const saved = JSON.parse(JSON.stringify(transportTransform.in(state, 'transport', {})));
+    return { saved, restored: sanitizeTransport(saved) };
+  };
+
+  it.each<[string, Partial<TransportState>, boolean]>([
+    ['a local-mode result', { ...base, nearby: local }, false],
+    ['a platform result (stops of the answer)', { ...base, nearby: platform }, true],
+    ['a result of the stops held before the last download', { ...base, stops: renamed, nearby: local }, true],
+    [
+      'a result whose point is not the saved one',
+      { ...base, nearbyLocation: { latitude: 40.7, longitude: -74 }, nearby: local },
+      true,
+    ],
+  ])('%s comes back as it was, its stops saved only where they cannot be rebuilt', (_case, state, stopsSaved) => {
+    const { saved, restored } = restart(state);
+    expect('stops' in saved.nearby).toBe(stopsSaved);
+    expect(restored.nearby).toEqual(JSON.parse(JSON.stringify(state.nearby)));
+  });
+
+  it('rebuilds the search index from the restored lists instead of saving it', () => {
+    const index = buildSearchIndexFrom(routes, held);
+    const { saved, restored } = restart({ ...base, searchIndex: index, nearby: local });
+    expect(saved).not.toHaveProperty('searchIndex');
+    expect(restored.searchIndex).toEqual(JSON.parse(JSON.stringify(index)));
+    expect(restart({ searchIndex: [], stops: null, routes: null }).restored).not.toHaveProperty('searchIndex');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no stop map', { nearby: { routes: local.routes }, nearbyLocation: point }],
+    ['a damaged stop map', { nearby: { routes: local.routes }, nearbyLocation: point, stops: { 1: { id: 1 } } }],
+    ['no point', { nearby: { routes: local.routes }, stops: held }],
+  ])('drops a result saved without its stops when the record has %s to rebuild them from', (_case, saved) => {
+    expect(sanitizeTransport(saved)).not.toHaveProperty('nearby');
   });
 });
