@@ -6,6 +6,7 @@ import { CircleMarker, useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
 import { openRoute } from '../../navigation/navigate';
 import { DirectionsActions, TargetType } from '../../store/directions';
+import { holdTyping } from '../../platform/typing';
 import { ItineraryRow } from './ItineraryRow';
 import { listItineraries } from './legs';
 import { usePlanningDispatch, type PlanningRootState, type ScreenNavigation } from './state';
@@ -25,7 +26,10 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
   const dispatch = usePlanningDispatch();
   const nextFrame = useNextFrame();
 
-  const chooseEnd = (target: TargetType) => openRoute(navigation, 'DirectionsSearch', { target });
+  const chooseEnd = (target: TargetType) => {
+    holdTyping();
+    openRoute(navigation, 'DirectionsSearch', { target });
+  };
   const swap = () => nextFrame(() => void dispatch(DirectionsActions.switchTargets()));
   const openItinerary = (index: number) => openRoute(navigation, 'Itinerary', { index });
 
