@@ -110,6 +110,7 @@ export const bg: TextTable = {
     address: 'Адрес',
     noRoutes: 'Съжаляваме!\nВ момента никоя линия не обслужва тази спирка.',
     departuresFailed: 'Заминаванията не можаха да се заредят. Скоро ще опитаме отново.',
+    departureFailed: 'Не се зареди',
   },
   route: {
     title: 'Линия',

@@ -121,6 +121,7 @@ export const en: TextTable = {
     address: 'Address',
     noRoutes: 'Sorry!\nNo routes serve this stop at the moment.',
     departuresFailed: 'The departures could not be loaded. Trying again shortly.',
+    departureFailed: 'Not loaded',
   },
   route: {
     title: 'Route',

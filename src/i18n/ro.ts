@@ -111,6 +111,7 @@ export const ro: TextTable = {
     address: 'Adresă',
     noRoutes: 'Ne pare rău!\nNicio linie nu deservește această stație în acest moment.',
     departuresFailed: 'Plecările nu au putut fi încărcate. Reîncercăm în curând.',
+    departureFailed: 'Nu s-a încărcat',
   },
   route: {
     title: 'Linie',
