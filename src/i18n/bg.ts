@@ -162,6 +162,7 @@ export const bg: TextTable = {
     planner: {
       title: 'Планиране на пътуване',
       noRoute: 'Съжаляваме!\n\nНе намерихме пътуване между тези места.',
+      failed: { message: 'Пътуването не можа да бъде планирано.', button: 'Опитай отново' },
       itinerary: {
         mins: 'мин',
         leavesAt: 'Тръгва в',

@@ -173,6 +173,7 @@ export const en: TextTable = {
     planner: {
       title: 'Trip planner',
       noRoute: 'Sorry!\n\nWe could not find a trip between these places.',
+      failed: { message: 'The trip could not be planned.', button: 'Try again' },
       itinerary: {
         mins: 'min',
         leavesAt: 'Leaves at',

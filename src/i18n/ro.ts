@@ -163,6 +163,7 @@ export const ro: TextTable = {
     planner: {
       title: 'Planificator de călătorii',
       noRoute: 'Ne pare rău!\n\nNu am găsit nicio călătorie între aceste locuri.',
+      failed: { message: 'Călătoria nu a putut fi planificată.', button: 'Încearcă din nou' },
       itinerary: {
         mins: 'min',
         leavesAt: 'Pleacă la',
