@@ -4,6 +4,7 @@ import { test, expect, type Locator, type Page } from './fixtures';
 // opening (its screen's code held back, as on a slow line) and on a later one, typed at full speed and at 100 ms
 // a key.
 test.use({ viewport: { width: 390, height: 844 } });
+test.describe.configure({ timeout: 120_000 });
 
 const SEARCH_CODE =
   /\/assets\/(SearchScreen|DirectionsSearchScreen|SearchBar|LocationSearchScreen|TicketsSearchScreen)-/;
@@ -22,10 +23,12 @@ async function holdSearchCode(page: Page) {
   return release;
 }
 
+/** A fresh start, once its first nearby list is in (its thousand departure requests hold every connection). */
 async function firstStart(page: Page) {
   await page.goto('/');
   await page.getByTestId('ConsentScreenAccept').click();
-  await expect(page.getByTestId('explore-screen')).toBeVisible();
+  await expect(page.getByTestId('route-row-group').first()).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('nearby-loading')).toHaveCount(0, { timeout: 30_000 });
 }
 
 /** What the rider types, and the name of a row it finds. */
