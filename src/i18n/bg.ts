@@ -110,6 +110,7 @@ export const bg: TextTable = {
     address: 'Адрес',
     noRoutes: 'Съжаляваме!\nВ момента никоя линия не обслужва тази спирка.',
     departuresFailed: 'Заминаванията не можаха да се заредят. Скоро ще опитаме отново.',
+    departureFailed: 'Не се зареди',
   },
   route: {
     title: 'Линия',
@@ -161,6 +162,7 @@ export const bg: TextTable = {
     planner: {
       title: 'Планиране на пътуване',
       noRoute: 'Съжаляваме!\n\nНе намерихме пътуване между тези места.',
+      failed: { message: 'Пътуването не можа да бъде планирано.', button: 'Опитай отново' },
       itinerary: {
         mins: 'мин',
         leavesAt: 'Тръгва в',

@@ -121,6 +121,7 @@ export const en: TextTable = {
     address: 'Address',
     noRoutes: 'Sorry!\nNo routes serve this stop at the moment.',
     departuresFailed: 'The departures could not be loaded. Trying again shortly.',
+    departureFailed: 'Not loaded',
   },
   route: {
     title: 'Route',
@@ -172,6 +173,7 @@ export const en: TextTable = {
     planner: {
       title: 'Trip planner',
       noRoute: 'Sorry!\n\nWe could not find a trip between these places.',
+      failed: { message: 'The trip could not be planned.', button: 'Try again' },
       itinerary: {
         mins: 'min',
         leavesAt: 'Leaves at',

@@ -111,6 +111,7 @@ export const ro: TextTable = {
     address: 'Adresă',
     noRoutes: 'Ne pare rău!\nNicio linie nu deservește această stație în acest moment.',
     departuresFailed: 'Plecările nu au putut fi încărcate. Reîncercăm în curând.',
+    departureFailed: 'Nu s-a încărcat',
   },
   route: {
     title: 'Linie',
@@ -162,6 +163,7 @@ export const ro: TextTable = {
     planner: {
       title: 'Planificator de călătorii',
       noRoute: 'Ne pare rău!\n\nNu am găsit nicio călătorie între aceste locuri.',
+      failed: { message: 'Călătoria nu a putut fi planificată.', button: 'Încearcă din nou' },
       itinerary: {
         mins: 'min',
         leavesAt: 'Pleacă la',

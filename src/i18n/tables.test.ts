@@ -41,11 +41,11 @@ function pluralRecords(table: TextTable, prefix = '', out: string[] = []): strin
 describe('language tables', () => {
   it('hold the same keys, English alone with the covid group and Romanian alone with few forms', () => {
     const shared = withoutCovid(EN).sort();
-    expect(shared).toHaveLength(213);
     expect(withoutFew(RO).sort()).toEqual(shared);
     expect([...BG.keys()].sort()).toEqual(shared);
-    expect(EN.size).toBe(219);
-    expect(RO.size).toBe(219);
+    // English adds only the covid group, Romanian only the few forms
+    expect(EN.size).toBe(shared.length + 6);
+    expect(RO.size).toBe(shared.length + FEW_RECORDS.length);
     expect([...EN.keys()].filter((k) => k.startsWith('covid.'))).toHaveLength(6);
     expect(Object.keys(en)).toHaveLength(23);
     expect(Object.keys(ro)).toEqual(Object.keys(en).filter((g) => g !== 'covid'));

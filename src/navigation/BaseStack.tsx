@@ -8,21 +8,26 @@ import { AuthScreen, LogoutButton } from './placeholders';
 import { lazyScreen } from './lazyScreen';
 
 // Screens off the first screen load with their first use.
-const DirectionsSearchScreen = lazyScreen(() =>
-  import('../screens/directions/DirectionsSearchScreen').then((m) => m.DirectionsSearchScreen),
+// Screens that a tap opens with a text field are loaded once the app has started: the field is there at once.
+const early = { early: true };
+const DirectionsSearchScreen = lazyScreen(
+  () => import('../screens/directions/DirectionsSearchScreen').then((m) => m.DirectionsSearchScreen),
+  early,
 );
-const LocationSearchScreen = lazyScreen(() =>
-  import('../screens/directions/LocationSearchScreen').then((m) => m.LocationSearchScreen),
+const LocationSearchScreen = lazyScreen(
+  () => import('../screens/directions/LocationSearchScreen').then((m) => m.LocationSearchScreen),
+  early,
 );
 const MapDestinationSelectionScreen = lazyScreen(() =>
   import('../screens/directions/MapDestinationSelectionScreen').then((m) => m.MapDestinationSelectionScreen),
 );
 const RouteScreen = lazyScreen(() => import('../screens/route/RouteScreen').then((m) => m.RouteScreen));
 const StopScreen = lazyScreen(() => import('../screens/stop/StopScreen').then((m) => m.StopScreen));
-const SearchScreen = lazyScreen(() => import('../screens/search/SearchScreen').then((m) => m.SearchScreen));
+const SearchScreen = lazyScreen(() => import('../screens/search/SearchScreen').then((m) => m.SearchScreen), early);
 const TicketsScreen = lazyScreen(() => import('../screens/tickets/TicketsScreen').then((m) => m.TicketsScreen));
-const TicketSearchScreen = lazyScreen(() =>
-  import('../screens/tickets/TicketsSearchScreen').then((m) => m.TicketsSearchScreen),
+const TicketSearchScreen = lazyScreen(
+  () => import('../screens/tickets/TicketsSearchScreen').then((m) => m.TicketsSearchScreen),
+  early,
 );
 const AccountScreen = lazyScreen(() => import('../screens/account/AccountScreen').then((m) => m.AccountScreen));
 const ProfileScreen = lazyScreen(() => import('../screens/account/AccountScreen').then((m) => m.ProfileScreen));

@@ -3,7 +3,7 @@ import { Text, TouchableOpacity } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 
 type Params = { Home: undefined; Wallet: undefined; Other: undefined };
@@ -35,10 +35,11 @@ function Home({ navigation }: { navigation: Nav }) {
   );
 }
 
-function setup() {
+function setup(early = false) {
   let release!: () => void;
   const code = new Promise<typeof Wallet>((resolve) => (release = () => resolve(Wallet)));
-  const LazyWallet = lazyScreen(() => code);
+  const load = vi.fn(() => code);
+  const LazyWallet = lazyScreen(load, { early });
   const Stack = createStackNavigator<Params>();
   const ref = React.createRef<NavigationContainerRef<Params>>();
   render(
@@ -50,7 +51,7 @@ function setup() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  return { release: async () => act(async () => release()), ref };
+  return { release: async () => act(async () => release()), ref, load };
 }
 
 const loads = () => screen.getByTestId('loads').textContent;
@@ -78,5 +79,16 @@ describe('a screen loaded with its first use', () => {
     await act(async () => undefined);
     // only the focus of the return
     expect(loads()).toBe('1');
+  });
+
+  it('with early loading, fetches its code once the app has started and then opens without the loading view', async () => {
+    const { release, load } = setup(true);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(load).toHaveBeenCalledTimes(1);
+    await release();
+    fireEvent.click(screen.getByTestId('home'));
+    // drawn in the very commit of the tap
+    expect(screen.getByTestId('wallet')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

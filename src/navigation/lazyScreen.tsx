@@ -1,4 +1,5 @@
 import React, { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { InteractionManager } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { LoadingView } from '../components';
 
@@ -53,17 +54,39 @@ function Loaded({ onLoaded }: { onLoaded: () => void }) {
   return null;
 }
 
+export interface LazyScreenOptions {
+  /**
+   * Load the code as soon as the app has started instead of at the first opening: a screen that a tap opens
+   * with its text field ready is then drawn at once, without the loading view.
+   */
+  early?: boolean;
+}
+
 /**
  * A screen whose code is fetched when it is first shown, so the first screen's script stays small.
  * The loading view stands in while the code arrives. The navigator sends a screen's first "focus" as it
  * opens, before the code is in: a screen (or a navigator inside it) that subscribes to "focus" as it mounts
  * still gets that one, while it is focused. Typed as the screen itself.
  */
-export function lazyScreen<C extends ComponentType<never>>(load: () => Promise<C>): C {
-  const Lazy = React.lazy(async () => ({ default: (await load()) as unknown as ComponentType<object> }));
+export function lazyScreen<C extends ComponentType<never>>(load: () => Promise<C>, options: LazyScreenOptions = {}): C {
+  let loaded: ComponentType<object> | undefined;
+  let loading: Promise<ComponentType<object>> | undefined;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen as unknown as ComponentType<object>),
+      (error: unknown) => {
+        // the next opening asks again
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = React.lazy(async () => ({ default: await fetchCode() }));
+  if (options.early) InteractionManager.runAfterInteractions(() => void fetchCode().catch(() => undefined));
   function LazyScreen(props: object) {
     const navigation = navigationOf(props);
     const [handOver] = useState(() => new FocusHandOver());
+    // Code that is in already is drawn in this very drawing; the choice holds for the screen's life.
+    const [Screen] = useState(() => loaded ?? Lazy);
     useEffect(() => navigation?.addListener('focus', handOver.focused), [navigation, handOver]);
     const handed = useMemo(() => (navigation ? handOver.wrap(navigation) : undefined), [navigation, handOver]);
     return (
@@ -71,10 +94,10 @@ export function lazyScreen<C extends ComponentType<never>>(load: () => Promise<C
         {handed ? (
           // a navigator inside the screen subscribes through the context
           <NavigationContext.Provider value={handed as never}>
-            <Lazy {...props} {...{ navigation: handed }} />
+            <Screen {...props} {...{ navigation: handed }} />
           </NavigationContext.Provider>
         ) : (
-          <Lazy {...props} />
+          <Screen {...props} />
         )}
         <Loaded onLoaded={handOver.loadedNow} />
       </Suspense>

@@ -79,7 +79,8 @@ export function fieldChecks(fieldRules: FieldRules): Transform<unknown, unknown>
 
 export const rootChecks = sliceChecks({
   favourites: { data: rules.mapsOfRecords },
-  location: { position: rules.coordinates, enabled: rules.boolean },
+  // a fix belongs to the run that had it
+  location: { position: rules.coordinates, enabled: rules.boolean, fix: () => undefined },
 });
 
 export const directionsChecks = fieldChecks({

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StopTime } from '../../store/stopTimes';
+import { fetchStopArrivalTimes, type StopTime } from '../../store/stopTimes';
 import { isPulseRunning, NextDeparture, RouteStopTimes } from './Departures';
 import { Theme } from './shared';
 import { renderWithStore } from './testStore';
@@ -107,5 +107,35 @@ describe('RouteStopTimes', () => {
     expect(stopTimes).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('next-departure').textContent).toBe('-');
     expect(Object.keys(store.getState().stopTimes['200008'])).toEqual(['S40:0', 'S40:2']);
+  });
+
+  it.each([
+    ['an answer that leaves the pattern out', () => stopTimes.mockResolvedValue(answer), { index: 1 }, '-'],
+    ['an empty answer', () => stopTimes.mockResolvedValue([]), {}, '-'],
+    ['a failed request', () => stopTimes.mockRejectedValue(new Error('500')), {}, 'Not loaded'],
+    ['an answer that is not a departures list', () => stopTimes.mockResolvedValue({ code: 500 }), {}, 'Not loaded'],
+  ])('after %s shows %s, and no spinner', async (_name, arrange, props, shown) => {
+    arrange();
+    renderWithStore(<RouteStopTimes stopId={200008} routeId="S40" index={0} {...props} />);
+    await act(async () => {});
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('spins while its request runs, and says it failed when a later request for the stop failed', async () => {
+    let answerNow!: (value: unknown) => void;
+    stopTimes.mockReturnValueOnce(new Promise((resolve) => (answerNow = resolve)));
+    const { store } = renderWithStore(<RouteStopTimes stopId={200008} routeId="S40" index={0} />);
+    await act(async () => {});
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => answerNow(answer));
+    expect(screen.getByTestId('next-departure').textContent).toBe('3min');
+    // another screen asks for the stop again, and that request fails
+    stopTimes.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => {
+      await store.dispatch(fetchStopArrivalTimes(200008) as never);
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('next-departure-failed').textContent).toContain('Not loaded');
   });
 });

@@ -7,8 +7,9 @@ import moment from 'moment';
 import { translate } from '../../i18n';
 import { now } from '../../services/clock';
 import { hasId, type Id } from '../../services/ids';
+import { byId } from '../../store/transport/mapOrder';
 import { getStopTimes, StopTimeActions, type StopTime, type StopTimesState } from '../../store/stopTimes';
-import { Theme } from './shared';
+import { Icon, Theme } from './shared';
 import { departureCell } from './departures';
 
 /** A time in the date locale's short clock format: epoch milliseconds or a date text. */
@@ -57,10 +58,18 @@ function RealtimeRings({ value }: { value: Animated.Value }) {
   );
 }
 
-export function NextDeparture({ times }: { times?: readonly StopTime[] | null }) {
+export function NextDeparture({ times, failed }: { times?: readonly StopTime[] | null; failed?: boolean }) {
   const cell = times ? departureCell(times, now()) : undefined;
   const realtime = cell !== undefined && cell.kind !== 'none' && cell.realtime;
   const value = usePulse(realtime);
+  if (!times && failed) {
+    return (
+      <View style={styles.failed} testID="next-departure-failed">
+        <Icon name="exclamation-circle" type="solid" size={16} color={Theme.COLOR_TEXT_SECONDARY} />
+        <Text style={styles.failedText}>{translate('stop.departureFailed')}</Text>
+      </View>
+    );
+  }
   if (!times) {
     return (
       <View style={styles.loading} testID="next-departure">
@@ -94,20 +103,38 @@ export interface RouteStopTimesProps {
   disableFetch?: boolean;
 }
 
-/** The next departure of one pattern at one stop, from the stop-times slice; asks for it once when first shown. */
+/**
+ * The next departure of one pattern at one stop, from the stop-times slice; asks for it once when first shown.
+ * An answer for the stop that leaves the pattern out means no departure of it ("-"); once the stop's last
+ * request has failed the cell says so: no spinner outlives the request it waits for.
+ */
 export function RouteStopTimes({ stopId, routeId, index, disableFetch }: RouteStopTimesProps) {
+  const answered = useSelector(
+    (state: { stopTimes?: StopTimesState }) => hasId(stopId) && byId(state.stopTimes, stopId) !== undefined,
+  );
   const times = useSelector((state: { stopTimes?: StopTimesState }) =>
     hasId(stopId) ? getStopTimes(stopId, routeId, index, state) : undefined,
   );
   const dispatch = useDispatch<ThunkDispatch<unknown, unknown, Action>>();
   // Only on appearance: later prop changes and other screens' refreshes reuse what the slice holds.
   const [first] = useState(() => ({ stopId, disableFetch }));
+  const [asking, setAsking] = useState(() => hasId(first.stopId) && !first.disableFetch);
   useEffect(() => {
-    if (hasId(first.stopId) && !first.disableFetch) void dispatch(StopTimeActions.fetchStopArrivalTimes(first.stopId));
+    if (!hasId(first.stopId) || first.disableFetch) return undefined;
+    let shown = true;
+    void dispatch(StopTimeActions.fetchStopArrivalTimes(first.stopId)).then(() => {
+      if (shown) setAsking(false);
+    });
+    return () => {
+      shown = false;
+    };
   }, [dispatch, first]);
+  const held = times ?? (answered ? [] : undefined);
+  // Without a request of its own the cell waits for what others ask.
+  const failed = !held && !asking && hasId(stopId) && !disableFetch;
   return (
     <View style={styles.box}>
-      <NextDeparture times={times} />
+      <NextDeparture times={held} failed={failed} />
     </View>
   );
 }
@@ -120,6 +147,8 @@ const styles = StyleSheet.create({
   clock: { fontSize: 16 },
   unit: { fontSize: 13, color: Theme.COLOR_TEXT_SECONDARY },
   box: { height: 59 },
+  failed: { width: 75, height: 59, alignItems: 'center', justifyContent: 'center' },
+  failedText: { fontSize: 11, color: Theme.COLOR_TEXT_SECONDARY, textAlign: 'center', marginTop: 2 },
   rings: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   ring: { position: 'absolute', borderWidth: 2, borderColor: Theme.COLOR_POSITIVE, borderRadius: 100 },
   faint: { opacity: 0.2 },

@@ -34,6 +34,7 @@ import coffe from '../../assets/categories/coffe.png';
 import hotel from '../../assets/categories/hotel.png';
 import landmarks from '../../assets/categories/landmarks.png';
 import shopping from '../../assets/categories/shopping.png';
+import { holdTyping } from '../../platform/typing';
 import { usePlanningDispatch, type PlanningRootState, type ScreenNavigation } from './state';
 
 const PICTURES: Readonly<Record<CategoryPicture, string>> = { landmarks, hotel, coffe, art, shopping };
@@ -119,7 +120,10 @@ export function DirectionsScreen({ navigation }: { navigation: ScreenNavigation 
     <View>
       <View style={styles.band}>
         <TouchableOpacity
-          onPress={() => openRoute(navigation, 'DirectionsSearch')}
+          onPress={() => {
+            holdTyping();
+            openRoute(navigation, 'DirectionsSearch');
+          }}
           style={styles.pill}
           testID="explore-search-pill"
         >

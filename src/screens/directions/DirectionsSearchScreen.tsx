@@ -13,6 +13,7 @@ import {
   type PlaceRecord,
   type SearchEntry,
 } from '../../store/directions';
+import { holdTyping } from '../../platform/typing';
 import { EntryList, SearchBar, searchStyles, usePlaceSearch } from './SearchBar';
 import { usePlanningDispatch, type PlanningRootState, type ScreenNavigation } from './state';
 
@@ -54,6 +55,7 @@ export function DirectionsSearchScreen({
           },
         );
       };
+      holdTyping();
       navigation.navigate('LocationSearch', { ...params, searchType: entry.type, callback });
       return;
     }

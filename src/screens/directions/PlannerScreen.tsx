@@ -1,11 +1,20 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { BORDER_COLOR, COLOR_PLACEHOLDER, COLOR_TEXT_SECONDARY, CommonStyles, Icon, Touchable } from '../../components';
+import {
+  BORDER_COLOR,
+  COLOR_PLACEHOLDER,
+  COLOR_PRIMARY,
+  COLOR_TEXT_SECONDARY,
+  CommonStyles,
+  Icon,
+  Touchable,
+} from '../../components';
 import { CircleMarker, useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
 import { openRoute } from '../../navigation/navigate';
 import { DirectionsActions, TargetType } from '../../store/directions';
+import { holdTyping } from '../../platform/typing';
 import { ItineraryRow } from './ItineraryRow';
 import { listItineraries } from './legs';
 import { usePlanningDispatch, type PlanningRootState, type ScreenNavigation } from './state';
@@ -20,21 +29,26 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
   const to = useSelector((s: PlanningRootState) => s.directions.to);
   const plan = useSelector((s: PlanningRootState) => s.directions.plan);
   const planLoading = useSelector((s: PlanningRootState) => s.directions.planLoading);
+  const planError = useSelector((s: PlanningRootState) => s.directions.planError);
   const stops = useSelector((s: PlanningRootState) => s.transport.stops);
   const routes = useSelector((s: PlanningRootState) => s.transport.routes);
   const dispatch = usePlanningDispatch();
   const nextFrame = useNextFrame();
 
-  const chooseEnd = (target: TargetType) => openRoute(navigation, 'DirectionsSearch', { target });
+  const chooseEnd = (target: TargetType) => {
+    holdTyping();
+    openRoute(navigation, 'DirectionsSearch', { target });
+  };
   const swap = () => nextFrame(() => void dispatch(DirectionsActions.switchTargets()));
   const openItinerary = (index: number) => openRoute(navigation, 'Itinerary', { index });
 
+  const itineraries = listItineraries(plan);
   let body: React.ReactNode;
   if (planLoading) body = <ActivityIndicator size="large" style={styles.loading} testID="plan-loading" />;
-  else if (plan)
+  else if (itineraries.length > 0)
     body = (
       <ScrollView testID="itineraries">
-        {listItineraries(plan).map(({ index, itinerary }) => (
+        {itineraries.map(({ index, itinerary }) => (
           <ItineraryRow
             key={index}
             {...itinerary}
@@ -46,7 +60,24 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
         ))}
       </ScrollView>
     );
+  else if (planError)
+    // the request failed: that is no answer about the trip, and asking again may give one
+    body = (
+      <View style={styles.failed} testID="plan-failed">
+        <Text style={[CommonStyles.sectionTitle, styles.noRoute]}>
+          {translate('directions.planner.failed.message')}
+        </Text>
+        <TouchableOpacity
+          onPress={() => void dispatch(DirectionsActions.retryPlan())}
+          testID="plan-retry"
+          accessibilityRole="button"
+        >
+          <Text style={styles.retry}>{translate('directions.planner.failed.button')}</Text>
+        </TouchableOpacity>
+      </View>
+    );
   else
+    // no plan, or a plan without a trip to show
     body = (
       <Text style={[CommonStyles.sectionTitle, styles.noRoute]} testID="no-route">
         {translate('directions.planner.noRoute')}
@@ -113,4 +144,6 @@ const styles = StyleSheet.create({
   swapIcon: { transform: [{ rotate: '90deg' }] },
   loading: { marginTop: 30 },
   noRoute: { textAlign: 'center' },
+  failed: { alignItems: 'center' },
+  retry: { color: COLOR_PRIMARY, fontSize: 16, padding: 10 },
 });

@@ -11,6 +11,7 @@ import {
 } from '../../components';
 import { SearchItem } from '../../components/transit';
 import { DirectionsActions, type SearchEntry } from '../../store/directions';
+import { useTypingSinceTap } from '../shared/hooks';
 import { usePlanningDispatch, type ScreenNavigation } from './state';
 
 export const SEARCH_BAR_HEIGHT = 70;
@@ -37,6 +38,7 @@ export function usePlaceSearch(navigation: ScreenNavigation) {
     },
     [dispatch],
   );
+  useTypingSinceTap(input, change);
   const clear = useCallback(() => {
     input.current?.clear();
     change('');

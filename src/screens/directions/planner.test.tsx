@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../test/controllableFetch';
-import { SearchType, TargetType, type TripTarget } from '../../store/directions';
+import { PlanError, SearchType, TargetType, type TripTarget } from '../../store/directions';
 import type { TransitRoute, TransitStop } from '../../store/transport';
 import type { Leg, PlanItinerary } from './legs';
 import { PlannerScreen } from './PlannerScreen';
@@ -62,14 +62,38 @@ describe('planner', () => {
 
   it.each([
     ['loading, even with an older plan held', { planLoading: true, plan: { itineraries: [] } }, 'plan-loading'],
-    ['a plan without itineraries: an empty list', { plan: { itineraries: [] } }, 'itineraries'],
+    ['a plan without itineraries: no route', { plan: { itineraries: [] } }, 'no-route'],
+    ['a plan whose itineraries cannot be drawn: no route', { plan: { itineraries: [{ legs: 'x' }] } }, 'no-route'],
     ['no plan', { plan: null }, 'no-route'],
+    ['a failed request: the failure, not no route', { plan: null, planError: PlanError.Request }, 'plan-failed'],
+    ['a failed place lookup: the failure', { plan: null, planError: PlanError.PlaceLookup }, 'plan-failed'],
   ])('%s', (_, directions, shown) => {
-    openPlanner(directions);
-    for (const id of ['plan-loading', 'itineraries', 'no-route']) {
+    openPlanner(directions as PlanningTestState['directions']);
+    for (const id of ['plan-loading', 'itineraries', 'no-route', 'plan-failed']) {
       expect(screen.queryByTestId(id) !== null).toBe(id === shown);
     }
     expect(screen.queryAllByTestId(/^itinerary-/)).toHaveLength(0);
+  });
+
+  it.each([
+    ['the plan, with both ends placed', { id: 'mall', name: 'Mall', latitude: 40.58, longitude: -74.16 }, '/plan'],
+    [
+      'the lost place, looked up again first',
+      { id: 'p1', placeId: 'p1', name: 'Mall', type: SearchType.Place },
+      '/details/json',
+    ],
+  ])('a retry after a failure asks again for %s', async (_, to, asked) => {
+    const { http, getState } = openPlanner({
+      from: { id: 'home', name: 'Home', latitude: 40.6, longitude: -74.1 } as TripTarget,
+      to: to as TripTarget,
+      plan: null,
+      planError: PlanError.Request,
+    });
+    fireEvent.click(screen.getByTestId('plan-retry'));
+    await settle();
+    expect(http.requests.map((r) => r.url.pathname).filter((p) => p.endsWith(asked))).toHaveLength(1);
+    expect(getState().directions.planLoading).toBe(true);
+    expect(screen.getByTestId('plan-loading')).toBeTruthy();
   });
 
   it('lists each itinerary with its minutes, its leg chips, its times and where the first ride leaves', () => {

@@ -195,8 +195,23 @@ describe('the explore map', () => {
     expect(withinBounds(point, { north: 2, south: 0, east: 2, west: 0 })).toBe(expected);
   });
 
-  it('shows the rider dot only with consent', () => {
-    setup();
-    expect(mapDouble.props?.showsUserLocation).toBe(false);
+  it.each([
+    ['without consent', { consent: false, located: true }, false],
+    ['while no position of the device is in', { consent: true, located: false }, false],
+    ['at a position the device gave', { consent: true, located: true }, true],
+  ])('shows the rider dot %s: %s', (_case, props, shown) => {
+    setup(props);
+    expect(mapDouble.props?.showsUserLocation).toBe(shown);
+  });
+
+  it("lists around the device's first position as it comes, before any centring", () => {
+    const { all, rerender } = setup({ consent: true, located: false });
+    const reported = { latitude: 40.7, longitude: -74.0 };
+    rerender({ location: reported, located: true });
+    expect(calls(all.updateNearby).at(-1)).toEqual([reported, false, false]);
+    // a later position is left to the map's own refreshes
+    const count = calls(all.updateNearby).length;
+    rerender({ location: { latitude: 40.71, longitude: -74.0 } });
+    expect(calls(all.updateNearby)).toHaveLength(count);
   });
 });

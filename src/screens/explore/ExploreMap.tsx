@@ -70,6 +70,8 @@ export interface ExploreMapProps {
   stops: Record<string, TransitStop> | null | undefined;
   nearby: NearbyResult | readonly [] | null | undefined;
   location: Coordinates | null | undefined;
+  /** Whether `location` is the device's own report of this run; otherwise no rider dot stands there. */
+  located?: boolean;
   manualLocation: Coordinates | null | undefined;
   updateNearby: (position?: Coordinates | null, silent?: boolean, force?: boolean) => unknown;
   onManualLocationChanged: (location?: Coordinates | null) => unknown;
@@ -133,6 +135,11 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
   }
 
   componentDidUpdate(prev: ExploreMapProps) {
+    const located = this.props.located !== false;
+    if (located && prev.located === false && this.following && this.props.location) {
+      // The device's first position: the list is for where the rider is, now rather than after the centring.
+      this.props.updateNearby(this.props.location, false, false);
+    }
     if (prev.stops !== this.props.stops) {
       // New stops: refresh around the point the map shows (the device position while following).
       const shown = this.following ? undefined : (this.currentRegion ?? this.props.manualLocation ?? undefined);
@@ -249,7 +256,7 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
           style={styles.fill}
           initialCamera={{ center: start, zoom: getNearbyBaseZoom() }}
           insets={{ top: 0, left: 0, right: 0, bottom: MIN_EXPLORE_PANEL_HEIGHT }}
-          showsUserLocation={consent}
+          showsUserLocation={consent && this.props.located !== false}
           userLocation={location ?? null}
           onMapReady={this.handleMapReady}
           onPanDrag={this.handlePanDrad}

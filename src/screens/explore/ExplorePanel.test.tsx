@@ -60,6 +60,16 @@ describe('the explore panel', () => {
     expect(getAllByTestId('route-row-group')).toHaveLength(2);
     expect(getByTestId('nearby-loading')).toBeTruthy();
   });
+
+  it('while the rider\'s position is awaited shows the loading state, neither rows nor "No results"', () => {
+    const nearby: NearbyResult = { routes: groups(2), stops: STOPS };
+    const { getByTestId, queryAllByTestId } = render(
+      withStore(<ExplorePanelContent nearby={nearby} locating stops={STOPS} routes={ROUTES} />),
+    );
+    expect(getByTestId('nearby-loading')).toBeTruthy();
+    expect(queryAllByTestId('route-row-group')).toHaveLength(0);
+    expect(queryAllByTestId('nearby-no-results')).toHaveLength(0);
+  });
 });
 
 describe('the nearby list', () => {

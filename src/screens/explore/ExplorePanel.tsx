@@ -25,6 +25,11 @@ export interface ExploreNearbyItemsProps {
 export interface ExplorePanelContentProps {
   nearby: Nearby;
   nearbyLoading?: boolean;
+  /**
+   * The device's first position is still awaited: a list now would be for a place the rider is not at, so
+   * none is shown, only the loading state.
+   */
+  locating?: boolean;
   stops: ById<TransitStop>;
   routes: ById<TransitRoute>;
 }
@@ -114,19 +119,22 @@ function ExploreNearbyItemsWithNavigation(props: Omit<ExploreNearbyItemsProps, '
 export default ExploreNearbyItemsWithNavigation;
 
 /** The sheet's content: the nearby rows or "No results", dimmed while a refresh the rider sees runs. */
-export function ExplorePanelContent({ nearby, nearbyLoading, stops, routes }: ExplorePanelContentProps) {
+export function ExplorePanelContent({ nearby, nearbyLoading, locating, stops, routes }: ExplorePanelContentProps) {
   const any = groupsOf(nearby).length > 0;
+  let list: React.ReactNode;
+  if (locating) list = <View style={styles.empty} />;
+  else if (any) list = <ExploreNearbyItemsWithNavigation nearby={nearby} stops={stops} routes={routes} />;
+  else
+    list = (
+      <View style={styles.empty} testID="nearby-no-results">
+        <Text style={styles.emptyText}>{translate('nearby.noResults')}</Text>
+      </View>
+    );
   return (
     <View style={[styles.container, CommonStyles.baseShadow, CommonStyles.baseShadowAndroid]} testID="explore-panel">
-      {any ? (
-        <ExploreNearbyItemsWithNavigation nearby={nearby} stops={stops} routes={routes} />
-      ) : (
-        <View style={styles.empty} testID="nearby-no-results">
-          <Text style={styles.emptyText}>{translate('nearby.noResults')}</Text>
-        </View>
-      )}
+      {list}
       <View style={styles.under} />
-      {nearbyLoading ? (
+      {nearbyLoading || locating ? (
         <View style={styles.overlay} testID="nearby-loading">
           <ActivityIndicator size="large" color={COLOR_WHITE} />
         </View>

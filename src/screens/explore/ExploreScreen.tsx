@@ -11,7 +11,7 @@ import { setTripTarget } from '../../store/directions/thunks';
 import type { TargetType, TripTarget } from '../../store/directions/records';
 import { TransportActions, type NearbyResult, type TransitRoute, type TransitStop } from '../../store/transport';
 import type { TransportState } from '../../store/transport/records';
-import type { LocationState } from '../../store/location';
+import { hasLocationFix, type LocationState } from '../../store/location';
 import { debounce } from './debounce';
 import ExploreMap from './ExploreMap';
 import { ExplorePanelContent } from './ExplorePanel';
@@ -39,6 +39,10 @@ export interface ExploreScreenProps {
   manualLocation: Coordinates | null;
   manualLocationLabel: string | null;
   location: Coordinates | null;
+  /** Whether `location` is where the device put the rider in this run. */
+  located?: boolean;
+  /** The device's first position of this run is still awaited. */
+  locating?: boolean;
   updateNearby: (position?: Coordinates | null, silent?: boolean, force?: boolean) => unknown;
   onManualLocationChanged: (location?: Coordinates | null) => unknown;
   onZoomChanged: (zoom?: number | null) => unknown;
@@ -123,6 +127,8 @@ export class ExploreScreen extends React.Component<ExploreScreenProps> {
     <ExplorePanelContent
       nearby={this.props.nearby}
       nearbyLoading={this.props.nearbyLoading}
+      // tracking runs once consent is stored: only then is the rider's position on its way
+      locating={this.props.consent && this.props.locating === true}
       stops={this.props.stops}
       routes={this.props.routes}
     />
@@ -137,6 +143,7 @@ export class ExploreScreen extends React.Component<ExploreScreenProps> {
           stops={p.stops}
           nearby={p.nearby}
           location={p.location}
+          located={p.located ?? true}
           manualLocation={p.manualLocation}
           updateNearby={p.updateNearby}
           onZoomChanged={p.onZoomChanged}
@@ -181,6 +188,8 @@ const mapState = (state: ExploreRootState) => ({
   manualLocation: state.transport.manualLocation,
   manualLocationLabel: state.transport.manualLocationLabel,
   location: state.location.position,
+  located: hasLocationFix(state.location),
+  locating: state.location.fix === 'pending',
 });
 
 const mapDispatch = (dispatch: Dispatch) =>

@@ -8,6 +8,7 @@ import type { Coordinates } from '../../services/records/coordinates';
 import { SearchType } from '../../store/transport/enums';
 import { TargetType, type TripTarget } from '../../store/directions/records';
 import { TenantConfig } from '../../tenants';
+import { holdTyping } from '../../platform/typing';
 import { coordinateText } from './coordinateText';
 import { EXPLORE_SEARCH_HEIGHT } from './layout';
 
@@ -36,7 +37,10 @@ function ExploreSearchCard(props: ExploreSearchProps) {
   const coordinates = manualLocation ? coordinateText(manualLocation, 4) : '';
   const label = manualLocationLabel || coordinates;
 
-  const openSearch = () => navigation.navigate(disabled ? 'Search' : 'DirectionsSearch');
+  const openSearch = () => {
+    holdTyping();
+    navigation.navigate(disabled ? 'Search' : 'DirectionsSearch');
+  };
   const planTrip = () => {
     if (!manualLocation) return;
     props.setTripTarget(TargetType.To, {

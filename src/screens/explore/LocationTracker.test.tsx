@@ -5,7 +5,7 @@ import { createMemoryAndroidLocation, createMemoryGeolocation } from '../../plat
 import { setToastService } from '../../platform/toast';
 import { createMemoryToasts, type MemoryToasts } from '../../platform/toast/memory';
 import type { LocationPlatform } from '../../platform/location';
-import { LocationTrackerComponent, type LocationTrackerProps } from './LocationTracker';
+import { FIRST_FIX_WAIT_MS, LocationTrackerComponent, type LocationTrackerProps } from './LocationTracker';
 
 const HERE = { latitude: 40.64, longitude: -74.07 };
 let toasts: MemoryToasts;
@@ -22,11 +22,21 @@ const flush = () => act(async () => {});
 function mount(platform: LocationPlatform, props: Partial<LocationTrackerProps> = {}) {
   const updateLocation = vi.fn();
   const toggleEnabled = vi.fn();
-  const all = { track: true, focused: true, enabled: false, updateLocation, toggleEnabled, platform, ...props };
+  const noLocationFix = vi.fn();
+  const all = {
+    track: true,
+    focused: true,
+    enabled: false,
+    updateLocation,
+    toggleEnabled,
+    noLocationFix,
+    platform,
+    ...props,
+  };
   const view = render(<LocationTrackerComponent {...all} />);
   const rerender = (next: Partial<LocationTrackerProps>) =>
     view.rerender(<LocationTrackerComponent {...all} {...next} />);
-  return { ...view, rerender, updateLocation, toggleEnabled };
+  return { ...view, rerender, updateLocation, toggleEnabled, noLocationFix };
 }
 
 describe('the tracker with the browser geolocation', () => {
@@ -73,6 +83,47 @@ describe('the tracker with the browser geolocation', () => {
     mount({ geolocation }).unmount();
     await flush();
     expect(geolocation.started).toEqual([]);
+  });
+});
+
+describe("the tracker and this run's first fix", () => {
+  afterEach(() => vi.useRealTimers());
+  const refused = () => Object.assign(new Error('User denied Geolocation'), { code: 1 });
+
+  it.each<[string, () => LocationPlatform, number]>([
+    ['the browser refuses', () => ({ geolocation: createMemoryGeolocation(refused()) }), 0],
+    [
+      'Android refuses the permission',
+      () => ({
+        android: Object.assign(createMemoryAndroidLocation(), { permissionHeld: false, requestAnswer: 'denied' }),
+      }),
+      0,
+    ],
+    ['no position comes', () => ({ geolocation: createMemoryGeolocation(new Error('Timeout')) }), FIRST_FIX_WAIT_MS],
+  ])('gives up on it when %s, after %i ms', async (_case, platform, after) => {
+    vi.useFakeTimers();
+    const view = mount(platform());
+    await flush();
+    if (after > 0) {
+      await act(async () => vi.advanceTimersByTime(after - 1));
+      expect(view.noLocationFix).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersByTime(1));
+    }
+    expect(view.noLocationFix).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits no longer once a position came, nor after its removal', async () => {
+    vi.useFakeTimers();
+    const geolocation = createMemoryGeolocation();
+    const reported = mount({ geolocation });
+    await flush();
+    act(() => geolocation.report(HERE));
+    const removed = mount({ geolocation: createMemoryGeolocation() });
+    await flush();
+    removed.unmount();
+    await act(async () => vi.advanceTimersByTime(FIRST_FIX_WAIT_MS * 2));
+    expect(reported.noLocationFix).not.toHaveBeenCalled();
+    expect(removed.noLocationFix).not.toHaveBeenCalled();
   });
 });
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { connect } from 'react-redux';
 import { translate } from '../../i18n';
-import { locationPlatform, type Coordinates, type LocationPlatform } from '../../platform/location';
+import { locationPlatform, type Coordinates, type LocationPlatform, type PositionError } from '../../platform/location';
 import { showLongToast } from '../../platform/toast';
-import { LocationActions, type LocationState } from '../../store/location';
+import { LocationActions, noLocationFix, type LocationState } from '../../store/location';
 
 export interface LocationTrackerProps {
   /** Start continuous tracking at creation, and again when location services turn on. */
@@ -13,9 +13,16 @@ export interface LocationTrackerProps {
   enabled?: boolean;
   updateLocation: (location: Coordinates) => void;
   toggleEnabled: (value: boolean) => void;
+  /** No first fix to be had in this run: refused, or none within `FIRST_FIX_WAIT_MS`. */
+  noLocationFix?: () => void;
   /** The platform's location services; the running platform's by default. */
   platform?: LocationPlatform;
 }
+
+/** How long the explore screen waits for the device's first position before it lists around a held one. */
+export const FIRST_FIX_WAIT_MS = 5000;
+// The position error of a refused permission (the browser's and iOS's code).
+const PERMISSION_DENIED = 1;
 
 const FOCUSED = { interval: 1000, fastestInterval: 750 };
 const UNFOCUSED = { interval: 20000, fastestInterval: 15000 };
@@ -35,6 +42,7 @@ export class LocationTrackerComponent extends React.Component<LocationTrackerPro
   private restartFrame: number | undefined;
   // Each start of tracking gets a number; one that finished its permission check late gives way.
   private startSeq = 0;
+  private fixWait: ReturnType<typeof setTimeout> | undefined;
 
   private get platform(): LocationPlatform {
     return this.props.platform ?? locationPlatform();
@@ -42,6 +50,7 @@ export class LocationTrackerComponent extends React.Component<LocationTrackerPro
 
   componentDidMount() {
     const { android } = this.platform;
+    if (this.props.track) this.fixWait = setTimeout(this.giveUpFix, FIRST_FIX_WAIT_MS);
     if (!android) void this.getLocation();
     if (this.props.track) void this.trackLocation();
     if (android) this.requestLocationServices();
@@ -65,6 +74,7 @@ export class LocationTrackerComponent extends React.Component<LocationTrackerPro
 
   componentWillUnmount() {
     this.removed = true;
+    this.endFixWait();
     if (this.restartFrame !== undefined) cancelAnimationFrame(this.restartFrame);
     this.restartFrame = undefined;
     this.stopTracking();
@@ -82,7 +92,23 @@ export class LocationTrackerComponent extends React.Component<LocationTrackerPro
   }
 
   private report = (at: Coordinates) => {
-    if (!this.removed) this.props.updateLocation(reported(at));
+    if (this.removed) return;
+    this.endFixWait();
+    this.props.updateLocation(reported(at));
+  };
+
+  private endFixWait() {
+    if (this.fixWait !== undefined) clearTimeout(this.fixWait);
+    this.fixWait = undefined;
+  }
+
+  private giveUpFix = () => {
+    this.endFixWait();
+    if (!this.removed) this.props.noLocationFix?.();
+  };
+
+  private failed = (e: PositionError | unknown) => {
+    if ((e as PositionError | undefined)?.code === PERMISSION_DENIED) this.giveUpFix();
   };
 
   async getLocation(): Promise<void> {
@@ -91,8 +117,9 @@ export class LocationTrackerComponent extends React.Component<LocationTrackerPro
       try {
         const at = await geolocation?.getCurrentPosition({ enableHighAccuracy: false, distanceFilter: 0 });
         if (at) this.report(at);
-      } catch {
-        // a failed one-shot read changes nothing; the watch may still report
+      } catch (e) {
+        // a failed one-shot read changes nothing but a refusal; the watch may still report
+        this.failed(e);
       }
       return;
     }
@@ -113,7 +140,10 @@ export class LocationTrackerComponent extends React.Component<LocationTrackerPro
 
   async trackLocation(): Promise<void> {
     const mine = ++this.startSeq;
-    if (!(await this.hasLocationPermission())) return;
+    if (!(await this.hasLocationPermission())) {
+      this.giveUpFix();
+      return;
+    }
     // Removed meanwhile, or started again since: no second watch.
     if (this.removed || mine !== this.startSeq) return;
     this.stopTracking();
@@ -126,7 +156,7 @@ export class LocationTrackerComponent extends React.Component<LocationTrackerPro
       this.watchHandle = geolocation.watchPosition(
         { enableHighAccuracy: Boolean(this.props.focused), distanceFilter: 0 },
         this.report,
-        () => undefined,
+        this.failed,
       );
     }
   }
@@ -170,9 +200,9 @@ export class LocationTrackerComponent extends React.Component<LocationTrackerPro
   }
 }
 
-const LocationTracker = connect(
-  (state: { location: LocationState }) => ({ enabled: state.location.enabled }),
-  LocationActions,
-)(LocationTrackerComponent);
+const LocationTracker = connect((state: { location: LocationState }) => ({ enabled: state.location.enabled }), {
+  ...LocationActions,
+  noLocationFix,
+})(LocationTrackerComponent);
 
 export default LocationTracker;

@@ -19,6 +19,7 @@ import {
 } from '../../store/directions';
 import { FavouriteActions, type FavouriteType, type FavouritesState } from '../../store/favourites';
 import type { TransportState } from '../../store/transport';
+import { holdTyping } from '../../platform/typing';
 import { DeletableItem } from './DeletableItem';
 import { favouritesList } from './favouritesList';
 
@@ -64,6 +65,7 @@ export function PlacesTab() {
   const choosePlace = (place: SearchEntry, forceSearch = false) => {
     const id = String(place.id);
     if (forceSearch || !placeIsSet(place)) {
+      holdTyping();
       nextFrame(() =>
         navigation.navigate('LocationSearch', {
           searchType: place.type,

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { createMemoryTypingHold, setTypingHold } from '../../platform/typing';
 import { buildSearchIndexFrom, SearchType, type RecentSearch } from '../../store/transport';
 import { screenStore, withStore } from '../testing/store';
 import { ROUTES, STOPS } from '../testing/network';
@@ -100,6 +101,23 @@ describe('stop and route search screen', () => {
     expect(input().value).toBe('');
     expect(store.getState().transport.searchTerm).toBe('');
     expect(screen.queryByTestId('search-clear')).toBeNull();
+  });
+
+  it('opens on what was typed since the tap, with the keyboard, even over a term saved by an earlier run', () => {
+    const hold = createMemoryTypingHold();
+    const restore = setTypingHold(hold);
+    try {
+      hold.hold();
+      hold.type('victory');
+      const { store } = mount({ searchTerm: 'bay' });
+      expect(input().value).toBe('victory');
+      expect(document.activeElement).toBe(input());
+      expect(store.getState().transport.searchTerm).toBe('victory');
+      expect(texts()).toEqual(['Victory Bl']);
+      expect(hold.holding).toBe(false);
+    } finally {
+      restore();
+    }
   });
 
   it('takes the keyboard focus each time it gains focus', () => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import {
@@ -25,6 +25,7 @@ import {
   type SearchEntry,
   type TransportState,
 } from '../../store/transport';
+import { useTypingSinceTap } from '../shared/hooks';
 import { searchSelector } from './searchSelector';
 
 export interface SearchScreenProps {
@@ -49,15 +50,14 @@ export function SearchScreen({ navigation }: SearchScreenProps) {
     dispatch(TransportActions.searchTransport(text));
   };
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     // A term saved by an earlier run would show its results under the empty field.
     dispatch(TransportActions.searchTransport(''));
-    const unsubscribe = navigation.addListener('focus', () => input.current?.focus());
-    return () => {
-      unsubscribe();
-      dispatch(TransportActions.searchTransport(''));
-    };
-  }, [dispatch, navigation]);
+    return () => void dispatch(TransportActions.searchTransport(''));
+  }, [dispatch]);
+  // after the term is emptied: what was typed while the screen opened is the first search
+  useTypingSinceTap(input, search);
+  useEffect(() => navigation.addListener('focus', () => input.current?.focus()), [navigation]);
 
   const open = (row: SearchItemProps) => {
     const entry = row as unknown as SearchEntry;

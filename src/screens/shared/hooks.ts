@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { handOverTyping } from '../../platform/typing';
 
 /**
  * Calls the latest `callback` every `delay` ms while the component is shown; a null delay means no timer.
@@ -25,4 +26,20 @@ export function usePrevious<T>(value: T): T | undefined {
   // Reading the ref while drawing is the point: it still holds the value of the drawing before.
   // eslint-disable-next-line react-hooks/refs
   return ref.current;
+}
+
+/**
+ * A text field that a tap opened takes, as it first appears, the keyboard and the keys typed since the tap
+ * (held while its screen opened): `take` gets that text. Runs before the screen's own effects, in the drawing
+ * that shows the field, so no key falls between the two.
+ */
+export function useTypingSinceTap(input: { readonly current: { focus(): void } | null }, take: (text: string) => void) {
+  const latest = useRef(take);
+  useLayoutEffect(() => {
+    latest.current = take;
+  });
+  useLayoutEffect(() => {
+    const text = handOverTyping(() => input.current?.focus());
+    if (text !== '') latest.current(text);
+  }, [input]);
 }

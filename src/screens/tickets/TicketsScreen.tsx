@@ -11,6 +11,7 @@ import { translate } from '../../i18n';
 import { CategoryType, type TicketDefinition } from '../../store/account/records';
 import { excludeTicketDefinitionsByCategory, filterTicketDefinitionsByCategory } from '../../store/account/slice';
 import { fetchTicketDefinitions, type AccountRootState } from '../../store/account/actions';
+import { holdTyping } from '../../platform/typing';
 import { TicketDefinitionComponent } from './TicketDefinitionComponent';
 
 export type CatalogueTab = 'tickets' | 'subs';
@@ -45,7 +46,10 @@ export function TicketDefinitionsSearchButton({
       accessibilityLabel="TicketDefinitionSearchButton"
       testID="TicketDefinitionSearchButton"
       style={[styles.searchButton, style]}
-      onPress={() => navigation.navigate('TicketsSearch')}
+      onPress={() => {
+        holdTyping();
+        navigation.navigate('TicketsSearch');
+      }}
     >
       <Icon name="search" type="light" color={COLOR_PRIMARY} size={22} />
     </TouchableOpacity>
@@ -115,6 +119,9 @@ export function TicketsScreen({ navigation }: { navigation: Navigation }) {
   }, [navigation]);
   return (
     <Tab.Navigator
+      // The pages hold no text field; their own keyboard dismissal (as the screen is covered) would take the
+      // keyboard from the ticket search opening over them.
+      keyboardDismissMode="none"
       screenOptions={{
         tabBarActiveTintColor: COLOR_PRIMARY,
         tabBarInactiveTintColor: '#666666',

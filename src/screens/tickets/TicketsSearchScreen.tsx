@@ -20,6 +20,7 @@ import { translate } from '../../i18n';
 import { searchTicketDefinition } from '../../store/account/slice';
 import type { TicketDefinition } from '../../store/account/records';
 import { searchTicketDefinitionSelector } from '../search/searchSelector';
+import { useTypingSinceTap } from '../shared/hooks';
 import { TicketDefinitionComponent } from './TicketDefinitionComponent';
 
 interface Navigation {
@@ -43,6 +44,7 @@ export function TicketsSearchScreen({ navigation }: { navigation: Navigation }) 
     setSearchText(text);
     dispatch(searchTicketDefinition(text));
   };
+  useTypingSinceTap(input, setTerm);
   const open = (definition: TicketDefinition) =>
     nextFrame(() => navigation.navigate('PlaceOrderScreen', { id: definition.id }));
 

@@ -155,6 +155,25 @@ export const setTripTargetFromPlace =
     await planning;
   };
 
+/**
+ * Asks again after a failed plan: an end whose place lookup failed is looked up again (which plans once it
+ * has its coordinates); otherwise the plan is asked for with the held ends.
+ */
+export const retryPlan = (): DirectionsThunk<Promise<void>> => async (dispatch, getState) => {
+  const { from, to } = getState().directions;
+  const unplaced = (
+    [
+      [TargetType.From, from],
+      [TargetType.To, to],
+    ] as const
+  ).filter(([, end]) => end && !hasCoordinates(end) && end.placeId);
+  if (unplaced.length === 0) {
+    await dispatch(fetchPlan());
+    return;
+  }
+  await Promise.all(unplaced.map(([type, end]) => dispatch(setTripTargetFromPlace(type, end as TripTarget))));
+};
+
 /** Fills the home or work entry; completes with the stored place, or nothing when there is none. */
 export const setPredefinedLocation =
   (id: string, place: PlaceRecord): DirectionsThunk<Promise<PlaceRecord | undefined>> =>
@@ -242,6 +261,7 @@ export const setPlacesCategory =
 export const DirectionsActions = {
   switchTargets,
   fetchPlan,
+  retryPlan,
   setTripTarget,
   setTripTargetFromPlace,
   searchDirections,

@@ -44,7 +44,8 @@ describe('transit slices across a restart', () => {
     expect(s.transport.nearbyLoading).not.toBe(true);
     expect(Object.keys(s.transport.searchRecent)).toEqual(['S40']);
     expect(s.favourites.data).toEqual({ 0: { 12: { id: 12 } } });
-    expect(s.location).toEqual({ position: { latitude: 40.64, longitude: -74.07 }, enabled: false });
+    // the position comes back as a start value: this run's own fix is still awaited
+    expect(s.location).toEqual({ position: { latitude: 40.64, longitude: -74.07 }, enabled: false, fix: 'pending' });
     expect(s.stopTimes).toEqual({});
   });
 });
