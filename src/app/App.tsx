@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { createLinking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigate';
+import { completeSignInReturn } from '../navigation/signInReturn';
 import { RootStack } from '../navigation/RootStack';
 import { messaging } from '../platform/push';
 import { deviceStorage } from '../platform/storage';
@@ -34,6 +35,9 @@ const linking = createLinking(
   getApplicationSchema(),
   typeof window !== 'undefined' ? window.location.origin : undefined,
 );
+
+// A return from the provider's sign-in page brings the rider back to where the sign-in started.
+const onNavigationReady = () => void completeSignInReturn(store.dispatch, (action) => navigationRef.dispatch(action));
 
 /**
  * Its children render after the first commit, as a transition: the start-up downloads are on their way by then,
@@ -84,7 +88,7 @@ export function App() {
                     recordError={recordError}
                   />
                   <AfterStart>
-                    <NavigationContainer ref={navigationRef} linking={linking}>
+                    <NavigationContainer ref={navigationRef} linking={linking} onReady={onNavigationReady}>
                       <RootStack />
                     </NavigationContainer>
                   </AfterStart>
