@@ -7,11 +7,17 @@ import { describeRiders, loadRiders } from './riders.ts';
 
 export interface AuthOptions extends OidcOptions {
   now?: () => number;
+  qrTtlSeconds?: number;
 }
 
 export async function registerAuth(app: FastifyInstance, options: AuthOptions = {}): Promise<OidcService> {
   const oidc = await oidcPlugin(app, options);
-  await accountPlugin(app, { tenantId: options.tenantId ?? DEMO_TENANT_ID, oidc, now: options.now });
+  await accountPlugin(app, {
+    tenantId: options.tenantId ?? DEMO_TENANT_ID,
+    oidc,
+    now: options.now,
+    qrTtlSeconds: options.qrTtlSeconds,
+  });
   return oidc;
 }
 
@@ -33,6 +39,7 @@ export const authPlugin: PlatformPlugin = async (app, ctx) => {
     riders: loadRiders(env),
     accessTokenTtl: seconds('OIDC_ACCESS_TOKEN_TTL'),
     refreshTokenTtl: seconds('OIDC_REFRESH_TOKEN_TTL'),
+    qrTtlSeconds: seconds('QR_TTL_SECONDS'),
     now: () => ctx.clock.now(),
   });
   app.decorate('signInNotes', signInNotes(oidc, env));

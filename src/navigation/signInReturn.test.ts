@@ -4,9 +4,11 @@ import { fakeJwt, makeAccountStore } from '../store/testing/accountStore';
 import {
   SIGN_IN_RETURN_KEY,
   completeSignInReturn,
+  placeOf,
   rememberSignInReturn,
   routeBelow,
-  signInReturnActions,
+  returnAfterSignIn,
+  returnNow,
   takeSignInReturn,
 } from './signInReturn';
 
@@ -58,23 +60,50 @@ describe('the route a sign-in returns to', () => {
     expect(takeSignInReturn()).toBeNull();
   });
 
+  const leaf = (action: unknown): string => {
+    const p = (action as { payload: { name?: string; params?: { screen?: string; params?: unknown } } }).payload;
+    let at: { screen?: string; params?: unknown } | undefined = p.params;
+    let last = p.name ?? '';
+    while (at?.screen) {
+      last = at.screen;
+      at = at.params as typeof at;
+    }
+    return last;
+  };
+
   it.each([
-    ['a guarded route after a sign-in', 'AccountScreen', true, ['FavouriteTabs', 'AccountScreen']],
-    ['a guarded route after a failed sign-in', 'AccountScreen', false, ['FavouriteTabs']],
-    ['the wallet after a failed sign-in', 'HomeScreen', false, ['FavouriteTabs', 'HomeScreen']],
-  ])('opens for %s: %j', (_n, name, signedIn, expected) => {
-    const actions = signInReturnActions({ target: { name }, back: { name: 'FavouriteTabs' } }, signedIn);
-    const leaf = (payload: unknown): string => {
-      const p = payload as { name?: string; params?: { screen?: string; params?: unknown } };
-      let at: { screen?: string; params?: unknown } | undefined = p.params;
-      let last = p.name ?? '';
-      while (at?.screen) {
-        last = at.screen;
-        at = at.params as typeof at;
-      }
-      return last;
-    };
-    expect(actions.map((a) => leaf((a as { payload: unknown }).payload))).toEqual(expected);
+    ['a route that needs a rider', 'AccountScreen', ['FavouriteTabs'], 'AccountScreen'],
+    ['the wallet', 'HomeScreen', ['FavouriteTabs', 'HomeScreen'], undefined],
+  ])('brings the rider back to %s', (_n, name, now, later) => {
+    const saved = { target: { name }, back: { name: 'FavouriteTabs' } };
+    expect(returnNow(saved).map(leaf)).toEqual(now);
+    const after = returnAfterSignIn(saved);
+    expect(after && leaf(after)).toBe(later);
+  });
+
+  it('names where the rider is by the outer navigators only', () => {
+    const tabs = (inner: object) => ({
+      index: 0,
+      routes: [
+        {
+          name: 'BaseStack',
+          state: {
+            routes: [
+              {
+                name: 'MainTabs',
+                state: {
+                  index: 2,
+                  routes: [{ name: 'Explore' }, { name: 'Tickets' }, { name: 'Favourites', ...inner }],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    });
+    expect(placeOf(tabs({}))).toBe('BaseStack/MainTabs/Favourites');
+    expect(placeOf(tabs({ state: { routes: [{ name: 'FavouriteTabs' }] } }))).toBe('BaseStack/MainTabs/Favourites');
+    expect(placeOf(undefined)).toBe('');
   });
 
   it('finds the route shown below a guarded one, inside the tabs', () => {
@@ -88,7 +117,14 @@ describe('the route a sign-in returns to', () => {
             routes: [
               { name: 'Explore' },
               { name: 'Tickets' },
-              { name: 'Favourites', state: { routes: [{ name: 'FavouriteTabs' }] } },
+              {
+                name: 'Favourites',
+                state: {
+                  routes: [
+                    { name: 'FavouriteTabs', state: { index: 1, routes: [{ name: 'Stops' }, { name: 'Places' }] } },
+                  ],
+                },
+              },
             ],
           },
         },
@@ -96,6 +132,14 @@ describe('the route a sign-in returns to', () => {
       ],
     };
     expect(routeBelow(state, 'guarded')?.name).toBe('FavouriteTabs');
+    // a tab whose stack has not reported its own state
+    const bare = {
+      routes: [
+        { key: 'tabs', name: 'MainTabs', state: { index: 1, routes: [{ name: 'Explore' }, { name: 'Tickets' }] } },
+        { key: 'g', name: 'PlaceOrderScreen' },
+      ],
+    };
+    expect(routeBelow(bare, 'g')?.name).toBe('HomeScreen');
     expect(routeBelow(state, 'tabs')).toBeUndefined();
   });
 });
@@ -107,25 +151,58 @@ describe('completing a sign-in return', () => {
     refreshToken: 'r',
   };
 
-  it('waits for the code exchange, then opens the route the sign-in started on', async () => {
-    const { dispatch, auth, getState } = makeAccountStore();
-    auth.nextResume.push(async () => rider);
-    rememberSignInReturn({ name: 'HomeScreen' });
+  function navigation() {
     const opened: string[] = [];
-    await completeSignInReturn(dispatch, (action) => {
-      expect(getState().authorization.user?.accessToken).toBe(rider.accessToken);
-      opened.push(JSON.stringify(action));
-    });
-    expect(opened).toHaveLength(1);
-    expect(opened[0]).toContain('HomeScreen');
+    let key = 'start';
+    return {
+      opened,
+      moveTo: (next: string) => (key = next),
+      dispatch: (action: unknown) => {
+        opened.push(JSON.stringify(action));
+        // the tree takes the navigation in a moment later
+        setTimeout(() => (key = `after-${opened.length}`), 10);
+      },
+      place: () => key,
+    };
+  }
+
+  it('opens the wallet at once and an account route once the code exchange has signed the rider in', async () => {
+    const { dispatch, auth, getState } = makeAccountStore();
+    let exchange!: (result: typeof rider) => void;
+    auth.nextResume.push(() => new Promise((resolve) => (exchange = resolve)));
+    rememberSignInReturn({ name: 'AccountScreen' }, { name: 'HomeScreen' });
+    const nav = navigation();
+    const done = completeSignInReturn(dispatch, nav);
+    await Promise.resolve();
+    expect(nav.opened).toHaveLength(1);
+    expect(nav.opened[0]).toContain('HomeScreen');
+    exchange(rider);
+    await done;
+    expect(getState().authorization.user?.accessToken).toBe(rider.accessToken);
+    expect(nav.opened).toHaveLength(2);
+    expect(nav.opened[1]).toContain('AccountScreen');
+  });
+
+  it('leaves a rider who went elsewhere during the exchange where they are', async () => {
+    const { dispatch, auth } = makeAccountStore();
+    let exchange!: (result: typeof rider) => void;
+    auth.nextResume.push(() => new Promise((resolve) => (exchange = resolve)));
+    rememberSignInReturn({ name: 'AccountScreen' });
+    const nav = navigation();
+    const done = completeSignInReturn(dispatch, nav);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    nav.moveTo('Explore');
+    exchange(rider);
+    await done;
+    expect(nav.opened).toEqual([]);
   });
 
   it('opens nothing on a plain start, and leaves the note for the return it belongs to', async () => {
     const { dispatch } = makeAccountStore();
     rememberSignInReturn({ name: 'HomeScreen' });
-    const opened: unknown[] = [];
-    await completeSignInReturn(dispatch, (action) => opened.push(action));
-    expect(opened).toEqual([]);
+    const nav = navigation();
+    await completeSignInReturn(dispatch, nav);
+    expect(nav.opened).toEqual([]);
     expect(store.data.has(SIGN_IN_RETURN_KEY)).toBe(true);
   });
 });

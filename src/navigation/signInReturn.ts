@@ -102,14 +102,16 @@ function actionFor(route: RouteTarget): NavigationAction {
   return CommonActions.navigate('BaseStack', { screen: route.name, params: route.params });
 }
 
-/**
- * The navigation that brings the rider back: the route below first, then the route itself, unless it needs a
- * rider and the sign-in failed (it would only ask again).
- */
-export function signInReturnActions(saved: SignInReturn, signedIn: boolean): NavigationAction[] {
+/** What brings the rider back at once: the route below, then the route itself unless it needs a rider. */
+export function returnNow(saved: SignInReturn): NavigationAction[] {
   const actions = saved.back ? [actionFor(saved.back)] : [];
-  if (signedIn || !GUARDED_ROUTES.has(saved.target.name)) actions.push(actionFor(saved.target));
+  if (!GUARDED_ROUTES.has(saved.target.name)) actions.push(actionFor(saved.target));
   return actions;
+}
+
+/** A route that needs a rider opens once the sign-in has succeeded (failed, it would only ask again). */
+export function returnAfterSignIn(saved: SignInReturn): NavigationAction | undefined {
+  return GUARDED_ROUTES.has(saved.target.name) ? actionFor(saved.target) : undefined;
 }
 
 interface RouteLike {
@@ -119,14 +121,25 @@ interface RouteLike {
   state?: { index?: number; routes: RouteLike[] };
 }
 
-/** The route that shows inside `route`: itself, or the focused route of the navigators it holds. */
-export function shownRoute(route: RouteLike): RouteLike {
+const isKnown = (name: string) => TAB_ROUTES.has(name) || BASE_ROUTES.has(name);
+// A tab whose own stack has not reported its state shows its first route.
+const TAB_FIRST: Readonly<Record<string, string>> = {
+  Explore: 'Nearby',
+  Tickets: 'HomeScreen',
+  Favourites: 'FavouriteTabs',
+};
+
+/** The innermost route shown inside `route` (itself, or a focused route of the navigators it holds) that can be opened again. */
+export function shownRoute(route: RouteLike): RouteLike | undefined {
   let current = route;
+  let found = isKnown(route.name) ? route : undefined;
   while (current.state && current.state.routes.length > 0) {
     const { routes, index } = current.state;
     current = routes[index ?? routes.length - 1];
+    if (isKnown(current.name)) found = current;
+    else if (!current.state && TAB_FIRST[current.name]) found = { name: TAB_FIRST[current.name] };
   }
-  return current;
+  return found;
 }
 
 /** The route shown below the one with `key` in a navigator's state, or undefined. */
@@ -141,20 +154,58 @@ export function useCurrentRoute(): { key?: string; name: string; params?: object
   return useContext(NavigationRouteContext) as { key?: string; name: string; params?: object } | undefined;
 }
 
+const SETTLE_TRIES = 20;
+const SETTLE_STEP_MS = 50;
+
 type ResumeDispatch = (action: ReturnType<typeof resumeAuthorization>) => Promise<boolean>;
 
+export interface ReturnNavigation {
+  dispatch(action: NavigationAction): void;
+  /** Where the rider is: see `placeOf`. */
+  place(): string;
+}
+
+interface StateLike {
+  index?: number;
+  routes: { name: string; state?: StateLike }[];
+}
+
 /**
- * Once the screen tree is ready: on a return from the provider, completes the sign-in and brings the rider back
- * to the route it started on.
+ * The names of the focused routes of the outer navigators (the root stack, the base stack, the tabs): what a
+ * rider's own move changes, while the screens that mount inside a tab leave it as it is.
  */
-export async function completeSignInReturn(
-  dispatch: ResumeDispatch,
-  navigate: (action: NavigationAction) => void,
-): Promise<void> {
+export function placeOf(state: StateLike | undefined, depth = 3): string {
+  const names: string[] = [];
+  let current = state;
+  while (current && current.routes.length > 0 && names.length < depth) {
+    const route = current.routes[current.index ?? current.routes.length - 1];
+    names.push(route.name);
+    current = route.state;
+  }
+  return names.join('/');
+}
+
+/**
+ * Once the screen tree is ready, on a return from the provider: brings the rider back to the route the sign-in
+ * started on while the sign-in is completed, and to a route that needs a rider once it is, unless the rider has
+ * gone elsewhere meanwhile.
+ */
+export async function completeSignInReturn(dispatch: ResumeDispatch, navigation: ReturnNavigation): Promise<void> {
   const outcome = dispatch(resumeAuthorization());
   if (!hadSignInReturn()) return;
   const saved = takeSignInReturn();
   if (!saved) return;
-  const signedIn = await outcome;
-  for (const action of signInReturnActions(saved, signedIn)) navigate(action);
+  const before = navigation.place();
+  const now = returnNow(saved);
+  for (const action of now) navigation.dispatch(action);
+  const later = returnAfterSignIn(saved);
+  if (!later) return;
+  // The tree takes in the navigation with its next render.
+  let shown = before;
+  for (let i = 0; i < SETTLE_TRIES && now.length > 0 && shown === before; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_STEP_MS));
+    shown = navigation.place();
+  }
+  if (!(await outcome)) return;
+  if (navigation.place() === shown) navigation.dispatch(later);
 }

@@ -173,7 +173,15 @@ export function connectSavedSession(next: SavedSession | undefined): void {
 const REFRESH_LOCK = 'transit-session-refresh';
 
 /** Saves the session as it now stands and tells the other tabs to read it. */
-async function shareSession(): Promise<void> {
+function shareSession(): Promise<void> {
+  const run = sharing.then(saveAndTell);
+  sharing = run;
+  return run;
+}
+// The saves of this tab, in order: until they are written the saved record is older than the state.
+let sharing: Promise<void> = Promise.resolve();
+
+async function saveAndTell(): Promise<void> {
   if (!savedSession) return;
   try {
     await savedSession.flush();
@@ -199,6 +207,19 @@ function forgetRider(): Thunk<void> {
   };
 }
 
+const issuedAt = (user: UserSession): number | undefined => {
+  const iat = user.identity?.iat;
+  return typeof iat === 'number' ? iat : undefined;
+};
+
+/** Whether `saved` is a later session than `held`: the newest access token wins. */
+function isNewer(saved: UserSession & { accessToken: string }, held: UserSession | null | undefined): boolean {
+  if (!isSignedIn(held)) return true;
+  if (held.accessToken === saved.accessToken && held.refreshToken === saved.refreshToken) return false;
+  const [a, b] = [issuedAt(saved), issuedAt(held)];
+  return a === undefined || b === undefined || a >= b;
+}
+
 /**
  * Takes over the session another tab saved: its newer tokens, another rider, or nobody. Resolves with whether
  * anything changed here.
@@ -206,6 +227,8 @@ function forgetRider(): Thunk<void> {
 export function adoptSavedSession(): Thunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     if (!savedSession) return false;
+    // This tab's own changes first reach the record.
+    await sharing;
     let saved: UserSession | null | undefined;
     try {
       saved = await savedSession.read();
@@ -219,9 +242,7 @@ export function adoptSavedSession(): Thunk<Promise<boolean>> {
       dispatch(forgetRider());
       return true;
     }
-    if (isSignedIn(held) && held.accessToken === saved.accessToken && held.refreshToken === saved.refreshToken) {
-      return false;
-    }
+    if (!isNewer(saved, held)) return false;
     try {
       dispatch(updateUser(saved, true));
     } catch {
@@ -267,7 +288,7 @@ export function authorizeUser(): Thunk<Promise<AuthResult>> {
         dispatch(authorizeError(failure));
         throw failure;
       }
-      await shareSession();
+      void shareSession();
       return result;
     })();
     signInSlot = run;
@@ -300,7 +321,7 @@ export function resumeAuthorization(): Thunk<Promise<boolean>> {
         dispatch(authorizeError(asFailure(error, AppAuthErrorCodes.AuthenticationFailed)));
         return false;
       }
-      await shareSession();
+      void shareSession();
       return true;
     })();
     return resumeSlot;
@@ -337,7 +358,10 @@ export function refreshToken(rejected?: string): Thunk<Promise<string | null>> {
       const user = getState().authorization.user;
       return isSignedIn(user) && user.accessToken !== rejected && !needsRefresh(user) ? user.accessToken : null;
     };
-    const run = tabSync().exclusive(REFRESH_LOCK, async (): Promise<string | null> => {
+    // The new token is handed out at once; the other tabs wait for their turn until it is saved.
+    let handOut!: (token: string) => void;
+    const renewed = new Promise<string>((resolve) => (handOut = resolve));
+    const locked = tabSync().exclusive(REFRESH_LOCK, async (): Promise<string | null> => {
       // Another tab may have renewed or ended the session while this one waited for its turn.
       await dispatch(adoptSavedSession());
       const user = getState().authorization.user;
@@ -352,6 +376,7 @@ export function refreshToken(rejected?: string): Thunk<Promise<string | null>> {
         // Signed out or signed in afresh meanwhile: this answer belongs to a session that is gone.
         if (current?.refreshToken !== held) throw null;
         dispatch(updateUser(sessionFrom(result, current)));
+        handOut(result.accessToken);
         await shareSession();
         return result.accessToken;
       } catch (error) {
@@ -368,6 +393,7 @@ export function refreshToken(rejected?: string): Thunk<Promise<string | null>> {
         throw null;
       }
     });
+    const run = Promise.race([renewed, locked]);
     refreshSlot = run;
     const clear = () => {
       if (refreshSlot === run) refreshSlot = undefined;
@@ -502,4 +528,5 @@ export function resetAuthorizationFlights(): void {
   resumeSlot = undefined;
   configuration = undefined;
   savedSession = undefined;
+  sharing = Promise.resolve();
 }
