@@ -91,14 +91,14 @@ describe('sign-out at the provider', () => {
     return { status: response.status, page: await response.text() };
   }
 
-  it.each([
-    ['the ID token as the hint', (t: oauth.TokenEndpointResponse) => ({ id_token_hint: String(t.id_token) })],
-    ['the client id alone', () => ({ client_id: DEMO_CLIENT_ID })],
-  ])('with %s ends the browser session at once: the next sign-in asks for the password', async (_n, query) => {
+  it('with the ID token as the hint ends the browser session at once: the next sign-in asks for the password', async () => {
     const jar = new CookieJar();
     const tokens = await tokensFor({ ...setup(), jar });
     expect(await asksForPassword({ ...setup(), jar })).toBe(false);
-    const { status, page } = await endSession(jar, { ...query(tokens), post_logout_redirect_uri: `${origin}/logout` });
+    const { status, page } = await endSession(jar, {
+      id_token_hint: String(tokens.id_token),
+      post_logout_redirect_uri: `${origin}/logout`,
+    });
     expect(status).toBe(200);
     expect(page).toContain('Signed out');
     expect(await asksForPassword({ ...setup(), jar })).toBe(true);
@@ -128,11 +128,16 @@ describe('sign-out at the provider', () => {
     }
   });
 
-  it("asks first when the hint names another rider than the browser's", async () => {
+  it.each([
+    [
+      "another rider's hint",
+      async () => ({ id_token_hint: String((await tokensFor(setup('bob', 'test-pass-b'))).id_token) }),
+    ],
+    ['the client id alone', async () => ({ client_id: DEMO_CLIENT_ID })],
+  ])('asks first with %s, and the session stays', async (_n, query) => {
     const jar = new CookieJar();
     await tokensFor({ ...setup(), jar });
-    const bob = await tokensFor(setup('bob', 'test-pass-b'));
-    const { page } = await endSession(jar, { id_token_hint: String(bob.id_token) });
+    const { page } = await endSession(jar, await query());
     expect(page).toContain('Sign out?');
     expect(await asksForPassword({ ...setup(), jar })).toBe(false);
   });

@@ -84,7 +84,6 @@ interface LogoutContext {
   type: string;
   body: string;
   oidc: {
-    client?: { clientId: string };
     entities: { IdTokenHint?: { payload: { sub?: unknown } } };
     params: { post_logout_redirect_uri?: unknown };
     session: {
@@ -98,15 +97,15 @@ interface LogoutContext {
 }
 
 /**
- * The sign-out page. A request that names the rider of this browser's session (an ID token hint of that rider,
- * expired or not: the provider checks whose it is, not whether it is current) or names the app (its client id)
- * ends the session at once, as the operator's own provider does, so that an app's web view can show it; the
- * rider's grants go with it. Anything else asks first.
+ * The sign-out page. A request that names the rider of this browser's session by an ID token hint (expired or not:
+ * the provider checks whose it is, not whether it is current) ends the session at once, as the operator's own
+ * provider does, so that an app's web view can show it; the rider's grants go with it. Anything else (no hint, or
+ * another rider's) asks first, so that no other site can sign the rider out behind their back.
  */
 async function logoutSource(ctx: LogoutContext, form: string): Promise<void> {
-  const { session, entities, client, provider } = ctx.oidc;
+  const { session, entities, provider } = ctx.oidc;
   const hinted = entities.IdTokenHint?.payload.sub;
-  const named = hinted !== undefined ? hinted === session.accountId : client !== undefined;
+  const named = hinted !== undefined && hinted === session.accountId;
   ctx.type = 'html';
   if (!named) {
     ctx.body = confirmPage(form);
