@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import * as oauth from 'oauth4webapi';
 import { buildServer } from './server.ts';
 import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from './oidc.ts';
-import { insecure, serverOf, signInAtProvider, tokensFor } from './testing/signIn.ts';
+import { asksForPassword, CookieJar, insecure, serverOf, signInAtProvider, tokensFor } from './testing/signIn.ts';
 import { mapFailure } from '../src/platform/auth/auth.web.ts';
 import { AppAuthErrorCodes } from '../src/platform/auth/types.ts';
 
@@ -79,6 +79,67 @@ describe('sign-in at the provider', () => {
     expect(revoked.status).toBe(200);
     const refused = await refresh(renewed.refresh_token as string).catch((e: unknown) => e);
     expect(mapFailure(refused, AppAuthErrorCodes.TokenRefreshFailed).code).toBe(AppAuthErrorCodes.TokenRefreshFailed);
+  });
+});
+
+describe('sign-out at the provider', () => {
+  async function endSession(jar: CookieJar, query: Record<string, string>) {
+    const url = new URL(`${origin}/auth/v1/${DEMO_TENANT_ID}/connect/endsession`);
+    for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+    const response = await fetch(url, { headers: { cookie: jar.header() }, redirect: 'manual' });
+    jar.take(response);
+    return { status: response.status, page: await response.text() };
+  }
+
+  it('with the ID token as the hint ends the browser session at once: the next sign-in asks for the password', async () => {
+    const jar = new CookieJar();
+    const tokens = await tokensFor({ ...setup(), jar });
+    expect(await asksForPassword({ ...setup(), jar })).toBe(false);
+    const { status, page } = await endSession(jar, {
+      id_token_hint: String(tokens.id_token),
+      post_logout_redirect_uri: `${origin}/logout`,
+    });
+    expect(status).toBe(200);
+    expect(page).toContain('Signed out');
+    expect(await asksForPassword({ ...setup(), jar })).toBe(true);
+    // the rider's grant went with the session
+    const refused = await refresh(tokens.refresh_token as string).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(Error);
+  });
+
+  it('takes an expired ID token as the hint', async () => {
+    const short = await buildServer({
+      distDir: null,
+      env: { DEMO_ALICE_PASSWORD: 'test-pass-a', OIDC_ACCESS_TOKEN_TTL: '1' },
+    });
+    const at = await short.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const jar = new CookieJar();
+      const mine = { ...setup(), origin: at, jar };
+      const tokens = await tokensFor(mine);
+      await new Promise((resolve) => setTimeout(resolve, 2100));
+      expect(Number(claimsOf(String(tokens.id_token)).exp) * 1000).toBeLessThan(Date.now());
+      const url = `${at}/auth/v1/${DEMO_TENANT_ID}/connect/endsession?id_token_hint=${String(tokens.id_token)}`;
+      const response = await fetch(url, { headers: { cookie: jar.header() } });
+      expect(await response.text()).toContain('Signed out');
+      expect(await asksForPassword(mine)).toBe(true);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it.each([
+    [
+      "another rider's hint",
+      async () => ({ id_token_hint: String((await tokensFor(setup('bob', 'test-pass-b'))).id_token) }),
+    ],
+    ['the client id alone', async () => ({ client_id: DEMO_CLIENT_ID })],
+  ])('asks first with %s, and the session stays', async (_n, query) => {
+    const jar = new CookieJar();
+    await tokensFor({ ...setup(), jar });
+    const { page } = await endSession(jar, await query());
+    expect(page).toContain('Sign out?');
+    expect(await asksForPassword({ ...setup(), jar })).toBe(false);
   });
 });
 

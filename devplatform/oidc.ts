@@ -65,6 +65,66 @@ button{margin-top:1.5rem;width:100%;padding:.75rem;font-size:1rem;background:#04
 <p>Demo riders:</p><ul>${names}</ul></body></html>`;
 }
 
+function signedOutPage(returnTo: string | undefined): string {
+  const back = returnTo ? `<p><a href="${escapeHtml(returnTo)}" target="_top">Back to the app</a></p>` : '';
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Signed out</title><style>body{font-family:Arial,sans-serif;max-width:24rem;margin:2rem auto;padding:0 1rem;color:#333}</style></head>
+<body><h1>Signed out</h1><p>You are signed out.</p>${back}</body></html>`;
+}
+
+function confirmPage(form: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Sign out</title><style>body{font-family:Arial,sans-serif;max-width:24rem;margin:2rem auto;padding:0 1rem;color:#333}
+button{margin-top:1rem;width:100%;padding:.75rem;font-size:1rem;background:#047AFB;color:#fff;border:0;border-radius:5px}</style></head>
+<body><h1>Sign out?</h1>${form}<button autofocus type="submit" form="op.logoutForm" value="yes" name="logout">Yes, sign me out</button>
+<button type="submit" form="op.logoutForm" style="background:#868e96">No, stay signed in</button></body></html>`;
+}
+
+interface LogoutContext {
+  type: string;
+  body: string;
+  oidc: {
+    entities: { IdTokenHint?: { payload: { sub?: unknown } } };
+    params: { post_logout_redirect_uri?: unknown };
+    session: {
+      accountId?: string;
+      authorizations?: Record<string, { grantId?: string }>;
+      state?: { postLogoutRedirectUri?: string };
+      destroy(): Promise<void>;
+    };
+    provider: Provider;
+  };
+}
+
+/**
+ * The sign-out page. A request that names the rider of this browser's session by an ID token hint (expired or not:
+ * the provider checks whose it is, not whether it is current) ends the session at once, as the operator's own
+ * provider does, so that an app's web view can show it; the rider's grants go with it. Anything else (no hint, or
+ * another rider's) asks first, so that no other site can sign the rider out behind their back.
+ */
+async function logoutSource(ctx: LogoutContext, form: string): Promise<void> {
+  const { session, entities, provider } = ctx.oidc;
+  const hinted = entities.IdTokenHint?.payload.sub;
+  const named = hinted !== undefined && hinted === session.accountId;
+  ctx.type = 'html';
+  if (!named) {
+    ctx.body = confirmPage(form);
+    return;
+  }
+  const adapters = provider as unknown as {
+    RefreshToken: { adapter: { revokeByGrantId(id: string): Promise<void> } };
+    Grant: { adapter: { destroy(id: string): Promise<void> } };
+  };
+  for (const { grantId } of Object.values(session.authorizations ?? {})) {
+    if (!grantId) continue;
+    await adapters.RefreshToken.adapter.revokeByGrantId(grantId);
+    await adapters.Grant.adapter.destroy(grantId);
+  }
+  const returnTo = session.state?.postLogoutRedirectUri;
+  await session.destroy();
+  ctx.body = signedOutPage(typeof returnTo === 'string' ? returnTo : undefined);
+}
+
 // The provider only issues refresh tokens to a request that asks for consent; the app's requests do not, and the
 // operator's own client is granted everything anyway, so the stand-in asks on its behalf.
 function withConsentPrompt(url: string): string {
@@ -129,7 +189,7 @@ export async function oidcPlugin(app: FastifyInstance, options: OidcOptions = {}
         devInteractions: { enabled: false },
         revocation: { enabled: true },
         introspection: { enabled: true },
-        rpInitiatedLogout: { enabled: true },
+        rpInitiatedLogout: { enabled: true, logoutSource },
         resourceIndicators: {
           enabled: true,
           defaultResource: () => API_RESOURCE,

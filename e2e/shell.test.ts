@@ -180,10 +180,17 @@ test.describe('deep links', () => {
 });
 
 test.describe('push', () => {
-  test('the app registers its push token at start and listens on its channel', async ({ page, request }) => {
-    // Consent left open: giving it registers once more.
+  test('the app registers its push token once the terms are accepted, and listens on its channel', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/');
     await expect(page.getByTestId('explore-screen')).toBeAttached();
+    await expect(page.getByTestId('ConsentScreenAccept')).toBeVisible();
+    // before consent no push token is even asked for
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => localStorage.getItem('push.deviceToken'))).toBeNull();
+    await page.getByTestId('ConsentScreenAccept').click();
     const token = await expect
       .poll(() => page.evaluate(() => localStorage.getItem('push.deviceToken')))
       .not.toBeNull()

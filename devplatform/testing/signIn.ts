@@ -10,6 +10,8 @@ export interface SignInSetup {
   scope?: string;
   /** Leave out PKCE, to see the provider refuse. */
   withoutPkce?: boolean;
+  /** The browser's cookies, to sign in again in the same browser. */
+  jar?: CookieJar;
 }
 
 export function serverOf(origin: string, tenantId: string): oauth.AuthorizationServer {
@@ -26,7 +28,8 @@ export function serverOf(origin: string, tenantId: string): oauth.AuthorizationS
 
 export const insecure = { [oauth.allowInsecureRequests]: true } as const;
 
-class CookieJar {
+/** A browser's cookies for the provider's origin. */
+export class CookieJar {
   private readonly cookies = new Map<string, string>();
   take(response: Response) {
     for (const line of response.headers.getSetCookie()) {
@@ -41,7 +44,7 @@ class CookieJar {
 }
 
 /** Follows redirects by hand until one leaves the provider or a page shows; returns that address. */
-async function follow(start: string, jar: CookieJar, origin: string, init?: RequestInit): Promise<URL> {
+export async function follow(start: string, jar: CookieJar, origin: string, init?: RequestInit): Promise<URL> {
   let url = new URL(start);
   let response = await fetch(url, { ...init, redirect: 'manual', headers: { ...init?.headers, cookie: jar.header() } });
   for (let hops = 0; hops < 12; hops += 1) {
@@ -82,7 +85,7 @@ export async function signInAtProvider(setup: SignInSetup): Promise<SignInOutcom
     url.searchParams.set('code_challenge', await oauth.calculatePKCECodeChallenge(verifier));
     url.searchParams.set('code_challenge_method', 'S256');
   }
-  const jar = new CookieJar();
+  const jar = setup.jar ?? new CookieJar();
   const interaction = await follow(url.href, jar, setup.origin);
   if (!interaction.pathname.includes('/interaction/')) return { callback: interaction, verifier, state, redirectUri };
   const callback = await follow(`${interaction.href}/login`, jar, setup.origin, {
@@ -91,6 +94,20 @@ export async function signInAtProvider(setup: SignInSetup): Promise<SignInOutcom
     body: new URLSearchParams({ username: setup.username, password: setup.password }).toString(),
   });
   return { callback, verifier, state, redirectUri };
+}
+
+/** Whether a new sign-in in this browser shows the provider's login page (rather than returning at once). */
+export async function asksForPassword(setup: SignInSetup & { jar: CookieJar }): Promise<boolean> {
+  const url = new URL(`${setup.origin}/auth/v1/${setup.tenantId}/connect/authorize`);
+  url.searchParams.set('client_id', setup.clientId);
+  url.searchParams.set('redirect_uri', `${setup.origin}/oauthredirect`);
+  url.searchParams.set('response_type', 'code');
+  url.searchParams.set('scope', setup.scope ?? 'openid profile offline_access account_get');
+  url.searchParams.set('state', oauth.generateRandomState());
+  url.searchParams.set('code_challenge', await oauth.calculatePKCECodeChallenge(oauth.generateRandomCodeVerifier()));
+  url.searchParams.set('code_challenge_method', 'S256');
+  const reached = await follow(url.href, setup.jar, setup.origin);
+  return reached.pathname.includes('/interaction/');
 }
 
 /** Signs in and exchanges the code: the token answer a client gets. */

@@ -16,37 +16,60 @@ export interface StandIn {
   log(): LogEntry[];
 }
 
-export const test = base.extend<{ standIn: StandIn }, { workerStandIn: StandIn }>({
+function controlled(app: FastifyInstance, url: string): StandIn {
+  return {
+    url,
+    app,
+    faults: (settings) => {
+      app.platform.faults.reset();
+      app.platform.faults.set(settings);
+    },
+    heal: () => {
+      app.platform.faults.reset();
+      app.platform.faults.releaseAll();
+    },
+    log: () => app.platform.log.list(),
+  };
+}
+
+async function startStandIn(env: Record<string, string>): Promise<StandIn> {
+  const app = await buildServer({
+    control: true,
+    env: { ...process.env, DEMO_ALICE_PASSWORD: RIDER.password, ...env },
+  });
+  return controlled(app, await app.listen({ port: 0, host: '127.0.0.1' }));
+}
+
+async function stopStandIn({ app }: StandIn) {
+  app.server.closeAllConnections();
+  await app.close();
+}
+
+export const test = base.extend<{ standIn: StandIn; standInEnv: Record<string, string> }, { workerStandIn: StandIn }>({
+  /** Settings of a stand-in of the test's own (token lifetimes, say); without any the worker's is shared. */
+  standInEnv: [{}, { option: true }],
   workerStandIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const app = await buildServer({ control: true, env: { ...process.env, DEMO_ALICE_PASSWORD: RIDER.password } });
-      const url = await app.listen({ port: 0, host: '127.0.0.1' });
-      await provide({
-        url,
-        app,
-        faults: (settings) => {
-          app.platform.faults.reset();
-          app.platform.faults.set(settings);
-        },
-        heal: () => {
-          app.platform.faults.reset();
-          app.platform.faults.releaseAll();
-        },
-        log: () => app.platform.log.list(),
-      });
-      app.server.closeAllConnections();
-      await app.close();
+      const standIn = await startStandIn({});
+      await provide(standIn);
+      await stopStandIn(standIn);
     },
     { scope: 'worker' },
   ],
-  standIn: async ({ workerStandIn }, provide) => {
+  standIn: async ({ workerStandIn, standInEnv }, provide) => {
+    if (Object.keys(standInEnv).length > 0) {
+      const own = await startStandIn(standInEnv);
+      await provide(own);
+      await stopStandIn(own);
+      return;
+    }
     workerStandIn.heal();
     workerStandIn.app.platform.log.clear();
     await provide(workerStandIn);
     workerStandIn.heal();
   },
-  baseURL: async ({ workerStandIn }, provide) => provide(workerStandIn.url),
+  baseURL: async ({ standIn }, provide) => provide(standIn.url),
 });
 
 export { expect };

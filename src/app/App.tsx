@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { createLinking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigate';
+import { completeSignInReturn, placeOf } from '../navigation/signInReturn';
 import { RootStack } from '../navigation/RootStack';
 import { messaging } from '../platform/push';
 import { deviceStorage } from '../platform/storage';
@@ -37,6 +38,13 @@ const linking = createLinking(
   getApplicationSchema(),
   typeof window !== 'undefined' ? window.location.origin : undefined,
 );
+
+// A return from the provider's sign-in page brings the rider back to where the sign-in started.
+const onNavigationReady = () =>
+  void completeSignInReturn(store.dispatch, {
+    dispatch: (action) => navigationRef.dispatch(action),
+    place: () => placeOf(navigationRef.getRootState()),
+  });
 
 /**
  * Its children render after the first commit, as a transition: the start-up downloads are on their way by then,
@@ -88,7 +96,7 @@ export function App() {
                     recordError={recordError}
                   />
                   <AfterStart>
-                    <NavigationContainer ref={navigationRef} linking={linking}>
+                    <NavigationContainer ref={navigationRef} linking={linking} onReady={onNavigationReady}>
                       <RootStack />
                     </NavigationContainer>
                   </AfterStart>

@@ -22,7 +22,7 @@ export function NotificationsHandler(props: NotificationsHandlerProps) {
   useEffect(() => {
     const started = new PushManager(props);
     manager.current = started;
-    void started.start();
+    void started.start(previous.current);
     return () => {
       started.stop();
       manager.current = null;

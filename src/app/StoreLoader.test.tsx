@@ -12,6 +12,10 @@ vi.mock('./bridge', () => ({
   fetchRoutes: () => async () => void calls.push('fetchRoutes'),
   cleanupTicketQrs: () => ({ type: 'CLEANUP_TICKET_QRS' }),
   resumeAuthorization: () => async () => void calls.push('resumeAuthorization'),
+  listenToOtherTabs: () => () => {
+    calls.push('listenToOtherTabs');
+    return () => undefined;
+  },
 }));
 
 const { StoreLoader } = await import('./StoreLoader');
@@ -33,7 +37,7 @@ describe('start-up loader', () => {
     const view = render(tree('first'));
     view.rerender(tree('second'));
     expect(view.getByText('second')).toBeTruthy();
-    expect(calls.filter((c) => c !== 'resumeAuthorization')).toEqual([
+    expect(calls.filter((c) => c !== 'resumeAuthorization' && c !== 'listenToOtherTabs')).toEqual([
       'fetchStops',
       'fetchRoutes',
       'CLEANUP_TICKET_QRS',

@@ -8,16 +8,22 @@ import {
   registerNotificationToken,
   unregisterNotificationToken,
 } from '../store/account';
-import { resumeAuthorization } from '../store/authorization';
+import { connectSavedSession, listenToOtherTabs, resumeAuthorization } from '../store/authorization';
+import { savedSessionOf } from '../store/savedSession';
 import { fetchRoutes, fetchStops } from '../store/transport';
 import type { PushActions } from './pushManager';
 
-export { fetchStops, fetchRoutes, cleanupTicketQrs, resumeAuthorization };
+export { fetchStops, fetchRoutes, cleanupTicketQrs, resumeAuthorization, listenToOtherTabs };
 export type { AppStore };
 export type { AppDispatch } from '../store';
 
 export const createAppStore = (options?: StoreOptions): AppStore => createStore(options);
-export const createPersistor = (store: AppStore): Persistor => createAppPersistor(store, { onPageLeave });
+/** The persistor; the session's saved record is then what the other tabs read and the refresh writes at once. */
+export function createPersistor(store: AppStore): Persistor {
+  const persistor = createAppPersistor(store, { onPageLeave });
+  connectSavedSession(savedSessionOf(persistor));
+  return persistor;
+}
 
 /** The account actions the push manager uses, bound to the store. */
 export function pushActions(dispatch: AppStore['dispatch']): PushActions {

@@ -33,38 +33,64 @@ function setup({ stored, registerDelay = 0 }: { stored?: string; registerDelay?:
 }
 
 const signedOut = { consent: false, user: null };
+const consented = { consent: true, user: null };
 const rider = { accessToken: 'a', name: 'Ana' };
 
 describe('push registration', () => {
-  it('on a first run fetches the token, registers it and stores it, before any consent', async () => {
+  it('before the terms are accepted asks for nothing and registers nothing', async () => {
     const { manager, push, sent, saved } = setup();
-    await manager.start();
+    await manager.start(signedOut);
+    await flush();
+    manager.riderChanged(signedOut, { consent: false, user: rider });
+    await flush();
+    expect(push.calls).toEqual(['registerDevice']);
+    expect(sent).toEqual([]);
+    expect(saved.has('fcmToken')).toBe(false);
+  });
+
+  it('once consent is given fetches the token, registers it and stores it', async () => {
+    const { manager, push, sent, saved } = setup();
+    await manager.start(signedOut);
+    manager.riderChanged(signedOut, consented);
     await flush();
     expect(push.calls).toEqual(['registerDevice', 'hasPermission', 'getToken']);
     expect(sent).toEqual(['register fresh-token']);
     expect(saved.get('fcmToken')).toBe('fresh-token');
   });
 
-  it('on later runs registers the stored token without asking the messaging service', async () => {
+  it('on later runs with consent registers the stored token without asking the messaging service', async () => {
     const { manager, push, sent } = setup({ stored: 'old-token' });
-    await manager.start();
+    await manager.start(consented);
     await flush();
     expect(push.calls).not.toContain('getToken');
     expect(sent).toEqual(['register old-token']);
   });
 
-  it('registers and stores a refreshed token without unregistering the old one', async () => {
+  it('unregisters the old token when the messaging service hands out a new one', async () => {
     const { manager, push, sent, saved } = setup({ stored: 'old-token' });
-    await manager.start();
+    await manager.start(consented);
     await flush();
     push.refreshToken('new-token');
     await flush();
-    expect(sent).toEqual(['register old-token', 'register new-token']);
+    expect(sent).toEqual(['register old-token', 'unregister old-token', 'register new-token']);
     expect(saved.get('fcmToken')).toBe('new-token');
   });
 
+  it('before consent only keeps a new token, and registers it once consent is given', async () => {
+    const { manager, push, sent, saved } = setup({ stored: 'old-token' });
+    await manager.start(signedOut);
+    await flush();
+    push.refreshToken('new-token');
+    await flush();
+    expect(sent).toEqual([]);
+    expect(saved.get('fcmToken')).toBe('new-token');
+    manager.riderChanged(signedOut, consented);
+    await flush();
+    expect(sent).toEqual(['register new-token']);
+  });
+
   it.each([
-    ['a sign-in without consent registers once', signedOut, { consent: false, user: rider }, ['register t']],
+    ['a sign-in without consent registers nothing', signedOut, { consent: false, user: rider }, []],
     [
       'a sign-in with consent registers twice',
       { consent: true, user: null },
@@ -100,7 +126,7 @@ describe('push registration', () => {
     const { manager, push, sent, recordError } = setup({ stored: 't' });
     push.permission = AuthorizationStatus.DENIED;
     push.failPermissionRequest = new Error('no');
-    await manager.start();
+    await manager.start(consented);
     await flush();
     expect(recordError).toHaveBeenCalledWith(push.failPermissionRequest);
     expect(sent).toEqual([]);
@@ -109,7 +135,7 @@ describe('push registration', () => {
   it('registers after asking for permission, whatever the rider answered', async () => {
     const { manager, push, sent } = setup({ stored: 't' });
     push.permission = AuthorizationStatus.DENIED;
-    await manager.start();
+    await manager.start(consented);
     await flush();
     expect(push.calls).toContain('requestPermission');
     expect(sent).toEqual(['register t']);
@@ -118,7 +144,7 @@ describe('push registration', () => {
   it('stops the start when the device cannot register for remote messages', async () => {
     const { manager, push, sent } = setup({ stored: 't' });
     push.failRegistration = new Error('offline');
-    await manager.start();
+    await manager.start(consented);
     await flush();
     expect(push.calls).toEqual(['registerDevice']);
     expect(push.listenerCount()).toBe(0);
@@ -130,7 +156,8 @@ describe('push registration', () => {
     push.getToken = async () => {
       throw new Error('service down');
     };
-    await manager.getToken();
+    await manager.start(consented);
+    await flush();
     push.getToken = async () => 'second';
     await manager.getToken();
     expect(sent).toEqual(['register second']);
@@ -171,6 +198,6 @@ describe('push messages', () => {
     expect(push.listenerCount()).toBe(0);
     manager.riderChanged(signedOut, { consent: true, user: rider });
     await flush();
-    expect(sent).toEqual(['register t']);
+    expect(sent).toEqual([]);
   });
 });

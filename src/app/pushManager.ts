@@ -31,24 +31,27 @@ export const isEmptyUser = (user: unknown): boolean =>
 
 /**
  * Keeps the device's push registration in step with who is signed in, and turns validation pushes into a reload
- * of the validations. Token steps run one after another in the order they were started, so an unregistration at
- * sign-out can never be overtaken by a registration started before it.
+ * of the validations. Nothing is asked of the rider and nothing is registered before the terms are accepted.
+ * Token steps run one after another in the order they were started, so an unregistration at sign-out can never
+ * be overtaken by a registration started before it.
  */
 export class PushManager {
   private queue: Promise<void> = Promise.resolve();
   private stopped = false;
   private removers: Unsubscribe[] = [];
+  private rider: RiderState = { consent: false, user: null };
 
   constructor(private readonly deps: PushManagerDeps) {}
 
-  async start(): Promise<void> {
+  async start(rider: RiderState = this.rider): Promise<void> {
+    this.rider = rider;
     try {
       await this.deps.messaging.registerDeviceForRemoteMessages();
     } catch {
       return;
     }
     if (this.stopped) return;
-    void this.checkPermission();
+    if (this.rider.consent) void this.checkPermission();
     void this.createNotificationListeners();
   }
 
@@ -60,8 +63,9 @@ export class PushManager {
 
   /** Applies the rules for a change of consent or rider, in their order. */
   riderChanged(before: RiderState, now: RiderState): void {
+    this.rider = now;
     if (now.consent === true) void this.checkPermission();
-    if (!isEmptyUser(now.user) && isEmptyUser(before.user)) void this.getToken();
+    if (now.consent === true && !isEmptyUser(now.user) && isEmptyUser(before.user)) void this.getToken();
     if (!isEmptyUser(before.user) && isEmptyUser(now.user)) void this.clearToken();
   }
 
@@ -122,9 +126,14 @@ export class PushManager {
     await this.storeTokenStep(await this.deps.messaging.getToken());
   }
 
+  /** A token from the messaging service: before consent it is only kept; after, the one it replaces goes. */
   private async storeTokenStep(token: string) {
     if (!token) return;
-    await this.deps.actions.registerNotificationToken(token);
+    if (this.rider.consent) {
+      const previous = await this.deps.storage.getItem(TOKEN_KEY).catch(() => null);
+      if (previous && previous !== token) await this.deps.actions.unregisterNotificationToken(previous);
+      await this.deps.actions.registerNotificationToken(token);
+    }
     await this.deps.storage.setItem(TOKEN_KEY, token);
   }
 

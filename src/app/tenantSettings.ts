@@ -43,3 +43,9 @@ export const getReverseGeocodingUrl = (t: TenantSettings = TenantConfig): string
   orFallback(t.REVERSE_GEOCODING_URL, DEFAULT_REVERSE_GEOCODING_URL);
 
 export const isCovidWarning = (t: TenantSettings = TenantConfig): boolean => Boolean(t.COVID19_WARNING);
+
+/** Milliseconds before its expiry at which an access token is renewed; a present value of 0 or more stands. */
+export function getTokenRefreshMarginMs(t: TenantSettings = TenantConfig): number {
+  const seconds = t.TOKEN_REFRESH_MARGIN_SECONDS;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : 30000;
+}

@@ -32,6 +32,6 @@ export function placeholder(route: string) {
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
 });
-
-// root stack
-export const LogoutWebViewScreen = placeholder('SignOut');
+export const LogoutWebViewScreen = lazyScreen(() =>
+  import('../screens/account/LogoutWebViewScreen').then((m) => m.LogoutWebViewScreen),
+);

@@ -37,4 +37,6 @@ export interface TenantConfig {
   readonly DROPIN_URL?: string | null;
   /** Base address of the reverse geocoder (its "/reverse.php" follows). */
   readonly REVERSE_GEOCODING_URL?: string | null;
+  /** An access token is renewed once fewer than this many seconds of it remain (30 when absent). */
+  readonly TOKEN_REFRESH_MARGIN_SECONDS?: number | null;
 }

@@ -15,6 +15,15 @@ import {
 import { now } from '../../services/clock';
 
 export const WEB_REDIRECT_PATH = '/oauthredirect';
+
+/** Whether the page was opened at the app's sign-in return address. */
+export function isReturnAddress(href: string): boolean {
+  try {
+    return new URL(href).pathname === WEB_REDIRECT_PATH;
+  } catch {
+    return false;
+  }
+}
 const PENDING_KEY = 'auth.pendingSignIn';
 const REQUEST_TIMEOUT_MS = 30000;
 // Codes with which the provider refuses a refresh token for good.
@@ -164,9 +173,11 @@ export function createWebAuthClient(env: WebAuthEnv): AuthClient {
       return new Promise<AuthResult>(() => undefined);
     },
 
+    hasPendingReturn: () => !resumed && isReturnAddress(env.startHref),
+
     async resume(config) {
+      if (resumed || !isReturnAddress(env.startHref)) return null;
       const current = new URL(env.startHref);
-      if (current.pathname !== WEB_REDIRECT_PATH || resumed) return null;
       resumed = true;
       const saved = env.sessionStorage.getItem(PENDING_KEY);
       env.sessionStorage.removeItem(PENDING_KEY);

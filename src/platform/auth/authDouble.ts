@@ -8,6 +8,8 @@ export interface AuthDouble extends AuthClient {
   nextAuthorize: Outcome<AuthResult>[];
   nextRefresh: Outcome<AuthResult>[];
   nextResume: Outcome<AuthResult | null>[];
+  /** Whether this start counts as a sign-in return; by default, while a resume outcome is scripted. */
+  pendingReturn?: boolean;
 }
 
 function isFailure(value: unknown): value is AuthFailure {
@@ -37,6 +39,7 @@ export function createAuthDouble(): AuthDouble {
       double.calls.authorize.push(config);
       return settle(double.nextAuthorize, 'authorize');
     },
+    hasPendingReturn: () => double.pendingReturn ?? double.nextResume.length > 0,
     resume() {
       double.calls.resume += 1;
       return settle<AuthResult | null>(double.nextResume, 'resume', null);

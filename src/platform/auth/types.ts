@@ -60,6 +60,8 @@ export interface AuthClient {
    * start is not such a return.
    */
   resume(config: AuthConfiguration): Promise<AuthResult | null>;
+  /** Whether this start is such a return and `resume` has not taken it yet; answered without loading anything. */
+  hasPendingReturn(): boolean;
   refresh(config: AuthConfiguration, refreshToken: string): Promise<AuthResult>;
   /** Revokes a token at the provider, sending the client id; resolves with the answer's status and body text. */
   revoke(config: AuthConfiguration, request: RevokeRequest): Promise<{ status: number; body: string }>;

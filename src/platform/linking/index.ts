@@ -4,6 +4,11 @@ import { getApplicationSchema } from '../../app/scheme';
 
 export interface LinkingService {
   openURL(url: string): Promise<void>;
+  /**
+   * The address under which an outside page (the provider's) sends the browser back to one of the app's links:
+   * in a browser the link's path on the page's origin; a phone takes the app-scheme address itself.
+   */
+  returnAddress(url: string): string;
 }
 
 /** The page address for an app-scheme address ("<scheme>:/logout", "<scheme>://logout"); null for any other. */
@@ -25,6 +30,10 @@ function webLinking(): LinkingService {
       if (!/^https?:\/\//i.test(url)) throw new Error(`Cannot open ${url}`);
       window.open(url, '_blank', 'noopener,noreferrer');
     },
+    returnAddress(url) {
+      const path = appLinkPath(url);
+      return path === null ? url : `${window.location.origin}${path}`;
+    },
   };
 }
 
@@ -36,6 +45,7 @@ export function createLinkingDouble(): LinkingService & { opened: string[] } {
     async openURL(url) {
       opened.push(url);
     },
+    returnAddress: (url) => url,
   };
 }
 

@@ -9,6 +9,7 @@ import { openRoute } from '../../navigation/navigate';
 import { isSignedIn } from '../../store/account/records';
 import { authorizeUser } from '../../store/authorization';
 import { useAuthDispatch, useAuthorization } from './hooks';
+import { rememberSignInReturn } from '../../navigation/signInReturn';
 import loginBackground from '../../assets/login-bg.png';
 import loginPicture from '../../assets/login.png';
 
@@ -32,6 +33,7 @@ export function AuthScreen({ navigation, route }: AuthScreenProps) {
   }, [signedIn, navigation, target]);
 
   const signIn = () => {
+    rememberSignInReturn({ name: target });
     // The failure is kept in the slice and shown below.
     dispatch(authorizeUser()).catch(() => undefined);
   };

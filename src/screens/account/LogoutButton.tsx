@@ -1,5 +1,6 @@
 // The account screen's header button: only for a signed-in rider; a press signs the rider out.
-import React from 'react';
+import React, { useContext } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { translate } from '../../i18n';
 import { COLOR_PRIMARY, Touchable } from '../../components';
@@ -9,11 +10,17 @@ import { useAuthDispatch, useAuthorization } from './hooks';
 export function LogoutButton() {
   const { user } = useAuthorization();
   const dispatch = useAuthDispatch();
+  const navigation = useContext(NavigationContext);
   // a record without the rider's identity (a sign-in still under way) offers no sign-out
   if (!user?.identity) return null;
   return (
     <Touchable
-      onPress={() => void dispatch(initiateSignOut())}
+      onPress={() =>
+        void dispatch(initiateSignOut()).then((showPage) => {
+          // the provider's sign-out page, in the app's own sign-out screen
+          if (showPage) navigation?.navigate('SignOut');
+        })
+      }
       accessibilityLabel="LogoutButton"
       testID="LogoutButton"
       style={styles.touch}

@@ -28,7 +28,10 @@ const order = (id: number, extra: Partial<Order> = {}): Order => ({
 });
 
 function mount(orders: Order[], identity: Record<string, unknown> | null = { name: 'Ann Rider' }) {
-  const user = identity ? { accessToken: fakeJwt({}), identity } : { accessToken: fakeJwt({}) };
+  const accessTokenExpirationDate = new Date(Date.now() + 3_600_000).toISOString();
+  const user = identity
+    ? { accessToken: fakeJwt({}), accessTokenExpirationDate, identity }
+    : { accessToken: fakeJwt({}), accessTokenExpirationDate };
   const harness = makeAccountStore({
     preloaded: {
       account: { ...initialAccountState, orders },

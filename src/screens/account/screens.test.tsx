@@ -11,9 +11,14 @@ import { AppAuthErrorCodes, initialAuthorizationState, logoutUser } from '../../
 import { navigationRef } from '../../navigation/navigate';
 import { RootStack } from '../../navigation/RootStack';
 import { initialAccountState } from '../../store/account/slice';
+import { webViewDouble } from '../../platform/webview/double';
+import { createMemoryTabStore, setTabStore } from '../../platform/session';
+import { takeSignInReturn } from '../../navigation/signInReturn';
+import { SIGN_OUT_PAGE_LIMIT_MS } from './LogoutWebViewScreen';
 
 // The tree under test has no map: the first screen stands in, asking for consent as it does.
 vi.mock('../explore/ExploreScreen', () => import('../explore/testing/exploreStandIn'));
+vi.mock('../../platform/webview', () => import('../../platform/webview/double'));
 
 const session = {
   accessToken: fakeJwt({ name: 'Alice' }),
@@ -45,6 +50,8 @@ function mountStack(preloaded: Partial<TestState>, first: 'Home' | 'AuthScreen' 
           <Stack.Screen name="HomeScreen" component={Home} />
           <Stack.Screen name="AuthScreen" component={AuthScreen} />
           <Stack.Screen name="Guarded" component={Guarded} />
+          <Stack.Screen name="TicketsScreen" component={Home} />
+          <Stack.Screen name="PlaceOrderScreen" component={Guarded} />
           <Stack.Screen name="Above" component={Home} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -111,6 +118,88 @@ describe('sign-in guard', () => {
     await screen.findByTestId('secret');
     expect(harness.auth.calls.authorize).toHaveLength(1);
     expect(created).toBe(2);
+  });
+
+  it('waits for a return from the provider that is being completed instead of leaving again', async () => {
+    const restore = setTabStore(createMemoryTabStore());
+    try {
+      const { auth } = mountStack(signedOut);
+      let exchange!: (result: typeof session) => void;
+      auth.nextResume.push(() => new Promise((resolve) => (exchange = resolve)));
+      auth.nextAuthorize.push(() => new Promise(() => undefined)); // the page leaves for the provider
+      act(() => navigationRef.navigate('TicketsScreen' as never));
+      act(() => (navigationRef.navigate as (n: string, p: object) => void)('PlaceOrderScreen', { id: 5 }));
+      await screen.findByTestId('AuthWrapperSpinner');
+      // a return being completed: the guard waits for it and does not leave again
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(auth.calls.authorize).toHaveLength(0);
+      exchange({ ...session, accessToken: fakeJwt({ name: 'Alice', n: 2 }) });
+      await screen.findByTestId('secret');
+      expect(auth.calls.authorize).toHaveLength(0);
+    } finally {
+      restore();
+    }
+  });
+
+  it('notes the route of a sign-in it starts, with the route below', async () => {
+    const tab = createMemoryTabStore();
+    const restore = setTabStore(tab);
+    try {
+      const { auth } = mountStack(signedOut);
+      auth.nextAuthorize.push(() => new Promise(() => undefined));
+      act(() => navigationRef.navigate('TicketsScreen' as never));
+      act(() => (navigationRef.navigate as (n: string, p: object) => void)('PlaceOrderScreen', { id: 5 }));
+      await waitFor(() => expect(auth.calls.authorize).toHaveLength(1));
+      expect(takeSignInReturn()).toEqual({
+        target: { name: 'PlaceOrderScreen', params: { id: 5 } },
+        back: { name: 'TicketsScreen' },
+      });
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('sign-out page', () => {
+  const withIdToken = { ...session, idToken: fakeJwt({ sub: 'alice', exp: 1 }), refreshToken: 'r' };
+
+  it('shows the provider page for the rider, then lands on the wallet with the rider cleared', async () => {
+    const harness = mountRoot({ authorization: { ...initialAuthorizationState, user: withIdToken, consent: true } });
+    await screen.findByTestId('placeholder-Nearby');
+    act(() => navigationRef.navigate('SignOut'));
+    await screen.findByTestId('SignOutWebView');
+    const url = new URL(String(webViewDouble.props?.source.uri));
+    expect(url.pathname).toMatch(/\/connect\/endsession$/);
+    expect(url.searchParams.get('id_token_hint')).toBe(withIdToken.idToken);
+    expect(harness.getState().authorization.user).not.toBeNull();
+    act(() => webViewDouble.props?.onLoadEnd?.({ url: url.href, loading: false }));
+    await screen.findByTestId('TicketsHomeScreen');
+    expect(harness.getState().authorization.user).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['BaseStack']);
+    harness.unmount();
+  });
+
+  it('lands on the wallet when the page never reports its end', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const harness = mountRoot({ authorization: { ...initialAuthorizationState, user: withIdToken, consent: true } });
+      await act(async () => void (await vi.advanceTimersByTimeAsync(100)));
+      act(() => navigationRef.navigate('SignOut'));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(SIGN_OUT_PAGE_LIMIT_MS + 1000)));
+      expect(harness.getState().authorization.user).toBeNull();
+      harness.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows only its background when opened without a rider', async () => {
+    const harness = mountRoot({ authorization: { ...initialAuthorizationState, consent: true } });
+    await screen.findByTestId('placeholder-Nearby');
+    act(() => navigationRef.navigate('SignOut'));
+    await screen.findByTestId('SignOutScreen');
+    expect(screen.queryByTestId('SignOutWebView')).toBeNull();
+    harness.unmount();
   });
 });
 

@@ -5,11 +5,13 @@ import { bindActionCreators } from 'redux';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { isSignedIn, type UserSession } from '../../store/account/records';
-import { AuthorizationActions, authorizeUser } from '../../store/authorization';
+import { AuthorizationActions, authorizeUser, resumeAuthorization } from '../../store/authorization';
+import { rememberSignInReturn, routeBelow } from '../../navigation/signInReturn';
 import { useAuthDispatch, useAuthorization } from './hooks';
 
 export interface GuardedProps {
-  navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'goBack' | 'canGoBack'>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'goBack' | 'canGoBack'> &
+    Partial<Pick<NavigationProp<ParamListBase>, 'getState'>>;
   route: { key?: string; name?: string; params?: object };
 }
 
@@ -31,16 +33,22 @@ export function withAuthWrapper(..._ignored: unknown[]) {
       );
       const latest = useRef(user);
       latest.current = user;
+      const route = useRef(props.route);
+      route.current = props.route;
       const { navigation } = props;
 
       useEffect(() => {
-        const checkUserState = () => {
+        const checkUserState = async () => {
+          // A return from the provider that is still being completed may sign the rider in by itself.
+          await dispatch(resumeAuthorization());
           if (isSignedIn(latest.current)) return;
+          const { key, name, params } = route.current;
+          rememberSignInReturn({ name, params }, routeBelow(navigation.getState?.(), key));
           dispatch(authorizeUser()).catch(() => {
             if (navigation.canGoBack()) navigation.goBack();
           });
         };
-        const subs = [navigation.addListener('focus', checkUserState)];
+        const subs = [navigation.addListener('focus', () => void checkUserState())];
         return () => subs.forEach((undo) => undo());
       }, [dispatch, navigation]);
 

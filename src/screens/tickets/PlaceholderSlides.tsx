@@ -5,6 +5,7 @@ import { COLOR_ICON, Icon, LARGE_ICON_SIZE } from '../../components';
 import { translate } from '../../i18n';
 import { TicketSlideStyles as styles } from './slides';
 import { Button } from './Button';
+import { rememberSignInReturn, useCurrentRoute } from '../../navigation/signInReturn';
 
 function SlideFrame({ children }: { children: React.ReactNode }) {
   return (
@@ -40,6 +41,7 @@ export function BuyTicketCard({ onPress }: { onPress: (event: GestureResponderEv
 
 /** Shown while nobody is signed in: its button starts the sign-in. */
 export function LoginTicketCard({ authorizeUser }: { authorizeUser: () => unknown }) {
+  const route = useCurrentRoute();
   return (
     <SlideFrame>
       <Icon name="user-circle" type="light" size={LARGE_ICON_SIZE} color={COLOR_ICON} />
@@ -48,6 +50,8 @@ export function LoginTicketCard({ authorizeUser }: { authorizeUser: () => unknow
         title={translate('ticket.login.button')}
         testID="LoginSlide"
         onPress={() => {
+          // the rider comes back to this screen after the provider's page
+          if (route) rememberSignInReturn(route);
           // a cancelled or failed sign-in is kept in the authorization state; the slide stays as it was
           Promise.resolve(authorizeUser()).catch(() => undefined);
         }}

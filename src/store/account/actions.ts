@@ -8,7 +8,7 @@ import { recordError } from '../../services/analytics';
 import { logger } from '../../services/logger';
 import { hasId, idKey, sameId, type Id } from '../../services/ids';
 import { getDevice } from '../../platform/device';
-import { ensureAccessToken, type AuthorizationState } from '../authorization';
+import { ensureAccessToken, renewRejectedToken, type AuthorizationState } from '../authorization';
 import {
   ValidationReason,
   isSameProvider,
@@ -67,11 +67,27 @@ function client(): DataProvider {
   return instance;
 }
 
-/** The token step of every action: the API client then carries this rider's token, or none. */
-function withToken(): Thunk<Promise<DataProvider>> {
+/** Makes one platform call with the client; see `withToken`. */
+type Send = <T>(call: (api: DataProvider) => Promise<T>) => Promise<T>;
+
+/**
+ * The token step of every action: the API client then carries this rider's token, or none. The sender it gives
+ * makes the platform call; an answer 401 to a rider's token renews the token once and repeats the call once, and
+ * a second 401 is the call's failure.
+ */
+function withToken(): Thunk<Promise<Send>> {
   return async (dispatch) => {
     const token = await dispatch(ensureAccessToken());
-    return client().setAccessToken(token);
+    return async (call) => {
+      try {
+        return await call(client().setAccessToken(token));
+      } catch (error) {
+        if (token === null || statusOf(error) !== 401) throw error;
+        const renewed = await dispatch(renewRejectedToken(token)).catch(() => null);
+        if (renewed === null || renewed === token) throw error;
+        return call(client().setAccessToken(renewed));
+      }
+    };
   };
 }
 
@@ -83,9 +99,9 @@ const statusOf = (error: unknown) => (isApiError(error) ? error.response?.status
 
 export function fetchOrder(id: Id): Thunk<Promise<void>> {
   return async (dispatch) => {
-    const api = await dispatch(withToken());
+    const send = await dispatch(withToken());
     try {
-      dispatch(fetchOrderSuccess((await api.getOrder(id)) as Order));
+      dispatch(fetchOrderSuccess((await send((api) => api.getOrder(id))) as Order));
     } catch {
       // nothing is kept of a failed order load
     }
@@ -94,9 +110,9 @@ export function fetchOrder(id: Id): Thunk<Promise<void>> {
 
 export function fetchOrders(): Thunk<Promise<void>> {
   return async (dispatch) => {
-    const api = await dispatch(withToken());
+    const send = await dispatch(withToken());
     try {
-      dispatch(fetchOrdersSuccess((await api.getOrders()).value as Order[]));
+      dispatch(fetchOrdersSuccess((await send((api) => api.getOrders())).value as Order[]));
     } catch {
       // nothing is kept of a failed orders load
     }
@@ -120,9 +136,9 @@ export function groupValidations(list: readonly TicketValidation[]): Record<stri
 
 export function fetchValidations(): Thunk<Promise<void>> {
   return async (dispatch) => {
-    const api = await dispatch(withToken());
+    const send = await dispatch(withToken());
     try {
-      const answer = await api.getActiveValidations({ token: deviceId, tokenName: deviceName });
+      const answer = await send((api) => api.getActiveValidations({ token: deviceId, tokenName: deviceName }));
       dispatch(fetchValidationsSuccess(groupValidations(answer.value as TicketValidation[])));
     } catch (error) {
       logger.warn('Could not load the validations', error);
@@ -132,9 +148,9 @@ export function fetchValidations(): Thunk<Promise<void>> {
 
 export function fetchTickets(): Thunk<Promise<void>> {
   return async (dispatch) => {
-    const api = await dispatch(withToken());
+    const send = await dispatch(withToken());
     try {
-      dispatch(fetchTicketsSuccess((await api.tickets()).value as Ticket[]));
+      dispatch(fetchTicketsSuccess((await send((api) => api.tickets())).value as Ticket[]));
     } catch (error) {
       dispatch(fetchTicketsError(error));
     }
@@ -161,9 +177,9 @@ export function compareDefinitions(a: TicketDefinition, b: TicketDefinition): nu
 export function fetchTicketDefinitions(): Thunk<Promise<void>> {
   return async (dispatch, getState) => {
     const signedIn = isSignedIn(getState().authorization.user);
-    const api = await dispatch(withToken());
+    const send = await dispatch(withToken());
     try {
-      const answer = await api.getTicketDefinitions(signedIn);
+      const answer = await send((api) => api.getTicketDefinitions(signedIn));
       const sorted = [...(answer.value as TicketDefinition[])].sort(compareDefinitions);
       dispatch(fetchTicketDefinitionsSuccess(sorted));
     } catch (error) {
@@ -175,9 +191,9 @@ export function fetchTicketDefinitions(): Thunk<Promise<void>> {
 export function fetchPaymentProviders(): Thunk<Promise<void>> {
   return async (dispatch, getState) => {
     const selected = getState().account.selectedPaymentProvider;
-    const api = await dispatch(withToken());
+    const send = await dispatch(withToken());
     try {
-      const answer = await api.getPaymentProviders();
+      const answer = await send((api) => api.getPaymentProviders());
       const list = (answer.value ?? []) as PaymentProvider[];
       if (selected) {
         if (!list.some((p) => isSameProvider(p, selected))) dispatch(selectPaymentProvider(null));
@@ -194,9 +210,9 @@ export function fetchPaymentProviders(): Thunk<Promise<void>> {
 
 export function placeOrder(order: OrderRequest): Thunk<Promise<Order | null>> {
   return async (dispatch) => {
-    const api = await dispatch(withToken());
+    const send = await dispatch(withToken());
     try {
-      return (await api.orderTickets(order)) as Order;
+      return (await send((api) => api.orderTickets(order))) as Order;
     } catch (error) {
       dispatch(orderError(errorBody(error)));
       return null;
@@ -213,15 +229,10 @@ export function payOrder(
   lastName: string | null = null,
 ): Thunk<Promise<{ order: Order; transaction: Transaction } | undefined>> {
   return async (dispatch) => {
-    const api = await dispatch(withToken());
+    const send = await dispatch(withToken());
     try {
-      const transaction = (await api.payOrder(
-        order.id,
-        providerName,
-        createToken,
-        paymentToken,
-        firstName,
-        lastName,
+      const transaction = (await send((api) =>
+        api.payOrder(order.id, providerName, createToken, paymentToken, firstName, lastName),
       )) as Transaction;
       return { order, transaction };
     } catch (error) {
@@ -233,9 +244,9 @@ export function payOrder(
 
 export function payTransaction(body: PaymentNotification, providerName: string): Thunk<Promise<unknown>> {
   return async (dispatch) => {
-    const api = await dispatch(withToken());
+    const send = await dispatch(withToken());
     try {
-      return await api.payTransaction(body, providerName);
+      return await send((api) => api.payTransaction(body, providerName));
     } catch (error) {
       dispatch(transactionError(errorBody(error)));
       throw error;
@@ -255,23 +266,25 @@ export function validateTicket(
   return async (dispatch, getState) => {
     const position = getState().location?.position;
     dispatch(setValidationProgress(true));
-    let api: DataProvider;
+    let send: Send;
     try {
-      api = await dispatch(withToken());
+      send = await dispatch(withToken());
     } catch (error) {
       dispatch(setValidationProgress(false));
       throw error;
     }
     try {
-      const answer = await api.validateTicket({
-        token: deviceId,
-        tokenName: deviceName,
-        ticketId,
-        routeId,
-        stopId,
-        latitude: position?.latitude as number,
-        longitude: position?.longitude as number,
-      });
+      const answer = await send((api) =>
+        api.validateTicket({
+          token: deviceId,
+          tokenName: deviceName,
+          ticketId,
+          routeId,
+          stopId,
+          latitude: position?.latitude as number,
+          longitude: position?.longitude as number,
+        }),
+      );
       dispatch(setValidationProgress(false));
       if (answer.valid === true && answer.reason === ValidationReason.Validation) dispatch(addValidation(answer));
       return answer;
@@ -288,9 +301,9 @@ export function validateTicket(
 
 export function deletePaymentToken(token: string): Thunk<Promise<void>> {
   return async (dispatch) => {
-    const api = await dispatch(withToken());
+    const send = await dispatch(withToken());
     try {
-      await api.deleteToken(token);
+      await send((api) => api.deleteToken(token));
       void dispatch(fetchPaymentProviders()).catch(() => undefined);
     } catch (error) {
       dispatch(fetchPaymentProvidersError(errorBody(error)));
@@ -300,9 +313,9 @@ export function deletePaymentToken(token: string): Thunk<Promise<void>> {
 
 export function renamePaymentToken(token: string, name: string): Thunk<Promise<void>> {
   return async (dispatch) => {
-    const api = await dispatch(withToken());
+    const send = await dispatch(withToken());
     try {
-      await api.renameToken(token, name);
+      await send((api) => api.renameToken(token, name));
       void dispatch(fetchPaymentProviders()).catch(() => undefined);
     } catch (error) {
       dispatch(fetchPaymentProvidersError(errorBody(error)));
@@ -331,15 +344,15 @@ export function getTicketQr(ticketId: Id | null | undefined, clear = false): Thu
     if (clear) dispatch(clearTicketQR(ticketId));
     dispatch(setTicketQR(ticketId, { ...content, fetchFailed: false, fetchInProgress: true }));
     const failed = () => dispatch(setTicketQR(ticketId, { ...content, fetchFailed: true }));
-    let api: DataProvider;
+    let send: Send;
     try {
-      api = await dispatch(withToken());
+      send = await dispatch(withToken());
     } catch (error) {
       failed();
       throw error;
     }
     try {
-      const answer = await api.getTicketsQr([ticketId], deviceId);
+      const answer = await send((api) => api.getTicketsQr([ticketId], deviceId));
       let answered = false;
       for (const [key, record] of Object.entries(answer)) {
         const ticket = (snapshot.tickets ?? []).find((t) => sameId(t.id, key));
@@ -358,12 +371,23 @@ export function getTicketQr(ticketId: Id | null | undefined, clear = false): Thu
   };
 }
 
+/** Why a request failed, in words that carry no body, token or address. */
+function failureReason(error: unknown): string {
+  if (isApiError(error))
+    return error.response ? `status ${error.response.status}` : `code ${String(error.content.code)}`;
+  return error instanceof Error ? error.name : 'no token could be obtained';
+}
+
 export function registerNotificationToken(notificationToken: string): Thunk<Promise<unknown>> {
   return async (dispatch) => {
     try {
-      const api = await dispatch(withToken());
-      return await api.registerNotificationToken({ deviceToken: deviceId, deviceName, notificationToken });
-    } catch {
+      const send = await dispatch(withToken());
+      return await send((api) =>
+        api.registerNotificationToken({ deviceToken: deviceId, deviceName, notificationToken }),
+      );
+    } catch (error) {
+      // Reported without the push token, which names this device to the push service.
+      recordError(new Error(`Push registration failed: ${failureReason(error)}`));
       return null;
     }
   };
@@ -372,8 +396,8 @@ export function registerNotificationToken(notificationToken: string): Thunk<Prom
 export function unregisterNotificationToken(token: string): Thunk<Promise<unknown>> {
   return async (dispatch) => {
     try {
-      const api = await dispatch(withToken());
-      return await api.unregisterNotificationToken(token);
+      const send = await dispatch(withToken());
+      return await send((api) => api.unregisterNotificationToken(token));
     } catch {
       return null;
     }

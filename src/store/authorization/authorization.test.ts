@@ -138,11 +138,25 @@ describe('ensureAccessToken', () => {
     expect(auth.calls.refresh).toEqual([]);
   });
 
+  const lifetime = (seconds: number) => ({ identity: { iat: NOW / 1000, exp: NOW / 1000 + seconds } });
   it.each([
-    ['expiring this very millisecond is used', NOW, 0],
-    ['a millisecond older is refreshed', NOW - 1, 1],
-  ])('a token %s', async (_name, expiry, refreshes) => {
-    const { dispatch, auth } = makeAccountStore({ preloaded: signedIn(expiry) });
+    ['with 30 s left is used', { accessTokenExpirationDate: new Date(NOW + 30_000).toISOString() }, 0],
+    ['with a millisecond less is renewed', { accessTokenExpirationDate: new Date(NOW + 29_999).toISOString() }, 1],
+    ['that expired is renewed', { accessTokenExpirationDate: new Date(NOW - 1).toISOString() }, 1],
+    ['whose expiry cannot be read is renewed', { accessTokenExpirationDate: 'soon' }, 1],
+    ['without an expiry is renewed', { accessTokenExpirationDate: undefined }, 1],
+    [
+      'of a 20 s lifetime with 10 s left is used',
+      { accessTokenExpirationDate: new Date(NOW + 10_000).toISOString(), ...lifetime(20) },
+      0,
+    ],
+    [
+      'of a 20 s lifetime with 9.9 s left is renewed',
+      { accessTokenExpirationDate: new Date(NOW + 9_900).toISOString(), ...lifetime(20) },
+      1,
+    ],
+  ])('a token %s', async (_name, fields, refreshes) => {
+    const { dispatch, auth } = makeAccountStore({ preloaded: signedIn(NOW, fields) });
     auth.nextRefresh.push(tokens('alice', { accessToken: fakeJwt({ name: 'alice', n: 2 }) }));
     await dispatch(ensureAccessToken());
     expect(auth.calls.refresh).toHaveLength(refreshes);
@@ -187,26 +201,22 @@ describe('ensureAccessToken', () => {
     },
   );
 
-  it('starts exactly one interactive sign-in when the provider refuses the refresh token', async () => {
-    const { dispatch, auth } = makeAccountStore({ preloaded: signedIn(NOW - 1) });
-    auth.nextRefresh.push(refused);
-    auth.nextAuthorize.push(tokens('alice', { accessToken: fakeJwt({ name: 'alice', again: true }) }));
-    const results = await Promise.all(Array.from({ length: 10 }, () => dispatch(ensureAccessToken())));
-    expect(auth.calls.authorize).toHaveLength(1);
-    expect(new Set(results)).toEqual(new Set([fakeJwt({ name: 'alice', again: true })]));
-  });
-
-  it('signs the rider out when the sign-in after a refusal is cancelled, and the waiting requests fail', async () => {
-    const { dispatch, auth, getState, linking } = makeAccountStore({
+  it('signs the rider out when the provider refuses the refresh token: no sign-in page, no old token sent', async () => {
+    const { dispatch, auth, getState, linking, http } = makeAccountStore({
       preloaded: { ...signedIn(NOW - 1), account: { ...initialAccountState, tickets: [{ id: 1 }] } },
     });
+    DataProvider.Instance?.setAccessToken(getState().authorization.user?.accessToken);
     auth.nextRefresh.push(refused);
-    auth.nextAuthorize.push({ code: AppAuthErrorCodes.AuthenticationFailed, message: 'cancelled' });
-    const results = await Promise.allSettled([dispatch(ensureAccessToken()), dispatch(ensureAccessToken())]);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    const results = await Promise.allSettled(Array.from({ length: 5 }, () => dispatch(ensureAccessToken())));
+    expect(results.map((r) => r.status)).toEqual(Array(5).fill('rejected'));
+    expect(auth.calls.refresh).toHaveLength(1);
+    expect(auth.calls.authorize).toEqual([]);
+    expect(linking.opened).toEqual([]);
     expect(getState().authorization.user).toBeNull();
     expect(getState().account.tickets).toEqual([]);
-    expect(linking.opened).toEqual(['com.vantorel.quillomar://logout']);
+    // the transit requests that follow carry no bearer token
+    await DataProvider.Instance?.get('transport/planner/stops');
+    expect(http.sent.at(-1)?.headers.Authorization).toBeUndefined();
   });
 
   it('drops a refresh answer that arrives after the rider signed out', async () => {
@@ -214,6 +224,7 @@ describe('ensureAccessToken', () => {
     const { dispatch, auth, getState } = makeAccountStore({ preloaded: signedIn(NOW - 1) });
     auth.nextRefresh.push(() => new Promise((resolve) => (answer = resolve)));
     const pending = dispatch(ensureAccessToken());
+    await vi.waitFor(() => expect(auth.calls.refresh).toHaveLength(1));
     dispatch(clearUserData());
     answer(tokens('alice'));
     await expect(pending).rejects.toBeNull();
@@ -258,24 +269,63 @@ describe('authorizeUser', () => {
     expect(getState().authorization.error).toMatchObject({ code: AppAuthErrorCodes.AuthenticationFailed, message });
   });
 
-  it('completes a sign-in on the return from the provider page', async () => {
+  it('completes a sign-in on the return from the provider page once per run', async () => {
     const { dispatch, auth, getState } = makeAccountStore();
     auth.nextResume.push(tokens('bob'));
     await expect(dispatch(resumeAuthorization())).resolves.toBe(true);
     expect(getState().authorization.user?.identity).toMatchObject({ name: 'bob' });
+    await expect(dispatch(resumeAuthorization())).resolves.toBe(true);
+    expect(auth.calls.resume).toBe(1);
+  });
+
+  it('on a plain start asks the client for no return at all', async () => {
+    const { dispatch, auth } = makeAccountStore();
     await expect(dispatch(resumeAuthorization())).resolves.toBe(false);
+    expect(auth.calls.resume).toBe(0);
+  });
+
+  it('lets no account request and no refresh run while a return is being completed', async () => {
+    let exchange!: (result: AuthResult) => void;
+    const { dispatch, auth, http } = makeAccountStore({ preloaded: signedIn(NOW - 1) });
+    auth.nextResume.push(() => new Promise((resolve) => (exchange = resolve)));
+    void dispatch(resumeAuthorization());
+    const request = dispatch(fetchTickets());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(auth.calls.refresh).toEqual([]);
+    expect(http.sent).toEqual([]);
+    const fresh = tokens('bob');
+    exchange(fresh);
+    await request;
+    expect(auth.calls.refresh).toEqual([]);
+    expect(http.sent.map((r) => r.headers.Authorization)).toEqual([`Bearer ${fresh.accessToken}`]);
+  });
+
+  it('a sign-in asked for while a return is being completed takes that return, leaving the page no more', async () => {
+    const { dispatch, auth } = makeAccountStore();
+    auth.nextResume.push(async () => tokens('bob'));
+    void dispatch(resumeAuthorization());
+    await expect(dispatch(authorizeUser())).resolves.toMatchObject({ accessToken: tokens('bob').accessToken });
+    expect(auth.calls.authorize).toEqual([]);
   });
 });
 
 describe('signing out', () => {
-  it('revokes the refresh token and forgets the tokens everywhere', async () => {
-    const { dispatch, auth, getState, linking } = makeAccountStore({
+  it('in a browser revokes the refresh token and leaves the clearing to the sign-out page screen', async () => {
+    const { dispatch, auth, getState, linking } = makeAccountStore({ preloaded: signedIn(NOW + 1000) });
+    await expect(dispatch(initiateSignOut())).resolves.toBe(true);
+    expect(auth.calls.revoke).toEqual([{ tokenToRevoke: 'refresh-alice', tokenTypeHint: 'refresh_token' }]);
+    expect(linking.opened).toEqual([]);
+    expect(getState().authorization.user?.refreshToken).toBe('refresh-alice');
+  });
+
+  it('where no page is shown, forgets the tokens everywhere and opens the logout link', async () => {
+    const { dispatch, getState, linking } = makeAccountStore({
       preloaded: { ...signedIn(NOW + 1000), account: { ...initialAccountState, orders: [{ id: 3 }] } },
+      device: { os: 'ios' },
     });
     DataProvider.Instance?.setAccessToken('old');
     await dispatch(giveConsent());
-    await dispatch(initiateSignOut());
-    expect(auth.calls.revoke).toEqual([{ tokenToRevoke: 'refresh-alice', tokenTypeHint: 'refresh_token' }]);
+    await expect(dispatch(initiateSignOut())).resolves.toBe(false);
     expect(getState().authorization).toMatchObject({ user: null, error: null, consent: true });
     expect(getState().account.orders).toEqual([]);
     expect(DataProvider.Instance?.AccessToken).toBeNull();
@@ -283,22 +333,30 @@ describe('signing out', () => {
   });
 
   it.each([
-    ['android with a live ID token', 'android', NOW / 1000 + 60, true],
-    ['android with an expired ID token', 'android', NOW / 1000 - 1, false],
-    ['ios', 'ios', NOW / 1000 + 60, false],
-  ] as const)('on %s opens the provider page: %s', async (_n, os, exp, page) => {
+    ['a live ID token', NOW / 1000 + 60],
+    ['an expired ID token', NOW / 1000 - 1],
+  ])('on android with %s ends the provider session through its page', async (_n, exp) => {
     const idToken = fakeJwt({ exp });
     const { dispatch, linking } = makeAccountStore({
       preloaded: signedIn(NOW + 1000, { idToken, idTokenDecoded: { exp } }),
-      device: { os },
+      device: { os: 'android' },
     });
     await dispatch(initiateSignOut());
-    const [opened] = linking.opened;
-    if (!page) expect(opened).toBe('com.vantorel.quillomar://logout');
-    else {
-      const url = new URL(opened);
-      expect(url.searchParams.get('id_token_hint')).toBe(idToken);
-      expect(url.searchParams.get('post_logout_redirect_uri')).toBe('com.vantorel.quillomar://logout');
-    }
+    const url = new URL(linking.opened[0]);
+    expect(url.pathname).toMatch(/\/connect\/endsession$/);
+    expect(url.searchParams.get('id_token_hint')).toBe(idToken);
+    expect(url.searchParams.get('post_logout_redirect_uri')).toBe('com.vantorel.quillomar://logout');
+  });
+
+  it('builds the sign-out page with the client id when the rider has no ID token', () => {
+    const { dispatch } = makeAccountStore({ preloaded: signedIn(NOW + 1000, { idToken: undefined }) });
+    const url = new URL(dispatch(getSignOutUrl()) as string);
+    expect(url.searchParams.get('id_token_hint')).toBeNull();
+    expect(url.searchParams.get('client_id')).toBe('7c2d9e41-3b6a-4f8e-9d15-2a8b6c4e0f93');
+  });
+
+  it('builds no sign-out page without a rider', () => {
+    const { dispatch } = makeAccountStore();
+    expect(dispatch(getSignOutUrl())).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../devplatform/server';
 import { DEMO_TENANT_ID } from '../../../devplatform/oidc';
 import { RIDER_PASSWORD, riderTokens } from '../../services/testing/operations';
+import { createTabHub, type TabHub } from '../../platform/tabs/memory';
 
 type App = Awaited<ReturnType<typeof loadApp>>;
 
@@ -152,5 +153,85 @@ describe('two sign-ins started together', () => {
     // The page it opens is the stand-in's sign-in page.
     const page = await fetch(String(assign.mock.calls[0][0]), { redirect: 'manual' });
     expect(page.status).toBeLessThan(400);
+  });
+});
+
+describe('two tabs of one origin', () => {
+  // Each tab is its own copy of the app's modules; they share the saved record, one lock and one channel.
+  async function openTab(hub: TabHub, saved: { user?: unknown }) {
+    vi.resetModules();
+    const [store, authorization, account, auth, web, dp, tabs] = await Promise.all([
+      import('../createAppStore'),
+      import('./index'),
+      import('../account/actions'),
+      import('../../platform/auth'),
+      import('../../platform/auth/auth.web'),
+      import('../../services/DataProvider'),
+      import('../../platform/tabs'),
+    ]);
+    tabs.setTabSync(hub.tab());
+    dp.DataProvider.Init({ CityHostName: address, CityTenantId: DEMO_TENANT_ID }, { timeoutMs: 10_000 });
+    auth.setAuthClient(
+      web.createWebAuthClient({
+        location: { origin: address, pathname: '/', href: `${address}/`, assign },
+        startHref: `${address}/`,
+        history: { replaceState: () => undefined },
+        sessionStorage: sessionStorageDouble(),
+        fetch: (input, init) => fetch(input, init),
+        now: () => Date.now(),
+      }),
+    );
+    const tab = store.createAppStore();
+    authorization.connectSavedSession({
+      read: async () => (saved.user === undefined ? undefined : (saved.user as never)),
+      flush: async () => {
+        saved.user = tab.getState().authorization.user;
+      },
+    });
+    tab.dispatch(authorization.listenToOtherTabs());
+    return { tab, authorization, account, dp };
+  }
+
+  async function twoTabsSignedIn(expired: boolean) {
+    const tokens = await riderTokens(address);
+    const user = {
+      accessToken: tokens.access_token,
+      refreshToken: tokens.refresh_token,
+      idToken: tokens.id_token,
+      accessTokenExpirationDate: new Date(Date.now() + (expired ? -60_000 : 600_000)).toISOString(),
+    };
+    const hub = createTabHub();
+    const saved: { user?: unknown } = { user };
+    const tabs = [await openTab(hub, saved), await openTab(hub, saved)];
+    for (const { tab, authorization } of tabs) tab.dispatch(authorization.updateUser(user, true));
+    server.platform.log.clear();
+    return { tabs, saved, tokens };
+  }
+
+  it('refresh one after the other with the saved tokens: one refresh, and the provider keeps the grant', async () => {
+    const { tabs, tokens } = await twoTabsSignedIn(true);
+    await Promise.all(tabs.map(({ tab, account }) => tab.dispatch(account.fetchTickets())));
+    expect(tokenRequests()).toHaveLength(1);
+    expect(ticketRequests().map((e) => e.status)).toEqual([200, 200]);
+    const [a, b] = tabs.map(({ tab }) => tab.getState().authorization.user?.refreshToken);
+    expect(a).toBe(b);
+    expect(a).not.toBe(tokens.refresh_token);
+    // the grant lives on: the shared refresh token still works
+    server.platform.log.clear();
+    const [first] = tabs;
+    first.tab.dispatch(
+      first.authorization.updateUser({ accessTokenExpirationDate: new Date(Date.now() - 1).toISOString() }),
+    );
+    await first.tab.dispatch(first.account.fetchTickets());
+    expect(ticketRequests().map((e) => e.status)).toEqual([200]);
+  });
+
+  it('a sign-out in one tab signs the other out', async () => {
+    const { tabs, saved } = await twoTabsSignedIn(false);
+    const [a, b] = tabs;
+    a.tab.dispatch(a.authorization.clearUserData());
+    await vi.waitFor(() => expect(b.tab.getState().authorization.user).toBeNull());
+    expect(saved.user).toBeNull();
+    expect(b.dp.DataProvider.Instance?.AccessToken).toBeNull();
   });
 });

@@ -1,0 +1,243 @@
+// The rider's session in the browser, against a stand-in of its own whose token lifetimes each group sets: signing
+// out ends the provider's session, tokens that expire in flight, refused refreshes that open no provider page,
+// the return to where a sign-in started, and a return after the refresh token expired.
+import type { Page, Response } from '@playwright/test';
+import { test, expect, RIDER } from './reliability/standIn.ts';
+
+test.describe.configure({ mode: 'parallel' });
+
+const TENANT = '4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
+const CLIENT = '7c2d9e41-3b6a-4f8e-9d15-2a8b6c4e0f93';
+const ALICE = { ...RIDER, name: 'Alice Rider' };
+const BOB = { username: 'bob', password: process.env.DEMO_BOB_PASSWORD || 'bob-demo', name: 'Bob Commuter' };
+type Rider = typeof ALICE;
+
+interface TokenAnswer {
+  access_token: string;
+  refresh_token?: string;
+  id_token?: string;
+}
+
+/** The page's trips to the provider's sign-in: loads of the whole page at its authorize endpoint. */
+function providerTrips(page: Page): { count: number } {
+  const trips = { count: 0 };
+  page.on('request', (r) => {
+    const at = new URL(r.url());
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame() && at.pathname.endsWith('/connect/authorize')) {
+      trips.count += 1;
+    }
+  });
+  return trips;
+}
+
+/** The provider's token answers the page received, in order. */
+function tokenAnswers(page: Page): TokenAnswer[] {
+  const answers: TokenAnswer[] = [];
+  page.on('response', (r: Response) => {
+    if (r.url().endsWith('/connect/token') && r.ok()) void r.json().then((body: TokenAnswer) => answers.push(body));
+  });
+  return answers;
+}
+
+const claimsOf = (jwt: string) =>
+  JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString()) as { exp: number; iat: number };
+
+async function firstStart(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('ConsentScreenAccept').click();
+  await expect(page.getByTestId('ConsentScreen')).toHaveCount(0);
+}
+
+/** On the provider's page, which must ask for the user name and password. */
+async function typePassword(page: Page, rider: Rider) {
+  await expect(page).toHaveURL(/\/interaction\//, { timeout: 15_000 });
+  await page.getByLabel('User name').pressSequentially(rider.username);
+  await page.getByLabel('Password').pressSequentially(rider.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).not.toHaveURL(/\/auth\/|oauthredirect|code=/);
+}
+
+const ticketCards = (page: Page) => page.getByTestId('TicketWallet').locator('[data-testid^="TicketCard-"]');
+
+/** Signs in from the wallet's sign-in slide; the rider comes back to the wallet, signed in. */
+async function signInFromWallet(page: Page, rider: Rider) {
+  await page.getByTestId('Tickets').first().click();
+  await page.getByTestId('LoginSlide').click();
+  await typePassword(page, rider);
+  await expect(page).toHaveURL(/\/Tickets\/HomeScreen$/);
+  // a first start is busy: every stop's departures come in meanwhile
+  await expect(ticketCards(page).first()).toBeVisible({ timeout: 15_000 });
+}
+
+async function openAccount(page: Page) {
+  await page.getByTestId('Favourites').first().click();
+  await page.getByTestId('AccountButton').first().click();
+  await expect(page.getByTestId('AccountName')).toBeVisible();
+}
+
+/** Signs out on the account screen: the provider's sign-out page shows, then the wallet, signed out. */
+async function signOut(page: Page): Promise<string> {
+  const endSession = page.waitForRequest((r) => r.url().includes('/connect/endsession'));
+  await page.getByTestId('LogoutButton').click();
+  const url = (await endSession).url();
+  await expect(page).toHaveURL(/\/Tickets\/HomeScreen$/);
+  await expect(page.getByTestId('LoginSlide')).toBeVisible();
+  return url;
+}
+
+test.describe('signing out', () => {
+  test('ends the provider session: the next sign-in asks for the password, and bob signs in after alice', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await firstStart(page);
+    await signInFromWallet(page, ALICE);
+    await openAccount(page);
+    await expect(page.getByTestId('AccountName')).toHaveText(ALICE.name);
+    const endSession = new URL(await signOut(page));
+    expect(endSession.searchParams.get('id_token_hint')).toBeTruthy();
+    expect(endSession.searchParams.get('post_logout_redirect_uri')).toMatch(/\/logout$/);
+
+    await page.getByTestId('LoginSlide').click();
+    await typePassword(page, BOB);
+    await expect(page).toHaveURL(/\/Tickets\/HomeScreen$/);
+    await openAccount(page);
+    await expect(page.getByTestId('AccountName')).toHaveText(BOB.name);
+  });
+});
+
+test.describe('signing out with an expired ID token', () => {
+  test.use({ standInEnv: { OIDC_ACCESS_TOKEN_TTL: '4' } });
+
+  test('still ends the provider session', async ({ page }) => {
+    test.setTimeout(90_000);
+    const answers = tokenAnswers(page);
+    await firstStart(page);
+    await signInFromWallet(page, ALICE);
+    await openAccount(page);
+    // idle on the account screen (once its orders are in) until the newest ID token has expired
+    await page.waitForTimeout(1500);
+    await expect.poll(() => answers.length).toBeGreaterThan(0);
+    await expect
+      .poll(() => claimsOf(answers.at(-1)?.id_token as string).exp * 1000 < Date.now() - 500, { timeout: 15_000 })
+      .toBe(true);
+    const hint = new URL(await signOut(page)).searchParams.get('id_token_hint') as string;
+    expect(claimsOf(hint).exp * 1000).toBeLessThan(Date.now());
+
+    await page.getByTestId('LoginSlide').click();
+    await typePassword(page, ALICE);
+    await expect(ticketCards(page).first()).toBeVisible();
+  });
+});
+
+test.describe('a token that expires in flight', () => {
+  test.use({ standInEnv: { OIDC_ACCESS_TOKEN_TTL: '6' } });
+
+  test('is renewed once after the 401 and the request repeated', async ({ page, standIn }) => {
+    test.setTimeout(90_000);
+    const answers = tokenAnswers(page);
+    await firstStart(page);
+    await signInFromWallet(page, ALICE);
+    // A phone whose clock stands still: the app holds the token for good, the platform sees it expire.
+    await expect.poll(() => answers.length).toBeGreaterThan(0);
+    const { iat, exp } = claimsOf(answers.at(-1)?.access_token as string);
+    await page.clock.setFixedTime(iat * 1000);
+    await page.waitForTimeout(Math.max(0, exp * 1000 - Date.now() + 1000));
+    standIn.app.platform.log.clear();
+
+    await page.getByTestId('Explore').first().click();
+    await page.getByTestId('Tickets').first().click();
+    const statuses = (path: string) =>
+      standIn
+        .log()
+        .filter((e) => e.path.endsWith(path))
+        .map((e) => e.status);
+    // refused once, then repeated with the renewed token (the wallet may load once more after that)
+    await expect.poll(() => statuses('/account/tickets').slice(0, 2), { timeout: 15_000 }).toEqual([401, 200]);
+    expect(statuses('/account/tickets').slice(1)).not.toContain(401);
+    expect(statuses('/connect/token')).toEqual([200]);
+    await expect(ticketCards(page).first()).toBeVisible();
+    await expect(page.getByTestId('LoginSlide')).toHaveCount(0);
+  });
+});
+
+test.describe('a refresh the provider refuses', () => {
+  test.use({ standInEnv: { OIDC_ACCESS_TOKEN_TTL: '6', QR_TTL_SECONDS: '3' } });
+
+  for (const [trigger, reload] of [
+    ["from the wallet's timed QR check", false],
+    ["from the Tickets tab's reload", true],
+  ] as const) {
+    test(`${trigger} signs the rider out and opens no provider page`, async ({ page, request, standIn }) => {
+      test.setTimeout(90_000);
+      const answers = tokenAnswers(page);
+      await firstStart(page);
+      await signInFromWallet(page, ALICE);
+      const trips = providerTrips(page);
+      await expect.poll(() => answers.length).toBeGreaterThan(0);
+      const { refresh_token: refreshToken, access_token: accessToken } = answers.at(-1) as TokenAnswer;
+      const revoked = await request.post(`${standIn.url}/auth/v1/${TENANT}/connect/revocation`, {
+        form: { token: refreshToken as string, token_type_hint: 'refresh_token', client_id: CLIENT },
+      });
+      expect(revoked.ok()).toBe(true);
+      if (reload) {
+        await page.getByTestId('Explore').first().click();
+        await page.waitForTimeout(Math.max(0, claimsOf(accessToken).exp * 1000 - Date.now() + 500));
+        await page.getByTestId('Tickets').first().click();
+      }
+      // signed out, with the wallet's sign-in slide; no page went to the provider
+      await expect(page.getByTestId('LoginSlide')).toBeVisible({ timeout: 20_000 });
+      await page.waitForTimeout(1000);
+      expect(trips.count).toBe(0);
+      await expect(page).toHaveURL(/\/Tickets\/HomeScreen$/);
+    });
+  }
+});
+
+test.describe('where a sign-in started', () => {
+  test('the account screen that asked for it shows once the rider is back', async ({ page }) => {
+    test.setTimeout(60_000);
+    await firstStart(page);
+    await page.getByTestId('Favourites').first().click();
+    await page.getByTestId('AccountButton').first().click();
+    await typePassword(page, ALICE);
+    await expect(page.getByTestId('AccountName')).toHaveText(ALICE.name);
+    // below it, the Favourites tab it was opened from
+    await page.getByRole('link', { name: 'Go back' }).click();
+    await expect(page.getByTestId('AccountButton').first()).toBeVisible();
+    await expect(page.getByTestId('AccountName')).toHaveCount(0);
+  });
+});
+
+test.describe('a rider returning after the refresh token expired', () => {
+  test.use({ standInEnv: { OIDC_ACCESS_TOKEN_TTL: '10', OIDC_REFRESH_TOKEN_TTL: '25' } });
+
+  for (const [name, latencyMs] of [
+    ['', 0],
+    [', with a code exchange 600 ms slower', 600],
+  ] as const) {
+    test(`signs in again with one trip to the provider${name}`, async ({ context, page, standIn }) => {
+      test.setTimeout(120_000);
+      await firstStart(page);
+      await signInFromWallet(page, ALICE);
+      await page.close();
+      await new Promise((resolve) => setTimeout(resolve, 26_000));
+
+      if (latencyMs > 0) standIn.faults({ path: '/auth/*/connect/token', latencyMs });
+      const back = await context.newPage();
+      const trips = providerTrips(back);
+      await back.goto('/');
+      await back.getByTestId('Tickets').first().click();
+      await expect(back.getByTestId('LoginSlide')).toBeVisible({ timeout: 20_000 });
+      expect(trips.count).toBe(0);
+
+      await back.getByTestId('LoginSlide').click();
+      await typePassword(back, ALICE);
+      await expect(back).toHaveURL(/\/Tickets\/HomeScreen$/);
+      await expect(ticketCards(back).first()).toBeVisible();
+      await back.waitForTimeout(3000);
+      expect(trips.count).toBe(1);
+      await expect(back.getByTestId('LoginSlide')).toHaveCount(0);
+    });
+  }
+});
