@@ -4,6 +4,9 @@ import { createRequire } from 'node:module';
 import { test, expect, type Page } from './fixtures';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+// The app's policy allows no injected script; the audit's own script is the test's, not the page's.
+test.use({ bypassCSP: true });
 const STOP_NAME = 'RICHMOND TERR/POST LN';
 
 interface Finding {

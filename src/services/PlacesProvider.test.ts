@@ -116,20 +116,26 @@ describe('search and the session token', () => {
     [
       'no matches',
       (r: { respond: (b: unknown, s?: number) => void }) => r.respond({ status: 'ZERO_RESULTS', predictions: [] }),
+      false,
     ],
     [
       'a refused key',
       (r: { respond: (b: unknown, s?: number) => void }) =>
         r.respond({ status: 'REQUEST_DENIED', error_message: `bad key ${KEY}` }, 403),
+      true,
     ],
-    ['a body that is not JSON', (r: { respond: (b: unknown, s?: number) => void }) => r.respond('<html>', 502)],
-    ['a network failure', (r: { fail: (e?: Error) => void }) => r.fail(new TypeError(`fetch failed for ?key=${KEY}`))],
-  ])('completes with nothing on %s, logging without the key', async (_name, answer) => {
+    ['a body that is not JSON', (r: { respond: (b: unknown, s?: number) => void }) => r.respond('<html>', 502), true],
+    [
+      'a network failure',
+      (r: { fail: (e?: Error) => void }) => r.fail(new TypeError(`fetch failed for ?key=${KEY}`)),
+      true,
+    ],
+  ])('completes with nothing on %s, warning (without the key) only of a fault', async (_name, answer, warns) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const pending = provider.search('x', '1,2', 2000);
     answer(net.last() as never);
     expect(await pending).toBeUndefined();
-    expect(warn).toHaveBeenCalled();
+    expect(warn.mock.calls.length > 0).toBe(warns);
     expect(JSON.stringify(warn.mock.calls)).not.toContain(KEY);
   });
 });

@@ -187,7 +187,9 @@ export class PlacesProvider {
       if (!Array.isArray(predictions)) throw new PlacesError('INVALID_ANSWER');
       return predictions.filter(isPrediction);
     } catch (error) {
-      console.warn('Place search failed:', this.describe(error));
+      // a text that matches nothing is an answer, not a fault worth a warning
+      if (!(error instanceof PlacesError && error.status === 'ZERO_RESULTS'))
+        console.warn('Place search failed:', this.describe(error));
       return undefined;
     }
   }

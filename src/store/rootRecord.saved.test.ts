@@ -22,7 +22,11 @@ async function startOn(storage: MemoryStorage) {
   await whenRestored(persistor);
   const rootSlices = () => {
     const state = store.getState() as unknown as Record<string, unknown>;
-    return Object.fromEntries(ROOT_SLICES.map((name) => [name, state[name]]));
+    const slices = Object.fromEntries(ROOT_SLICES.map((name) => [name, state[name]]));
+    // whether this run has a position fix yet is never saved: every start begins without one
+    const { fix, ...location } = slices.location as Record<string, unknown>;
+    expect(fix).toBe('pending');
+    return { ...slices, location };
   };
   return { store, persistor, rootSlices };
 }
