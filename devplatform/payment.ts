@@ -67,6 +67,13 @@ function readCard(body: Body): { lastFour: string; expiry: string; declined: boo
   return { lastFour: number.slice(-4), expiry, declined: number === DECLINED_CARD };
 }
 
+/** A card's expiry names a month: the card is good through the last millisecond of it. */
+export function cardExpired(expiryDate: string, at: number): boolean {
+  const match = /^(\d{4})-(\d{2})/.exec(expiryDate);
+  if (!match) return false;
+  return at >= new Date(Number(match[1]), Number(match[2]), 1).getTime();
+}
+
 export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) => {
   const now = () => ctx.clock.now();
   const transactions = new Map<number, StoredTransaction>();
@@ -154,7 +161,7 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
       if (token !== null) {
         const card = account.providers.find((p) => p.token === token && p.typeName === typeName);
         if (!card) return reply.code(400).send({ code: 'BadRequest' });
-        if (card.expiryDate && Date.parse(card.expiryDate) < now()) return reply.code(400).send({ code: '2004' });
+        if (card.expiryDate && cardExpired(card.expiryDate, now())) return reply.code(400).send({ code: '2004' });
         transactions.set(held.id, held);
         complete(held);
         return { id: held.id, orderId: order.id, state: held.state, providerAction: null, providerActionData: null };
