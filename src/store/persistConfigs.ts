@@ -5,6 +5,7 @@ import autoMergeLevel2 from 'redux-persist/es/stateReconciler/autoMergeLevel2';
 import { deviceStorage } from '../platform/storage';
 import { createEncryptedStorage } from '../services/encryptedStorage';
 import { qrMarksTransform } from './account/persistTransforms';
+import { createAccountStorage } from './account/storage';
 import { transportTransform } from './transport/persist';
 import { accountChecks, authorizationChecks, directionsChecks, rootChecks } from './restoreChecks';
 
@@ -70,9 +71,10 @@ export const directionsPersistConfig: PersistConfig<State> = {
 };
 
 // No restore limit: a slow read must not start the slice empty and then overwrite the saved tickets.
+// Encrypted: the record holds the ticket QR contents and the saved cards' tokens.
 export const accountPersistConfig: PersistConfig<State> = {
   key: 'account',
-  storage: deviceStorage as Storage,
+  storage: createAccountStorage() as Storage,
   blacklist: ['validationInProgress', 'transactionError', 'orderError', 'ticketDefinitionsError', 'ticketsError'],
   transforms: [qrMarksTransform, accountChecks],
   timeout: 0,
