@@ -7,6 +7,11 @@ import type { WebViewProps } from './types';
 
 let frames = 0;
 
+// The gateway's pages may run scripts and post forms, but neither move the app's window elsewhere nor open
+// windows outside the frame: only the app leaves the payment flow. Pages keep their own origin, so the app's
+// own gateway pages can still be followed.
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
 /** The fields of an url-encoded body, in order. */
 export function formFields(body: string | undefined): [string, string][] {
   return [...new URLSearchParams(body ?? '')];
@@ -27,14 +32,16 @@ export function WebView(props: WebViewProps) {
     const node = frame.current;
     if (!node) return undefined;
     const onLoad = () => {
-      let url: string;
+      let url: string | undefined;
       try {
         url = node.contentWindow?.location.href ?? '';
       } catch {
-        url = ''; // another origin's page: its address stays unknown
+        url = undefined; // another origin's page: loaded, but its address stays unknown
       }
+      // The empty frame a posted form starts from is not the gateway's page yet.
       if (url === '' || url === 'about:blank') return;
       setLoaded(true);
+      if (url === undefined) return;
       const navigation = { url, loading: false };
       latest.current.onNavigationStateChange?.(navigation);
       latest.current.onLoadEnd?.(navigation);
@@ -69,6 +76,7 @@ export function WebView(props: WebViewProps) {
         ref: frame,
         name,
         title: 'payment',
+        sandbox: FRAME_SANDBOX,
         src: post ? 'about:blank' : source.uri,
         style: { border: 'none', width: '100%', height: '100%', flex: 1 },
       })}
