@@ -41,11 +41,11 @@ function pluralRecords(table: TextTable, prefix = '', out: string[] = []): strin
 describe('language tables', () => {
   it('hold the same keys, English alone with the covid group and Romanian alone with few forms', () => {
     const shared = withoutCovid(EN).sort();
-    expect(shared).toHaveLength(211);
+    expect(shared).toHaveLength(215);
     expect(withoutFew(RO).sort()).toEqual(shared);
     expect([...BG.keys()].sort()).toEqual(shared);
-    expect(EN.size).toBe(217);
-    expect(RO.size).toBe(217);
+    expect(EN.size).toBe(221);
+    expect(RO.size).toBe(221);
     expect([...EN.keys()].filter((k) => k.startsWith('covid.'))).toHaveLength(6);
     expect(Object.keys(en)).toHaveLength(23);
     expect(Object.keys(ro)).toEqual(Object.keys(en).filter((g) => g !== 'covid'));
