@@ -67,6 +67,9 @@ function readCard(body: Body): { lastFour: string; expiry: string; declined: boo
   return { lastFour: number.slice(-4), expiry, declined: number === DECLINED_CARD };
 }
 
+/** What the gateways' own pages may do: post their forms and keep their origin (so the app can follow them). */
+export const PAGE_SANDBOX = 'sandbox allow-forms allow-same-origin';
+
 /** A card's expiry names a month: the card is good through the last millisecond of it. */
 export function cardExpired(expiryDate: string, at: number): boolean {
   const match = /^(\d{4})-(\d{2})/.exec(expiryDate);
@@ -91,6 +94,10 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
   /** The app's payment return on this origin: the stand-in serves the app, so its deep link is a page here. */
   const returnAddress = (request: FastifyRequest, held: StoredTransaction) =>
     `${originOf(request)}/order/${held.order.id}?transaction=true`;
+
+  /** Converge's payment page of a transaction, on this origin. */
+  const convergePage = (held: StoredTransaction) =>
+    `/gateway/converge/pay?tx=${held.id}&key=${encodeURIComponent(held.key)}`;
 
   function complete(held: StoredTransaction, card?: { lastFour: string; expiry: string }) {
     const { account, order } = held;
@@ -138,6 +145,17 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
   await app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+
+    // The gateways' pages show in the app's payment frame on the app's own origin, where a script could reach
+    // into the app: they need none, so they run sandboxed without scripts and without leaving the frame. The card
+    // dialog's page is the one that runs a script, and it is not shown in that frame.
+    scope.addHook('onSend', async (request, reply, payload) => {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (type.startsWith('text/html') && !request.url.startsWith('/gateway/braintree/')) {
+        reply.header('content-security-policy', PAGE_SANDBOX);
+      }
+      return payload;
     });
 
     scope.post(`${base}/public/payment/transaction`, async (request, reply) => {
@@ -198,7 +216,7 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
         };
       }
       if (provider.type === '4') {
-        const Url = `${origin}/gateway/converge/pay?tx=${held.id}&key=${encodeURIComponent(held.key)}`;
+        const Url = `${origin}${convergePage(held)}`;
         return { ...answer, providerAction: 'Redirect', providerActionData: JSON.stringify({ Url }) };
       }
       return reply.code(400).send({ code: 'BadRequest' });
@@ -277,15 +295,31 @@ ${CARD_FIELDS}<button type="submit" id="pay">Pay</button></form>`,
       return reply.redirect(safeBack(request, held, text(body.back)), 303);
     });
 
-    // Converge's payment page, reached by a plain redirect.
+    // Converge's payment page, reached by a plain redirect. Its help link carries the shop's return address in
+    // its query, as gateways' own pages do: reaching it does not end the payment.
     scope.get<{ Querystring: Record<string, string> }>('/gateway/converge/pay', async (request, reply) => {
       const held = byKey(request.query.tx, request.query.key);
       if (!held) return reply.code(400).type('text/html').send(page('Payment', '<p>Unknown payment.</p>'));
+      const lookAlike = returnAddress(request, held).replace(/^http:/, 'https:');
+      const help = `/gateway/help?tx=${held.id}&key=${encodeURIComponent(held.key)}&return=${lookAlike}`;
       return reply.type('text/html').send(
         page(
           `Pay ${held.order.amount.toFixed(2)}`,
           `<form method="post" action="/gateway/converge/submit">${hidden({ tx: String(held.id), key: held.key })}
-${CARD_FIELDS}<button type="submit" id="pay">Continue</button></form>`,
+${CARD_FIELDS}<button type="submit" id="pay">Continue</button></form>
+<p class="note"><a id="help" href="${escapeHtml(help)}">Help with this payment</a></p>`,
+        ),
+      );
+    });
+
+    scope.get<{ Querystring: Record<string, string> }>('/gateway/help', async (request, reply) => {
+      const held = byKey(request.query.tx, request.query.key);
+      if (!held) return reply.code(400).type('text/html').send(page('Help', '<p>Unknown payment.</p>'));
+      return reply.type('text/html').send(
+        page(
+          'Help',
+          `<p>Type the card number, its expiry and its security code, then continue.</p>
+<p><a id="back" href="${escapeHtml(convergePage(held))}">Back to the payment</a></p>`,
         ),
       );
     });
