@@ -208,3 +208,52 @@ document.body.insertAdjacentHTML('beforeend','<p id="tried">tried</p>');});</scr
   await expect(page.getByTestId('PaymentWebView')).toBeVisible();
   expect(popups).toEqual([]);
 });
+
+test('after a cancelled card dialog, paying again pays the same order', async ({ page }) => {
+  test.setTimeout(120_000);
+  const seen = watchPurchase(page);
+  await signIn(page);
+  await chooseGateway(page, '101', 'Braintree');
+  await page.getByTestId('PayButton').click();
+  const dialog = cardDialog(page);
+  await dialog.locator('#cancel').click();
+  await expect(page.getByTestId('BraintreePaymentForm')).toBeVisible();
+  const paidFor: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/transport/public/payment/transaction')) paidFor.push(r.postDataJSON()?.orderId);
+  });
+  await page.getByTestId('PayButton').click();
+  await dialog.locator('#number').pressSequentially(GOOD_CARD, { delay: 20 });
+  await dialog.locator('#pay').click();
+  await expectOnePaidOrder(page, seen);
+  expect(paidFor.map(String)).toEqual([seen.placed[0]]);
+});
+
+test('a payment answer of a kind the app does not know shows a plain failure, and no secret of it', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const secret = 'sig-0d2f9a-secret';
+  await page.route('**/transport/public/payment/transaction', async (route) => {
+    const answer = await (await route.fetch()).json();
+    await route.fulfill({
+      json: {
+        ...answer,
+        providerAction: 'Telefax',
+        providerActionData: JSON.stringify({ clientToken: secret, Parameters: { SIGNATURE: secret } }),
+      },
+    });
+  });
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await signIn(page);
+  await chooseGateway(page, '101', 'Converge');
+  await page.getByTestId('PayButton').click();
+  await expect(
+    page.getByText('This payment method cannot be used in the app. Please choose another one.'),
+  ).toBeVisible();
+  await expect(page.getByText(/Unsupported payment provider/)).toHaveCount(0);
+  expect(await page.locator('body').innerText()).not.toContain(secret);
+  await expect.poll(() => lines.some((line) => line.includes('[crash]'))).toBe(true);
+  expect(lines.join('\n')).not.toContain(secret);
+});
