@@ -95,6 +95,11 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
   const returnAddress = (request: FastifyRequest, held: StoredTransaction) =>
     `${originOf(request)}/order/${held.order.id}?transaction=true`;
 
+  // The gateways' pages show in the app's payment frame on the app's own origin, where a script could reach into
+  // the app: they need none, so they run sandboxed without scripts. The card dialog's page is the one that runs a
+  // script, and it is not shown in that frame.
+  const framed = (reply: FastifyReply) => reply.type('text/html').header('content-security-policy', PAGE_SANDBOX);
+
   /** Converge's payment page of a transaction, on this origin. */
   const convergePage = (held: StoredTransaction) =>
     `/gateway/converge/pay?tx=${held.id}&key=${encodeURIComponent(held.key)}`;
@@ -145,17 +150,6 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
   await app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
-
-    // The gateways' pages show in the app's payment frame on the app's own origin, where a script could reach
-    // into the app: they need none, so they run sandboxed without scripts and without leaving the frame. The card
-    // dialog's page is the one that runs a script, and it is not shown in that frame.
-    scope.addHook('onSend', async (request, reply, payload) => {
-      const type = String(reply.getHeader('content-type') ?? '');
-      if (type.startsWith('text/html') && !request.url.startsWith('/gateway/braintree/')) {
-        reply.header('content-security-policy', PAGE_SANDBOX);
-      }
-      return payload;
     });
 
     scope.post(`${base}/public/payment/transaction`, async (request, reply) => {
@@ -240,9 +234,9 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
     scope.post('/gateway/payu/pay', async (request, reply) => {
       const body = asBody(request.body);
       const held = byKey(body.TRANSACTION, body.KEY);
-      if (!held) return reply.code(400).type('text/html').send(page('Payment', '<p>Unknown payment.</p>'));
+      if (!held) return framed(reply.code(400)).send(page('Payment', '<p>Unknown payment.</p>'));
       const back = text(body.BACK_REF);
-      return reply.type('text/html').send(
+      return framed(reply).send(
         page(
           `Pay ${held.order.amount.toFixed(2)} ${text(body.PRICES_CURRENCY)}`,
           `<p class="note">Stand-in card gateway (language ${escapeHtml(text(body.LANGUAGE))}). Card holder: ${escapeHtml(
@@ -263,9 +257,9 @@ ${CARD_FIELDS}<button type="submit" id="pay">Pay</button></form>`,
     scope.post('/gateway/payu/submit', async (request, reply) => {
       const body = asBody(request.body);
       const held = byKey(body.tx, body.key);
-      if (!held) return reply.code(400).type('text/html').send(page('Payment', '<p>Unknown payment.</p>'));
+      if (!held) return framed(reply.code(400)).send(page('Payment', '<p>Unknown payment.</p>'));
       const card = readCard(body);
-      if (!card) return reply.code(400).type('text/html').send(page('Payment', '<p>Invalid card number.</p>'));
+      if (!card) return framed(reply.code(400)).send(page('Payment', '<p>Invalid card number.</p>'));
       cards.set(held.id, card);
       return reply.redirect(threeDs(held, safeBack(request, held, text(body.back))), 303);
     });
@@ -273,8 +267,8 @@ ${CARD_FIELDS}<button type="submit" id="pay">Pay</button></form>`,
     // The 3-D Secure step: the bank asks the rider to confirm.
     scope.get<{ Querystring: Record<string, string> }>('/gateway/3ds', async (request, reply) => {
       const held = byKey(request.query.tx, request.query.key);
-      if (!held) return reply.code(400).type('text/html').send(page('Verification', '<p>Unknown payment.</p>'));
-      return reply.type('text/html').send(
+      if (!held) return framed(reply.code(400)).send(page('Verification', '<p>Unknown payment.</p>'));
+      return framed(reply).send(
         page(
           'Verify the payment',
           `<p>Confirm the payment of ${held.order.amount.toFixed(2)} with your bank.</p>
@@ -287,7 +281,7 @@ ${CARD_FIELDS}<button type="submit" id="pay">Pay</button></form>`,
     scope.post('/gateway/3ds/confirm', async (request, reply) => {
       const body = asBody(request.body);
       const held = byKey(body.tx, body.key);
-      if (!held) return reply.code(400).type('text/html').send(page('Verification', '<p>Unknown payment.</p>'));
+      if (!held) return framed(reply.code(400)).send(page('Verification', '<p>Unknown payment.</p>'));
       const card = cards.get(held.id);
       cards.delete(held.id);
       if (!card || card.declined) fail(held);
@@ -299,10 +293,10 @@ ${CARD_FIELDS}<button type="submit" id="pay">Pay</button></form>`,
     // its query, as gateways' own pages do: reaching it does not end the payment.
     scope.get<{ Querystring: Record<string, string> }>('/gateway/converge/pay', async (request, reply) => {
       const held = byKey(request.query.tx, request.query.key);
-      if (!held) return reply.code(400).type('text/html').send(page('Payment', '<p>Unknown payment.</p>'));
+      if (!held) return framed(reply.code(400)).send(page('Payment', '<p>Unknown payment.</p>'));
       const lookAlike = returnAddress(request, held).replace(/^http:/, 'https:');
       const help = `/gateway/help?tx=${held.id}&key=${encodeURIComponent(held.key)}&return=${lookAlike}`;
-      return reply.type('text/html').send(
+      return framed(reply).send(
         page(
           `Pay ${held.order.amount.toFixed(2)}`,
           `<form method="post" action="/gateway/converge/submit">${hidden({ tx: String(held.id), key: held.key })}
@@ -314,8 +308,8 @@ ${CARD_FIELDS}<button type="submit" id="pay">Continue</button></form>
 
     scope.get<{ Querystring: Record<string, string> }>('/gateway/help', async (request, reply) => {
       const held = byKey(request.query.tx, request.query.key);
-      if (!held) return reply.code(400).type('text/html').send(page('Help', '<p>Unknown payment.</p>'));
-      return reply.type('text/html').send(
+      if (!held) return framed(reply.code(400)).send(page('Help', '<p>Unknown payment.</p>'));
+      return framed(reply).send(
         page(
           'Help',
           `<p>Type the card number, its expiry and its security code, then continue.</p>
@@ -327,9 +321,9 @@ ${CARD_FIELDS}<button type="submit" id="pay">Continue</button></form>
     scope.post('/gateway/converge/submit', async (request, reply) => {
       const body = asBody(request.body);
       const held = byKey(body.tx, body.key);
-      if (!held) return reply.code(400).type('text/html').send(page('Payment', '<p>Unknown payment.</p>'));
+      if (!held) return framed(reply.code(400)).send(page('Payment', '<p>Unknown payment.</p>'));
       const card = readCard(body);
-      if (!card) return reply.code(400).type('text/html').send(page('Payment', '<p>Invalid card number.</p>'));
+      if (!card) return framed(reply.code(400)).send(page('Payment', '<p>Invalid card number.</p>'));
       if (card.declined) fail(held);
       else complete(held, card);
       return reply.redirect(returnAddress(request, held), 303);
@@ -372,7 +366,7 @@ const result=await res.json();answer({type:'dropin-result',result});};`;
     // The payment return inside the gateway's frame: a page of its own, so the frame does not start the app.
     scope.get('/order/:id', async (request, reply: FastifyReply) => {
       if (request.headers['sec-fetch-dest'] === 'iframe') {
-        return reply.type('text/html').send(page('Payment finished', '<p>Returning to the app…</p>'));
+        return framed(reply).send(page('Payment finished', '<p>Returning to the app…</p>'));
       }
       return reply.callNotFound();
     });
