@@ -82,7 +82,8 @@ test('each payment method of the choice list says which gateway or card it is', 
 
 test('a saved card in its last month of validity can still pay', async ({ page }) => {
   test.setTimeout(90_000);
-  await signIn(page, RIDERS.alice);
+  // bob: the wallet check counts alice's tickets
+  await signIn(page, RIDERS.bob);
   const ticketId = await orderDefinition(page, '101');
   await page.getByText('Change').click();
   const card = page.getByTestId('PaymentProviderRow').filter({ hasText: 'Mastercard ending 5100' });
