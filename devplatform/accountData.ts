@@ -251,6 +251,8 @@ export function seedAccount(riderIndex: number, now: number): RiderAccount {
     },
   ];
   const nextYear = new Date(now).getUTCFullYear() + 1;
+  const today = new Date(now);
+  const thisMonth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-01T00:00:00`;
   const providers: StoredProvider[] = [
     { type: '1', typeName: 'PayU' },
     { type: '2', typeName: 'Braintree' },
@@ -278,6 +280,15 @@ export function seedAccount(riderIndex: number, now: number): RiderAccount {
       tokenType: '2',
       name: 'Visa ending 4242',
       expiryDate: `${nextYear}-05-01T00:00:00`,
+    },
+    // expires this month, written as its first instant: still good until the month is over
+    {
+      type: '4',
+      typeName: 'Converge',
+      token: `card-${riderIndex}-converge`,
+      tokenType: 'mastercard',
+      name: 'Mastercard ending 5100',
+      expiryDate: thisMonth,
     },
   ];
   return { tickets, validations, orders, providers, nextId: base + 600 };

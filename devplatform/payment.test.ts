@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.ts';
 import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from './oidc.ts';
 import { tokensFor } from './testing/signIn.ts';
-import { DECLINED_CARD } from './payment.ts';
+import { DECLINED_CARD, PAGE_SANDBOX, cardExpired } from './payment.ts';
 
 let app: FastifyInstance;
 let origin: string;
@@ -181,7 +181,37 @@ describe('payment transactions of the stand-in', () => {
   it('answers the return address inside the gateway frame with a page of its own', async () => {
     const framed = await fetch(`${origin}/order/7?transaction=true`, { headers: { 'sec-fetch-dest': 'iframe' } });
     expect([framed.status, await framed.text()]).toEqual([200, expect.stringContaining('Returning to the app')]);
+    expect(framed.headers.get('content-security-policy')).toBe(PAGE_SANDBOX);
     const plain = await fetch(`${origin}/order/7?transaction=true`);
     expect(plain.status).toBe(404); // no app is served in this test; with one it is the app's page
+    expect(plain.headers.get('content-security-policy')).not.toBe(PAGE_SANDBOX);
+  });
+
+  it('sends its gateway pages sandboxed without scripts, all but the card dialog, whose script answers the app', async () => {
+    const order = await newOrder();
+    const { body } = await pay(order.id, 'Converge');
+    const { Url } = JSON.parse(String(body.providerActionData)) as { Url: string };
+    const converge = await fetch(Url);
+    const html = await converge.text();
+    expect(converge.headers.get('content-security-policy')).toBe(PAGE_SANDBOX);
+    // the help page's own address carries the order address in its query
+    const help =
+      /id="help" href="([^"]+)"/
+        .exec(html)?.[1]
+        ?.replace(/&#(\d+);/g, (_x, c: string) => String.fromCharCode(Number(c))) ?? '';
+    expect(help).toContain(`return=https://127.0.0.1:${new URL(origin).port}/order/${order.id}?transaction=true`);
+    const helpPage = await fetch(new URL(help, origin));
+    expect([helpPage.status, helpPage.headers.get('content-security-policy')]).toEqual([200, PAGE_SANDBOX]);
+    const dialog = await fetch(`${origin}/gateway/braintree/dropin?clientToken=x`);
+    expect(dialog.headers.get('content-security-policy')).not.toBe(PAGE_SANDBOX);
+  });
+
+  it.each([
+    ['the first instant of the month, during it', '2031-05-01T00:00:00', new Date(2031, 4, 31, 23).getTime(), false],
+    ['the first instant of the month, after it', '2031-05-01T00:00:00', new Date(2031, 5, 1).getTime(), true],
+    ['a day late in the month', '2031-05-31T00:00:00', new Date(2031, 5, 1).getTime() - 1, false],
+    ['text it cannot read', 'soon', Date.now(), false],
+  ])('takes a saved card as valid through its expiry month: %s', (_name, expiry, at, expired) => {
+    expect(cardExpired(expiry, at)).toBe(expired);
   });
 });

@@ -67,6 +67,16 @@ function readCard(body: Body): { lastFour: string; expiry: string; declined: boo
   return { lastFour: number.slice(-4), expiry, declined: number === DECLINED_CARD };
 }
 
+/** What the gateways' own pages may do: post their forms and keep their origin (so the app can follow them). */
+export const PAGE_SANDBOX = 'sandbox allow-forms allow-same-origin';
+
+/** A card's expiry names a month: the card is good through the last millisecond of it. */
+export function cardExpired(expiryDate: string, at: number): boolean {
+  const match = /^(\d{4})-(\d{2})/.exec(expiryDate);
+  if (!match) return false;
+  return at >= new Date(Number(match[1]), Number(match[2]), 1).getTime();
+}
+
 export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) => {
   const now = () => ctx.clock.now();
   const transactions = new Map<number, StoredTransaction>();
@@ -84,6 +94,15 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
   /** The app's payment return on this origin: the stand-in serves the app, so its deep link is a page here. */
   const returnAddress = (request: FastifyRequest, held: StoredTransaction) =>
     `${originOf(request)}/order/${held.order.id}?transaction=true`;
+
+  // The gateways' pages show in the app's payment frame on the app's own origin, where a script could reach into
+  // the app: they need none, so they run sandboxed without scripts. The card dialog's page is the one that runs a
+  // script, and it is not shown in that frame.
+  const framed = (reply: FastifyReply) => reply.type('text/html').header('content-security-policy', PAGE_SANDBOX);
+
+  /** Converge's payment page of a transaction, on this origin. */
+  const convergePage = (held: StoredTransaction) =>
+    `/gateway/converge/pay?tx=${held.id}&key=${encodeURIComponent(held.key)}`;
 
   function complete(held: StoredTransaction, card?: { lastFour: string; expiry: string }) {
     const { account, order } = held;
@@ -154,7 +173,7 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
       if (token !== null) {
         const card = account.providers.find((p) => p.token === token && p.typeName === typeName);
         if (!card) return reply.code(400).send({ code: 'BadRequest' });
-        if (card.expiryDate && Date.parse(card.expiryDate) < now()) return reply.code(400).send({ code: '2004' });
+        if (card.expiryDate && cardExpired(card.expiryDate, now())) return reply.code(400).send({ code: '2004' });
         transactions.set(held.id, held);
         complete(held);
         return { id: held.id, orderId: order.id, state: held.state, providerAction: null, providerActionData: null };
@@ -191,7 +210,7 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
         };
       }
       if (provider.type === '4') {
-        const Url = `${origin}/gateway/converge/pay?tx=${held.id}&key=${encodeURIComponent(held.key)}`;
+        const Url = `${origin}${convergePage(held)}`;
         return { ...answer, providerAction: 'Redirect', providerActionData: JSON.stringify({ Url }) };
       }
       return reply.code(400).send({ code: 'BadRequest' });
@@ -215,9 +234,9 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
     scope.post('/gateway/payu/pay', async (request, reply) => {
       const body = asBody(request.body);
       const held = byKey(body.TRANSACTION, body.KEY);
-      if (!held) return reply.code(400).type('text/html').send(page('Payment', '<p>Unknown payment.</p>'));
+      if (!held) return framed(reply.code(400)).send(page('Payment', '<p>Unknown payment.</p>'));
       const back = text(body.BACK_REF);
-      return reply.type('text/html').send(
+      return framed(reply).send(
         page(
           `Pay ${held.order.amount.toFixed(2)} ${text(body.PRICES_CURRENCY)}`,
           `<p class="note">Stand-in card gateway (language ${escapeHtml(text(body.LANGUAGE))}). Card holder: ${escapeHtml(
@@ -238,9 +257,9 @@ ${CARD_FIELDS}<button type="submit" id="pay">Pay</button></form>`,
     scope.post('/gateway/payu/submit', async (request, reply) => {
       const body = asBody(request.body);
       const held = byKey(body.tx, body.key);
-      if (!held) return reply.code(400).type('text/html').send(page('Payment', '<p>Unknown payment.</p>'));
+      if (!held) return framed(reply.code(400)).send(page('Payment', '<p>Unknown payment.</p>'));
       const card = readCard(body);
-      if (!card) return reply.code(400).type('text/html').send(page('Payment', '<p>Invalid card number.</p>'));
+      if (!card) return framed(reply.code(400)).send(page('Payment', '<p>Invalid card number.</p>'));
       cards.set(held.id, card);
       return reply.redirect(threeDs(held, safeBack(request, held, text(body.back))), 303);
     });
@@ -248,8 +267,8 @@ ${CARD_FIELDS}<button type="submit" id="pay">Pay</button></form>`,
     // The 3-D Secure step: the bank asks the rider to confirm.
     scope.get<{ Querystring: Record<string, string> }>('/gateway/3ds', async (request, reply) => {
       const held = byKey(request.query.tx, request.query.key);
-      if (!held) return reply.code(400).type('text/html').send(page('Verification', '<p>Unknown payment.</p>'));
-      return reply.type('text/html').send(
+      if (!held) return framed(reply.code(400)).send(page('Verification', '<p>Unknown payment.</p>'));
+      return framed(reply).send(
         page(
           'Verify the payment',
           `<p>Confirm the payment of ${held.order.amount.toFixed(2)} with your bank.</p>
@@ -262,7 +281,7 @@ ${CARD_FIELDS}<button type="submit" id="pay">Pay</button></form>`,
     scope.post('/gateway/3ds/confirm', async (request, reply) => {
       const body = asBody(request.body);
       const held = byKey(body.tx, body.key);
-      if (!held) return reply.code(400).type('text/html').send(page('Verification', '<p>Unknown payment.</p>'));
+      if (!held) return framed(reply.code(400)).send(page('Verification', '<p>Unknown payment.</p>'));
       const card = cards.get(held.id);
       cards.delete(held.id);
       if (!card || card.declined) fail(held);
@@ -270,15 +289,31 @@ ${CARD_FIELDS}<button type="submit" id="pay">Pay</button></form>`,
       return reply.redirect(safeBack(request, held, text(body.back)), 303);
     });
 
-    // Converge's payment page, reached by a plain redirect.
+    // Converge's payment page, reached by a plain redirect. Its help link carries the shop's return address in
+    // its query, as gateways' own pages do: reaching it does not end the payment.
     scope.get<{ Querystring: Record<string, string> }>('/gateway/converge/pay', async (request, reply) => {
       const held = byKey(request.query.tx, request.query.key);
-      if (!held) return reply.code(400).type('text/html').send(page('Payment', '<p>Unknown payment.</p>'));
-      return reply.type('text/html').send(
+      if (!held) return framed(reply.code(400)).send(page('Payment', '<p>Unknown payment.</p>'));
+      const lookAlike = returnAddress(request, held).replace(/^http:/, 'https:');
+      const help = `/gateway/help?tx=${held.id}&key=${encodeURIComponent(held.key)}&return=${lookAlike}`;
+      return framed(reply).send(
         page(
           `Pay ${held.order.amount.toFixed(2)}`,
           `<form method="post" action="/gateway/converge/submit">${hidden({ tx: String(held.id), key: held.key })}
-${CARD_FIELDS}<button type="submit" id="pay">Continue</button></form>`,
+${CARD_FIELDS}<button type="submit" id="pay">Continue</button></form>
+<p class="note"><a id="help" href="${escapeHtml(help)}">Help with this payment</a></p>`,
+        ),
+      );
+    });
+
+    scope.get<{ Querystring: Record<string, string> }>('/gateway/help', async (request, reply) => {
+      const held = byKey(request.query.tx, request.query.key);
+      if (!held) return framed(reply.code(400)).send(page('Help', '<p>Unknown payment.</p>'));
+      return framed(reply).send(
+        page(
+          'Help',
+          `<p>Type the card number, its expiry and its security code, then continue.</p>
+<p><a id="back" href="${escapeHtml(convergePage(held))}">Back to the payment</a></p>`,
         ),
       );
     });
@@ -286,9 +321,9 @@ ${CARD_FIELDS}<button type="submit" id="pay">Continue</button></form>`,
     scope.post('/gateway/converge/submit', async (request, reply) => {
       const body = asBody(request.body);
       const held = byKey(body.tx, body.key);
-      if (!held) return reply.code(400).type('text/html').send(page('Payment', '<p>Unknown payment.</p>'));
+      if (!held) return framed(reply.code(400)).send(page('Payment', '<p>Unknown payment.</p>'));
       const card = readCard(body);
-      if (!card) return reply.code(400).type('text/html').send(page('Payment', '<p>Invalid card number.</p>'));
+      if (!card) return framed(reply.code(400)).send(page('Payment', '<p>Invalid card number.</p>'));
       if (card.declined) fail(held);
       else complete(held, card);
       return reply.redirect(returnAddress(request, held), 303);
@@ -331,7 +366,7 @@ const result=await res.json();answer({type:'dropin-result',result});};`;
     // The payment return inside the gateway's frame: a page of its own, so the frame does not start the app.
     scope.get('/order/:id', async (request, reply: FastifyReply) => {
       if (request.headers['sec-fetch-dest'] === 'iframe') {
-        return reply.type('text/html').send(page('Payment finished', '<p>Returning to the app…</p>'));
+        return framed(reply).send(page('Payment finished', '<p>Returning to the app…</p>'));
       }
       return reply.callNotFound();
     });

@@ -64,3 +64,53 @@ test('a rider pays a new card in the gateway pages and returns to the wallet', a
   await expect(page.getByTestId('TicketsHomeScreen')).toBeVisible();
   await expect(page.getByTestId(`TicketCard-${id}`)).toBeAttached();
 });
+
+test('each payment method of the choice list says which gateway or card it is', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, RIDERS.alice);
+  await page.getByTestId('TicketsHeaderLink').click();
+  await page.getByTestId('101').first().click();
+  await page.getByText('Change').click();
+  const rows = page.getByTestId('PaymentProviderRow');
+  await expect(rows.first()).toBeVisible();
+  const labels = (await rows.allInnerTexts()).map((label) => label.replace(/\s+/g, ' ').trim());
+  // three gateways take a new card: each row names its own
+  const newCards = labels.filter((label) => label.startsWith('Bank card'));
+  expect(newCards.sort()).toEqual(['Bank card Braintree', 'Bank card Converge', 'Bank card PayU']);
+  expect(new Set(labels).size).toBe(labels.length);
+});
+
+test('a saved card in its last month of validity can still pay', async ({ page }) => {
+  test.setTimeout(90_000);
+  // bob: the wallet check counts alice's tickets
+  await signIn(page, RIDERS.bob);
+  const ticketId = await orderDefinition(page, '101');
+  await page.getByText('Change').click();
+  const card = page.getByTestId('PaymentProviderRow').filter({ hasText: 'Mastercard ending 5100' });
+  const now = new Date();
+  const month = `${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getFullYear() % 100).padStart(2, '0')}`;
+  await expect(card).toContainText(`Expires ${month}`);
+  await card.click();
+  await expect(page.getByTestId('ProviderLine')).not.toContainText('Expired');
+  await page.getByTestId('PayButton').click();
+  const id = await ticketId();
+  await expect(page.getByTestId('TicketsHomeScreen')).toBeVisible();
+  await expect(page.getByTestId(`TicketCard-${id}`)).toBeAttached();
+});
+
+test('two presses of Pay in one go buy one ticket', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, RIDERS.bob);
+  let placed = 0;
+  page.on('request', (r) => void (r.url().endsWith('/transport/public/order/tickets') && (placed += 1)));
+  await orderDefinition(page, '101');
+  await expect(page.getByTestId('ProviderLine')).toContainText('Visa ending 1111');
+  // an assistive tool, or a slow device, delivers both presses before the screen draws again
+  await page.getByTestId('PayButton').evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByTestId('TicketsHomeScreen')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(placed).toBe(1);
+});

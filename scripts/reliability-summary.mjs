@@ -1,5 +1,6 @@
 // One line per reliability family (cases tried, passed), from the JSON reports of vitest and Playwright.
-// A test file belongs to a family by the word before ".test.ts": "*.faults", "*.saved", "*.races", "*.hostile".
+// A test file belongs to a family by the word before ".test.ts": "*.faults", "*.saved", "*.races", "*.hostile",
+// "*.payment".
 import { existsSync, readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
@@ -8,9 +9,10 @@ export const FAMILIES = [
   ['saved', 'broken saved state'],
   ['races', 'races'],
   ['hostile', 'hostile input'],
+  ['payment', 'payment returns'],
 ];
 
-const FAMILY_OF_FILE = /\.(faults|saved|races|hostile)\.test\.tsx?$/;
+const FAMILY_OF_FILE = /\.(faults|saved|races|hostile|payment)\.test\.tsx?$/;
 
 function familyOf(file) {
   return FAMILY_OF_FILE.exec(file ?? '')?.[1];

@@ -115,6 +115,7 @@ export const en: TextTable = {
         message: 'Do you want to remove this payment method?',
       },
     },
+    unsupported: 'This payment method cannot be used in the app. Please choose another one.',
   },
   stop: {
     title: 'Stop',
@@ -208,6 +209,9 @@ export const en: TextTable = {
         canceled: 'Canceled',
         expired: 'Expired',
       },
+      notPaid: 'The payment did not go through.',
+      backToTickets: 'Back to the tickets',
+      unknown: 'The order could not be loaded. You can find it later in your order history.',
     },
   },
   profile: { title: 'Profile', logout: 'Sign out' },

@@ -105,6 +105,7 @@ export const ro: TextTable = {
         message: 'Vrei să ștergi această metodă de plată?',
       },
     },
+    unsupported: 'Această metodă de plată nu poate fi folosită în aplicație. Te rugăm să alegi alta.',
   },
   stop: {
     title: 'Stație',
@@ -198,6 +199,9 @@ export const ro: TextTable = {
         canceled: 'Anulată',
         expired: 'Expirată',
       },
+      notPaid: 'Plata nu a reușit.',
+      backToTickets: 'Înapoi la bilete',
+      unknown: 'Comanda nu a putut fi încărcată. O poți găsi mai târziu în istoricul comenzilor.',
     },
   },
   profile: { title: 'Profil', logout: 'Deconectare' },

@@ -27,6 +27,7 @@ afterEach(() => {
 
 describe('DataProvider operations', () => {
   const list = { value: [{ id: 1 }] };
+  const definitions = { value: [{ id: 1, price: 2.9 }] };
   const from = { latitude: 40.6, longitude: -74.1 };
   const to = { latitude: 40.55, longitude: -74.15 };
   // operation, call, method, path below the base, JSON body sent (undefined: none), bearer sent, answer
@@ -39,7 +40,7 @@ describe('DataProvider operations', () => {
       'transport/public/account/ticket-definitions',
       undefined,
       true,
-      json(list),
+      json(definitions),
     ],
     [
       'getTicketDefinitions(false)',
@@ -48,7 +49,7 @@ describe('DataProvider operations', () => {
       'transport/public/tickets',
       undefined,
       true,
-      json(list),
+      json(definitions),
     ],
     [
       'payOrder',

@@ -6,6 +6,7 @@ import { deviceStorage } from '../platform/storage';
 import { createEncryptedStorage } from '../services/encryptedStorage';
 import { qrMarksTransform } from './account/persistTransforms';
 import { serializeInPieces } from './recordText';
+import { createAccountStorage } from './account/storage';
 import { transportTransform } from './transport/persist';
 import { accountChecks, authorizationChecks, directionsChecks, rootChecks } from './restoreChecks';
 
@@ -78,10 +79,10 @@ export const directionsPersistConfig: PersistConfig<State> = {
 };
 
 // A slow read must not start the slice empty and then overwrite the saved tickets: the guard's limit never writes
-// over an unread record.
+// over an unread record. Encrypted: the record holds the ticket QR contents and the saved cards' tokens.
 export const accountPersistConfig: PersistConfig<State> = {
   key: 'account',
-  storage: deviceStorage as Storage,
+  storage: createAccountStorage() as Storage,
   blacklist: ['validationInProgress', 'transactionError', 'orderError', 'ticketDefinitionsError', 'ticketsError'],
   transforms: [qrMarksTransform, accountChecks],
   timeout: 0,

@@ -7,6 +7,11 @@ import type { WebViewProps } from './types';
 
 let frames = 0;
 
+// The gateway's pages may run scripts and post forms, but neither move the app's window elsewhere nor open
+// windows outside the frame: only the app leaves the payment flow. Pages keep their own origin, so the app's
+// own gateway pages can still be followed.
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
 /** The fields of an url-encoded body, in order. */
 export function formFields(body: string | undefined): [string, string][] {
   return [...new URLSearchParams(body ?? '')];
@@ -23,44 +28,49 @@ export function WebView(props: WebViewProps) {
   });
   const post = source.method === 'POST';
 
+  // Given to the element itself, so a page that loads before any effect has run is still seen.
+  const onLoad = () => {
+    const node = frame.current;
+    if (!node) return;
+    let url: string | undefined;
+    try {
+      url = node.contentWindow?.location.href ?? '';
+    } catch {
+      url = undefined; // another origin's page: loaded, but its address stays unknown
+    }
+    // The empty frame a posted form starts from is not the gateway's page yet.
+    if (url === '' || url === 'about:blank') return;
+    setLoaded(true);
+    if (url === undefined) return;
+    const navigation = { url, loading: false };
+    latest.current.onNavigationStateChange?.(navigation);
+    latest.current.onLoadEnd?.(navigation);
+  };
+
   useEffect(() => {
     const node = frame.current;
-    if (!node) return undefined;
-    const onLoad = () => {
-      let url: string;
-      try {
-        url = node.contentWindow?.location.href ?? '';
-      } catch {
-        url = ''; // another origin's page: its address stays unknown
-      }
-      if (url === '' || url === 'about:blank') return;
-      setLoaded(true);
-      const navigation = { url, loading: false };
-      latest.current.onNavigationStateChange?.(navigation);
-      latest.current.onLoadEnd?.(navigation);
-    };
-    node.addEventListener('load', onLoad);
-    if (post) {
-      // A frame cannot be told to POST: a form aimed at it does the request.
-      const doc = node.ownerDocument;
-      const form = doc.createElement('form');
-      form.method = 'POST';
-      form.action = source.uri;
-      form.target = name;
-      form.enctype = 'application/x-www-form-urlencoded';
-      form.style.display = 'none';
-      for (const [field, value] of formFields(source.body)) {
-        const input = doc.createElement('input');
-        input.type = 'hidden';
-        input.name = field;
-        input.value = value;
-        form.appendChild(input);
-      }
-      doc.body.appendChild(form);
-      form.submit();
-      form.remove();
+    if (!node || !post) return;
+    // A frame cannot be told to POST: a form aimed at it does the request.
+    const doc = node.ownerDocument;
+    const form = doc.createElement('form');
+    form.method = 'POST';
+    form.action = source.uri;
+    form.target = name;
+    form.enctype = 'application/x-www-form-urlencoded';
+    form.style.display = 'none';
+    for (const [field, value] of formFields(source.body)) {
+      const input = doc.createElement('input');
+      input.type = 'hidden';
+      input.name = field;
+      input.value = value;
+      form.appendChild(input);
     }
-    return () => node.removeEventListener('load', onLoad);
+    doc.body.appendChild(form);
+    // The frame's own empty document needs no sandbox (and a same-origin one draws the browser's warning); the
+    // sandbox holds from the form's page on.
+    node.setAttribute('sandbox', FRAME_SANDBOX);
+    form.submit();
+    form.remove();
   }, [name, post, source.uri, source.body]);
 
   return (
@@ -68,8 +78,11 @@ export function WebView(props: WebViewProps) {
       {React.createElement('iframe', {
         ref: frame,
         name,
+        onLoad,
         title: 'payment',
-        src: post ? 'about:blank' : source.uri,
+        sandbox: post ? undefined : FRAME_SANDBOX,
+        // A posted form starts from the frame's own empty document: nothing is loaded into it first.
+        src: post ? undefined : source.uri,
         style: { border: 'none', width: '100%', height: '100%', flex: 1 },
       })}
       {startInLoadingState && !loaded && renderLoading ? (

@@ -40,7 +40,7 @@ export function getOrderStatusColor(order: Order): string | undefined {
 
 /** The title's pieces, to stand inside one text: the tickets' names, then the amount in brackets. */
 export function getOrderTitle(order: Order): React.ReactNode[] {
-  return [ticketTitles(order), ' (', <PriceText key="amount" value={order.amount ?? 0} />, ')'];
+  return [ticketTitles(order), ' (', <PriceText key="amount" value={order.amount} />, ')'];
 }
 
 /** The date and the time of an instant in the formatting locale, in the phone's time zone. */

@@ -1,7 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply, type SentRequest } from '../../services/testing/fakeFetch';
-import { baseRoutes, mountPurchase } from './testing';
+import { baseRoutes, mountPurchase, type Opened } from './testing';
+import { ORDER_WATCH_LIMIT_MS } from './OrderScreen';
+import { navigationRef } from '../../navigation/navigate';
 
 const pending = { id: 77, state: 1, amount: 2.9, createdAt: '2030-01-02T10:00:00' };
 const completed = { ...pending, state: 2, modifiedAt: '2030-01-02T10:01:00' };
@@ -16,7 +18,7 @@ afterEach(() => {
 });
 
 /** The order's answers in turn (the last one repeats); every other request gets an empty list. */
-function open(answers: (() => Reply)[], params: object, held: object[] = []) {
+function open(answers: (() => Reply)[], params: object, held: object[] = [], below: Opened[] = []) {
   let asked = 0;
   const reply = (request: SentRequest): Reply => {
     if (!/account\/orders\//.test(request.url)) return json({ value: [] });
@@ -24,7 +26,11 @@ function open(answers: (() => Reply)[], params: object, held: object[] = []) {
     asked += 1;
     return answer();
   };
-  const mounted = mountPurchase({ reply, account: { orders: held as never }, open: [{ name: 'OrderScreen', params }] });
+  const mounted = mountPurchase({
+    reply,
+    account: { orders: held as never },
+    open: [{ name: 'TicketsScreen' }, ...below, { name: 'OrderScreen', params }],
+  });
   restore = mounted.restore;
   const orderRequests = () => mounted.http.sent.filter((r) => /account\/orders\//.test(r.url)).length;
   const ticketRequests = () => mounted.http.sent.filter((r) => r.url.endsWith('account/tickets')).length;
@@ -69,39 +75,103 @@ describe('order screen while a payment settles', () => {
     expect(baseRoutes().map((r) => r.name)).toEqual(['MainTabs']);
   });
 
-  it('stops asking after a failed request and keeps the wait indicator', async () => {
-    const { orderRequests } = open([() => json(pending), () => 'network'], { id: 77, transaction: true });
+  it('keeps asking every 2000 ms through failed requests, and completes when an answer comes', async () => {
+    const { orderRequests, ticketRequests } = open(
+      [() => json(pending), () => 'network', () => json({ code: 500 }, 500), () => 'network', () => json(completed)],
+      { id: 77, transaction: true },
+    );
     await advance(0);
+    for (const asked of [2, 3, 4]) {
+      await advance(2000);
+      expect(orderRequests()).toBe(asked);
+      expect(screen.getByTestId('OrderWait')).toBeTruthy();
+    }
     await advance(2000);
-    expect(orderRequests()).toBe(2);
-    await advance(10000);
-    expect(orderRequests()).toBe(2);
-    expect(screen.getByTestId('OrderWait')).toBeTruthy();
+    expect(orderRequests()).toBe(5);
+    expect(ticketRequests()).toBe(1);
+    expect(screen.getByTestId('screen-HomeScreen')).toBeTruthy();
   });
 
   it.each([
     ['canceled', 3],
     ['expired', 4],
-  ])('draws nothing and asks no more for a %s order', async (_name, state) => {
-    const { orderRequests } = open([() => json({ ...pending, state })], { id: 77, transaction: true });
+  ])('says a %s order was not paid, asks no more, and leads back to the catalogue', async (_name, state) => {
+    const { orderRequests, ticketRequests, analytics } = open([() => json({ ...pending, state })], {
+      id: 77,
+      transaction: true,
+    });
     await advance(0);
     await advance(10000);
     expect(orderRequests()).toBe(1);
-    expect(screen.queryByTestId('OrderWait')).toBeNull();
-    expect(screen.queryByTestId('OrderDetails')).toBeNull();
-  });
-
-  it('turns into the details at the first answer after 30000 ms, without completing', async () => {
-    const answers = [...Array(16)].map(() => () => json(pending));
-    const { ticketRequests, analytics } = open([...answers, () => json(completed)], { id: 77, transaction: true });
-    await advance(0);
-    for (let i = 0; i < 16; i += 1) await advance(2000);
-    // the 16th answer came at exactly 30000 ms and still waits; the 17th, later, meets the limit first
-    expect(baseRoutes().at(-1)).toEqual({ name: 'OrderScreen', params: { id: 77 } });
-    await advance(0);
-    expect(screen.getByTestId('OrderDetails')).toBeTruthy();
+    expect(screen.getByText('The payment did not go through.')).toBeTruthy();
     expect(ticketRequests()).toBe(0);
     expect(purchaseEvents(analytics.calls)).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByTestId('OrderBackToTickets')));
+    expect(baseRoutes().map((r) => r.name)).toEqual(['MainTabs', 'TicketsScreen']);
+  });
+
+  it('shows the details after 30000 ms without answers, and completes when the payment settles later', async () => {
+    let settled = false;
+    let asked = 0;
+    const { orderRequests, ticketRequests, analytics } = open(
+      [
+        () => {
+          asked += 1;
+          if (settled) return json(completed);
+          return asked < 2 ? json(pending) : 'network';
+        },
+      ],
+      { id: 77, transaction: true },
+    );
+    await advance(0);
+    await advance(30000);
+    expect(screen.getByTestId('OrderWait')).toBeTruthy();
+    await advance(1);
+    // the wait indicator gives way on time, and the screen stays where it was
+    expect(screen.getByTestId('OrderDetails')).toBeTruthy();
+    expect(screen.getByText('Pending')).toBeTruthy();
+    expect(baseRoutes().at(-1)).toEqual({ name: 'OrderScreen', params: { id: 77, transaction: true } });
+    const before = orderRequests();
+    await advance(9999);
+    expect(orderRequests()).toBe(before);
+    settled = true;
+    await advance(1);
+    expect(orderRequests()).toBe(before + 1);
+    await advance(0);
+    expect(ticketRequests()).toBe(1);
+    expect(screen.getByTestId('screen-HomeScreen')).toBeTruthy();
+    expect(purchaseEvents(analytics.calls)).toHaveLength(1);
+  });
+
+  it('stops asking at the watch limit and leaves the order pending in the history', async () => {
+    const { orderRequests } = open([() => json(pending)], { id: 77, transaction: true });
+    await advance(0);
+    await advance(ORDER_WATCH_LIMIT_MS);
+    const asked = orderRequests();
+    await advance(60000);
+    expect(orderRequests()).toBe(asked);
+    expect(screen.getByTestId('OrderDetails')).toBeTruthy();
+  });
+
+  it('says the order could not be loaded when no answer came in the wait', async () => {
+    open([() => 'network'], { id: 77, transaction: true });
+    await advance(0);
+    await advance(30001);
+    expect(screen.getByTestId('OrderUnknown')).toBeTruthy();
+  });
+
+  it('logs one purchase when the return and a deep link both open the order', async () => {
+    const { analytics } = open(
+      [() => json(pending), () => json(completed)],
+      { id: 77, transaction: true },
+      [],
+      [{ name: 'OrderScreen', params: { id: '77', transaction: 'true' } }],
+    );
+    await advance(0);
+    await advance(2000);
+    await advance(2000);
+    expect(screen.getByTestId('screen-HomeScreen')).toBeTruthy();
+    expect(purchaseEvents(analytics.calls)).toHaveLength(1);
   });
 
   it('cancels the waiting request when the screen closes', async () => {
@@ -132,6 +202,19 @@ describe('order details', () => {
     expect(screen.getByText('Local bus')).toBeTruthy();
     expect(screen.getByText('Completed')).toBeTruthy();
     expect(screen.getByText('$2.90')).toBeTruthy();
+  });
+
+  it('stays the same screen through updates after 30000 ms', async () => {
+    const { orderRequests, dispatch } = open([() => json(completed)], { id: 77 }, [completed]);
+    await advance(0);
+    const key = () => navigationRef.getCurrentRoute()?.key;
+    const before = key();
+    await advance(31000);
+    await act(async () => void dispatch({ type: 'FETCH_ORDER_SUCCESS', data: { ...completed } }));
+    await advance(31000);
+    expect(key()).toBe(before);
+    expect(orderRequests()).toBe(0);
+    expect(screen.getByTestId('OrderDetails')).toBeTruthy();
   });
 
   it('shows the creation time twice for an order never changed, and only the summary without tickets', async () => {

@@ -1,28 +1,34 @@
 // One order. Right after a payment (processing mode) it waits for the order to settle, asking again 2000 ms
-// after each answer; once completed it reloads the tickets and lands on the wallet. After 30000 ms, or when
-// opened from the history, it shows the order's details.
+// after each answer or failure; once completed it reloads the tickets and lands on the wallet. After 30000 ms it
+// shows the order's details instead, and goes on asking, more slowly and for a bounded time, so that a payment
+// that settles late still reaches the wallet while the rider is there. Opened from the history it shows the
+// details.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { NavigationAction } from '@react-navigation/native';
-import { BACKGROUND_COLOR, COLOR_TEXT, COLOR_TEXT_SECONDARY } from '../../components';
+import { BACKGROUND_COLOR, COLOR_TEXT, COLOR_TEXT_SECONDARY, CommonStyles } from '../../components';
 import { useFormattingLocale } from '../../app/formatting';
 import { translate } from '../../i18n';
 import { parseFlag } from '../../navigation/linking';
 import { openRoute } from '../../navigation/navigate';
 import { logEvent } from '../../services/analytics';
 import { now } from '../../services/clock';
-import { hasId, sameId, type Id } from '../../services/ids';
+import { hasId, idKey, sameId, type Id } from '../../services/ids';
 import { TenantConfig } from '../../tenants';
 import { fetchOrder, fetchTickets, type AccountRootState } from '../../store/account';
 import { OrderState, getOrderModifiedAt, type Order } from '../../store/account/records';
 import { getOrderStatusColor, getOrderStatusText, orderDateText } from '../account/OrderListItem';
 import { PriceText } from '../tickets/PriceText';
-import { usePurchaseDispatch, useReplace } from './hooks';
+import { useBackTo, usePurchaseDispatch } from './hooks';
 import { OrderTicketCard } from './OrderTicketCard';
 
 export const ORDER_REFRESH_MS = 2000;
+/** How long the wait indicator shows before the details do. */
 export const ORDER_WAIT_LIMIT_MS = 30000;
+/** After the wait indicator: the slower rhythm, and when asking stops for good (the order stays in the history). */
+export const ORDER_LATE_REFRESH_MS = 10000;
+export const ORDER_WATCH_LIMIT_MS = 300000;
 
 export interface OrderScreenProps {
   navigation: { dispatch(action: NavigationAction): void };
@@ -35,43 +41,68 @@ export function isProcessing(value: unknown): boolean {
 }
 
 const stateIs = (order: Order | undefined, state: number) => order !== undefined && Number(order.state) === state;
+const notPaid = (order: Order | undefined) => stateIs(order, OrderState.Canceled) || stateIs(order, OrderState.Expired);
+const unsettled = (order: Order | undefined) =>
+  !order || stateIs(order, OrderState.Pending) || stateIs(order, OrderState.None);
+
+// One purchase event per order for the run, however many order screens see it complete (the web view's return
+// and the deep link may both open one).
+const purchasesLogged = new Set<string>();
 
 export function OrderScreen({ navigation, route }: OrderScreenProps) {
   const dispatch = usePurchaseDispatch();
-  const replace = useReplace();
+  const backTo = useBackTo();
   const id = route.params?.id;
   const processing = isProcessing(route.params?.transaction);
   const order = useSelector((s: AccountRootState) => (s.account.orders ?? []).find((o) => sameId(o.id, id)));
   // Set as the screen opens; the first update follows at once.
   const [openedAt] = useState(() => now());
-  const eventFired = useRef(false);
+  // Every finished request is an update, answered or not, so a failure does not stop the asking.
+  const [, setAnswers] = useState(0);
+  const [, setWaitOver] = useState(false);
+  const asking = useRef(false);
+  const open = useRef(true);
   const completed = useRef(false);
 
   const ask = () => {
-    if (hasId(id)) void dispatch(fetchOrder(id)).catch(() => undefined);
+    if (!hasId(id) || asking.current) return;
+    asking.current = true;
+    void dispatch(fetchOrder(id))
+      .catch(() => undefined)
+      .finally(() => {
+        asking.current = false;
+        if (open.current) setAnswers((n) => n + 1);
+      });
   };
 
   useEffect(() => {
+    open.current = true;
     if (!order) ask();
+    // The wait indicator gives way to the details on time, whether or not any answer comes.
+    const timer = processing ? setTimeout(() => setWaitOver(true), ORDER_WAIT_LIMIT_MS + 1) : undefined;
+    return () => {
+      open.current = false;
+      clearTimeout(timer);
+    };
     // on opening only
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const elapsed = now() - openedAt;
+  const waitOver = elapsed > ORDER_WAIT_LIMIT_MS;
+
   // Runs at every update; its clean-up cancels the pending refresh, so at most one is ever waiting.
   useEffect(() => {
-    if (now() - openedAt > ORDER_WAIT_LIMIT_MS) {
-      replace('OrderScreen', { id });
-      return undefined;
-    }
     if (!processing) return undefined;
-    if (stateIs(order, OrderState.Completed)) {
+    if (stateIs(order, OrderState.Completed) && order) {
       if (!completed.current) {
         completed.current = true;
         void dispatch(fetchTickets()).catch(() => undefined);
         openRoute(navigation, 'HomeScreen');
       }
-      if (!eventFired.current && order) {
-        eventFired.current = true;
+      const key = idKey(order.id);
+      if (!purchasesLogged.has(key)) {
+        purchasesLogged.add(key);
         logEvent('ecommerce_purchase', {
           currency: TenantConfig.CITY_CURRENCY,
           value: order.amount,
@@ -80,15 +111,30 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
       }
       return undefined;
     }
-    if (hasId(id) && (!order || stateIs(order, OrderState.Pending))) {
-      const timer = setTimeout(ask, ORDER_REFRESH_MS);
+    if (hasId(id) && unsettled(order) && elapsed < ORDER_WATCH_LIMIT_MS) {
+      const timer = setTimeout(ask, waitOver ? ORDER_LATE_REFRESH_MS : ORDER_REFRESH_MS);
       return () => clearTimeout(timer);
     }
     return undefined;
   });
 
-  if (processing && (!order || stateIs(order, OrderState.Pending))) {
-    if (!hasId(id)) return null;
+  if (processing && !hasId(id)) return null;
+  if (processing && notPaid(order)) {
+    return (
+      <View style={styles.wait} testID="OrderNotPaid">
+        <Text style={styles.waitText}>{translate('account.order.notPaid')}</Text>
+        <TouchableOpacity
+          accessibilityRole="button"
+          testID="OrderBackToTickets"
+          style={[CommonStyles.button, styles.button]}
+          onPress={() => backTo('TicketsScreen')}
+        >
+          <Text style={CommonStyles.buttonText}>{translate('account.order.backToTickets')}</Text>
+        </TouchableOpacity>
+      </View>
+    );
+  }
+  if (processing && !waitOver && unsettled(order)) {
     return (
       <View style={styles.wait} testID="OrderWait">
         <ActivityIndicator size="large" />
@@ -96,8 +142,20 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
       </View>
     );
   }
-  if (processing || !order) return null;
+  if (processing && !order) {
+    return (
+      <View style={styles.wait} testID="OrderUnknown">
+        <Text style={styles.waitText}>{translate('account.order.unknown')}</Text>
+      </View>
+    );
+  }
+  if (!order || (processing && stateIs(order, OrderState.Completed))) return null;
   return <OrderDetails order={order} />;
+}
+
+/** For tests: a fresh run, in which no purchase was logged yet. */
+export function resetLoggedPurchases(): void {
+  purchasesLogged.clear();
 }
 
 function SummaryRow({ label, children, oneLine }: { label: string; children: React.ReactNode; oneLine?: boolean }) {
@@ -120,7 +178,7 @@ function OrderDetails({ order }: { order: Order }) {
         <Text style={{ color: getOrderStatusColor(order) }}>{getOrderStatusText(order) ?? ''}</Text>
       </SummaryRow>
       <SummaryRow label="account.order.total" oneLine>
-        <PriceText value={order.amount ?? 0} />
+        <PriceText value={order.amount} />
       </SummaryRow>
       <SummaryRow label="account.order.placedAt">{orderDateText(order.createdAt, locale)}</SummaryRow>
       <SummaryRow label="account.order.updatedAt">
@@ -132,9 +190,10 @@ function OrderDetails({ order }: { order: Order }) {
 
 const styles = StyleSheet.create({
   wait: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  waitText: { marginTop: 12, fontSize: 16, color: COLOR_TEXT },
+  waitText: { marginTop: 12, marginHorizontal: 20, fontSize: 16, color: COLOR_TEXT, textAlign: 'center' },
   details: { flex: 1, backgroundColor: BACKGROUND_COLOR },
   detailsContent: { paddingVertical: 12 },
+  button: { marginTop: 24, alignItems: 'center' },
   row: { flexDirection: 'row', paddingHorizontal: 20, paddingVertical: 8 },
   label: { flex: 2, color: COLOR_TEXT_SECONDARY },
   value: { flex: 3, fontWeight: 'bold', textAlign: 'right', color: COLOR_TEXT },

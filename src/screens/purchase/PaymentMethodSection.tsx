@@ -1,6 +1,6 @@
 // The payment part of the order-placing screen: the rider's providers, the panel of the chosen one, and the
 // purchase itself (the order, the payment request, and whatever the platform's answer asks for next).
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { BORDER_COLOR, COLOR_TEXT_SECONDARY, ErrorMessage } from '../../components';
@@ -8,8 +8,9 @@ import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { showDropIn } from '../../platform/dropin';
 import { recordError } from '../../services/analytics';
-import type { Id } from '../../services/ids';
+import { sameId, type Id } from '../../services/ids';
 import {
+  fetchOrder,
   fetchPaymentProviders,
   orderError,
   payOrder,
@@ -18,9 +19,16 @@ import {
   transactionError,
   type AccountRootState,
 } from '../../store/account';
-import type { OrderRequest, PaymentProvider, UserSession } from '../../store/account/records';
+import {
+  OrderState,
+  type Order,
+  type OrderRequest,
+  type PaymentProvider,
+  type UserSession,
+} from '../../store/account/records';
 import { errorText, hasErrorContent } from './errorText';
-import { usePurchaseDispatch, useReplace } from './hooks';
+import { useOnStack, usePurchaseDispatch, useReplace } from './hooks';
+import { heldPendingOrder, holdPendingOrder, releasePendingOrder, riderKey } from './pendingOrder';
 import { PaymentProviderPanel } from './PaymentProviderPanel';
 import { routeTransaction } from './transaction';
 
@@ -35,43 +43,66 @@ const NO_CONNECTION = { code: 'noConnection' };
 export function PaymentMethodSection({ user, ticketDefinitionId, onSelectPaymentProvider }: PaymentMethodSectionProps) {
   const dispatch = usePurchaseDispatch();
   const replace = useReplace();
+  const onStack = useOnStack();
   const providers = useSelector((s: AccountRootState) => s.account.paymentProviders);
   const selected = useSelector((s: AccountRootState) => s.account.selectedPaymentProvider);
   const providersError = useSelector((s: AccountRootState) => s.account.paymentProvidersError);
   const [loading, setLoading] = useState(false);
+  // Set in the press itself: a second press in the same task, before the spinner is drawn, buys nothing.
+  const busy = useRef(false);
 
   useEffect(() => {
     // a failure is kept in the slice and shown from there
     void dispatch(fetchPaymentProviders()).catch(() => undefined);
   }, [dispatch]);
 
-  const openOrder = (id: Id) => replace('OrderScreen', { id, transaction: true });
+  const idle = () => {
+    busy.current = false;
+    setLoading(false);
+  };
+
+  /** The order still pending from an earlier try of this ticket with this provider, while the platform says so. */
+  const pendingOrder = async (rider: string, provider: PaymentProvider): Promise<Order | undefined> => {
+    const held = heldPendingOrder(rider, ticketDefinitionId, provider);
+    if (!held) return undefined;
+    await dispatch(fetchOrder(held.id));
+    const fresh = dispatch((_, getState) => getState().account.orders ?? []).find((o) => sameId(o.id, held.id));
+    // Not heard of again (no answer): the platform judges when it is paid; otherwise only a pending one is paid.
+    if (!fresh) return held;
+    if (Number(fresh.state) === OrderState.Pending) return fresh;
+    releasePendingOrder(held.id);
+    return undefined;
+  };
 
   const onPayTicket = async (provider: PaymentProvider | null | undefined, saveCard = false) => {
     if (!provider) {
       showAlert('Invalid payment provider');
       return;
     }
+    if (busy.current) return;
+    busy.current = true;
     dispatch(orderError(null));
     dispatch(transactionError(null));
     setLoading(true);
+    const rider = riderKey(user);
     const request: OrderRequest = { tickets: [{ ticketDefinitionId }], saleLocationType: 'Mobile' };
     const tokenFailure = (error: unknown) => {
       recordError(error);
       dispatch(orderError(NO_CONNECTION));
-      setLoading(false);
+      idle();
     };
-    let order;
+    let order: Order | null | undefined;
     try {
-      order = await dispatch(placeOrder(request));
+      order = (await pendingOrder(rider, provider)) ?? (await dispatch(placeOrder(request)));
     } catch (error) {
       tokenFailure(error);
       return;
     }
     if (!order) {
-      setLoading(false);
+      idle();
       return;
     }
+    holdPendingOrder(rider, ticketDefinitionId, provider, order);
     let answer;
     try {
       answer = await dispatch(
@@ -89,36 +120,42 @@ export function PaymentMethodSection({ user, ticketDefinitionId, onSelectPayment
       return;
     }
     if (!answer) {
-      setLoading(false);
+      idle();
       return;
     }
+    // From here on each step first asks whether this screen is still there: a rider who went back meanwhile is
+    // not taken anywhere (the order shows in the order history).
+    const paid = answer.order.id;
     try {
       const { transaction } = answer;
       const route = routeTransaction(transaction);
       if (route.kind === 'order') {
-        openOrder(answer.order.id);
+        releasePendingOrder(paid);
+        replace('OrderScreen', { id: paid, transaction: true });
       } else if (route.kind === 'dropIn') {
+        if (!onStack()) return;
         let result;
         try {
           result = await showDropIn({ clientToken: route.clientToken });
         } catch {
-          setLoading(false); // cancelled or failed: the panel comes back, nothing is said
+          idle(); // cancelled or failed: the panel comes back, nothing is said
           return;
         }
         if (typeof result !== 'object' || result === null) throw new Error('The card dialog gave no result');
         try {
           await dispatch(payTransaction({ ...result, transactionId: transaction.id as Id }, provider.typeName ?? ''));
         } catch {
-          setLoading(false); // the slice keeps the failure for the banner
+          idle(); // the slice keeps the failure for the banner
           return;
         }
-        openOrder(answer.order.id);
+        releasePendingOrder(paid);
+        replace('OrderScreen', { id: paid, transaction: true });
       } else {
         replace('PaymentScreen', { transaction });
       }
     } catch (error) {
       recordError(error);
-      setLoading(false);
+      idle();
     }
   };
 

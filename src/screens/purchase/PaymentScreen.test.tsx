@@ -82,20 +82,55 @@ describe('payment web view', () => {
     expect(baseRoutes().map((r) => r.name)).toEqual(['MainTabs', 'TicketsScreen']);
   });
 
-  it.each([
-    [
-      'an action it does not know',
-      { providerAction: 'Fax', id: 3 },
-      'Unsupported payment provider: {"providerAction":"Fax","id":3}',
-    ],
-    [
-      'page data that is not JSON',
-      { providerAction: 'Redirect', providerActionData: '<' },
-      'An error occurred. Please try again later.',
-    ],
-  ])('shows a text and no page for %s', (_name, transaction, text) => {
-    open(transaction);
-    expect(screen.getByText(text)).toBeTruthy();
+  it('ignores an address that only carries the order page, and stays in the gateway’s pages', async () => {
+    open(form);
+    await act(async () =>
+      reachAddress(`${window.location.origin}/gateway/help?next=https://${window.location.host}/order/9`),
+    );
+    await act(async () => reachAddress(`https://${window.location.host}.evil.test/order/9`));
+    expect(baseRoutes().at(-1)?.name).toBe('PaymentScreen');
+  });
+
+  it('replaces itself, not the screen a deep link opened over it', async () => {
+    const mounted = mountPurchase({
+      open: [
+        { name: 'TicketsScreen' },
+        { name: 'PaymentScreen', params: { transaction: form } },
+        { name: 'OrderScreen', params: { id: '77', transaction: 'true' } },
+      ],
+    });
+    restore = mounted.restore;
+    await act(async () => reachAddress(`${window.location.origin}/order/77?transaction=true`));
+    expect(baseRoutes().map((r) => [r.name, r.params])).toEqual([
+      ['MainTabs', undefined],
+      ['TicketsScreen', undefined],
+      ['OrderScreen', { id: '77', transaction: true }],
+      ['OrderScreen', { id: '77', transaction: 'true' }],
+    ]);
+  });
+
+  it('shows a plain failure for an action it does not know, and reports it without the record’s secrets', () => {
+    const transaction = {
+      id: 3,
+      state: 1,
+      providerAction: 'Fax',
+      providerActionData: JSON.stringify({ clientToken: 'ct-secret', Parameters: { SIGNATURE: 'sig-secret' } }),
+      signature: 'member-secret',
+    };
+    const { analytics } = open(transaction);
+    expect(screen.getByText('This payment method cannot be used in the app. Please choose another one.')).toBeTruthy();
+    expect(screen.queryByText(/Unsupported|secret/)).toBeNull();
+    expect(webViewDouble.props).toBeUndefined();
+    const reports = analytics.calls.filter((c) => c.kind === 'error');
+    expect(reports).toHaveLength(1);
+    const reported = String((reports[0] as { error?: unknown }).error);
+    expect(reported).toContain('Fax');
+    expect(reported).not.toMatch(/secret/);
+  });
+
+  it('shows a failure and no page for page data that is not JSON', () => {
+    open({ providerAction: 'Redirect', providerActionData: '<' });
+    expect(screen.getByText('An error occurred. Please try again later.')).toBeTruthy();
     expect(webViewDouble.props).toBeUndefined();
   });
 });

@@ -6,10 +6,10 @@ import { BACKGROUND_WHITE, COLOR_TEXT } from '../../components';
 import { WebView, type WebViewNavigation, type WebViewSource } from '../../platform/webview';
 import { fetchTicketDefinitions } from '../../store/account';
 import type { Transaction } from '../../store/account/records';
-import { logger } from '../../services/logger';
+import { recordError } from '../../services/analytics';
 import { translate } from '../../i18n';
 import { useBackTo, usePurchaseDispatch, useReplace } from './hooks';
-import { appOrderLink, defaultPaymentHosts, detectPaymentReturn, gatewayPage } from './transaction';
+import { defaultPaymentHosts, detectPaymentReturn, gatewayPage, transactionReport } from './transaction';
 
 export interface PaymentScreenProps {
   route: { params?: { transaction?: unknown } };
@@ -38,29 +38,32 @@ export function PaymentScreen({ route }: PaymentScreenProps) {
     void dispatch(fetchTicketDefinitions()).catch(() => undefined);
   }, [dispatch]);
 
+  useEffect(() => {
+    // The record itself carries form fields, signatures and client tokens: only its outline is reported.
+    if (page.kind === 'unsupported') recordError(transactionReport(transaction));
+    else if (page.kind === 'invalid') recordError(new Error(page.reason));
+  }, [page, transaction]);
+
   const onNavigationStateChange = ({ url }: WebViewNavigation) => {
     if (left.current) return;
-    const found = detectPaymentReturn(url, defaultPaymentHosts());
-    // A browser's frame cannot hand the app's own return link to the system, so it is recognised here too.
-    const ownLink = found ? null : appOrderLink(url, appOrigin());
+    const found = detectPaymentReturn(url, defaultPaymentHosts(), appOrigin());
     if (found?.kind === 'catalogue') {
       left.current = true;
       backTo('TicketsScreen');
-    } else if (found?.kind === 'order' || ownLink !== null) {
+    } else if (found?.kind === 'order') {
       left.current = true;
-      replace('OrderScreen', { id: found?.kind === 'order' ? found.id : ownLink, transaction: true });
+      replace('OrderScreen', { id: found.id, transaction: true });
     }
   };
 
   if (page.kind === 'unsupported') {
     return (
       <View style={styles.screen}>
-        <Text style={styles.message}>{`Unsupported payment provider: ${JSON.stringify(transaction)}`}</Text>
+        <Text style={styles.message}>{translate('payment.unsupported')}</Text>
       </View>
     );
   }
   if (page.kind === 'invalid') {
-    logger.warn(page.reason);
     return (
       <View style={styles.screen}>
         <Text style={styles.message}>{translate('error.transaction.InternalServerError')}</Text>

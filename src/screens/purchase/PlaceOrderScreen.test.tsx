@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { json, type Reply, type SentRequest } from '../../services/testing/fakeFetch';
+import { deferred, json, type Reply, type SentRequest } from '../../services/testing/fakeFetch';
+import { navigationRef } from '../../navigation/navigate';
 import { AppAuthErrorCodes } from '../../store/authorization';
 import { baseRoutes, mountPurchase, rider, settle } from './testing';
 
@@ -234,5 +235,130 @@ describe('paying', () => {
     await screen.findByText(/reliable data connection/);
     expect(mounted.analytics.calls.some((c) => c.kind === 'error')).toBe(true);
     expect(mounted.http.sent.some((r) => r.url.endsWith('order/tickets'))).toBe(false);
+  });
+});
+
+describe('a purchase whose screen was left', () => {
+  const dialog = { id: 9, state: 1, providerAction: 'ClientToken', providerActionData: '{"clientToken":"ct"}' };
+  const goBack = () => act(async () => navigationRef.goBack());
+
+  it('pays the open card dialog but leaves the catalogue in front when the rider went back', async () => {
+    const { http, dropIn } = open(
+      { 'payment/transaction': () => json(dialog), 'notification/Braintree': () => json({}) },
+      { selectedPaymentProvider: braintree },
+    );
+    fireEvent.click(await screen.findByText('Pay'));
+    await waitFor(() => expect(dropIn.shown).toHaveLength(1));
+    await goBack();
+    expect(baseRoutes().map((r) => r.name)).toEqual(['MainTabs', 'TicketsScreen']);
+    await act(async () => dropIn.pay({ nonce: 'n-1' }));
+    await settle();
+    expect(http.sent.some((r) => r.url.endsWith('notification/Braintree'))).toBe(true);
+    expect(baseRoutes().map((r) => r.name)).toEqual(['MainTabs', 'TicketsScreen']);
+    expect(screen.getByTestId('screen-TicketsScreen')).toBeTruthy();
+  });
+
+  it.each([
+    ['paid at once', { id: 9, state: 4 }, 0],
+    ['a card dialog', dialog, 0],
+    [
+      'a gateway page',
+      { id: 9, state: 1, providerAction: 'Redirect', providerActionData: '{"Url":"https://g.test"}' },
+      0,
+    ],
+  ])('does nothing visible with a late answer (%s)', async (_name, transaction, dialogs) => {
+    const late = deferred<Response>();
+    const { dropIn } = open(
+      { 'payment/transaction': () => () => late.promise },
+      { selectedPaymentProvider: braintree },
+    );
+    fireEvent.click(await screen.findByText('Pay'));
+    await waitFor(() => expect(screen.getByTestId('PaymentSpinner')).toBeTruthy());
+    await goBack();
+    await act(async () => late.resolve(json(transaction)));
+    await settle();
+    expect(baseRoutes().map((r) => r.name)).toEqual(['MainTabs', 'TicketsScreen']);
+    expect(dropIn.shown).toHaveLength(dialogs);
+  });
+});
+
+describe('one purchase per order', () => {
+  const dialog = { id: 9, state: 1, providerAction: 'ClientToken', providerActionData: '{"clientToken":"ct"}' };
+  const placed = (sent: SentRequest[]) => sent.filter((r) => r.url.endsWith('order/tickets')).length;
+  const paidFor = (sent: SentRequest[]) =>
+    sent.filter((r) => r.url.endsWith('payment/transaction')).map((r) => JSON.parse(r.body ?? '{}').orderId);
+
+  it('buys once on two presses in one task', async () => {
+    const { http } = open({ 'payment/transaction': () => json({ id: 9, state: 4 }) });
+    const pay = (await screen.findByText('Pay')).closest('[role="button"]') as HTMLElement;
+    act(() => {
+      pay.click();
+      pay.click();
+    });
+    await waitFor(() => expect(baseRoutes().at(-1)?.name).toBe('OrderScreen'));
+    expect(placed(http.sent)).toBe(1);
+    expect(paidFor(http.sent)).toEqual([77]);
+  });
+
+  it.each<[string, Routes, (d: { cancel(): void }) => void]>([
+    ['a cancelled card dialog', { 'payment/transaction': () => json(dialog) }, (d) => d.cancel()],
+    ['an empty payment answer', { 'payment/transaction': () => new Response('', { status: 200 }) }, () => {}],
+    ['an unreadable payment answer', { 'payment/transaction': () => json([1]) }, () => {}],
+  ])('pays the still pending order again after %s, placing no other', async (_name, routes, end) => {
+    let answers = 0;
+    const { http, dropIn } = open(
+      {
+        ...routes,
+        'account/orders/77': () => json({ ...order, state: 1 }),
+        'payment/transaction': (request) => {
+          answers += 1;
+          return answers === 1 ? routes['payment/transaction'](request) : json({ id: 10, state: 4 });
+        },
+      },
+      { selectedPaymentProvider: braintree },
+    );
+    fireEvent.click(await screen.findByText('Pay'));
+    await waitFor(() => expect(answers).toBe(1));
+    if (dropIn.shown.length === 0) await settle();
+    else await act(async () => end(dropIn));
+    fireEvent.click(await screen.findByText('Pay'));
+    await waitFor(() => expect(baseRoutes().at(-1)?.name).toBe('OrderScreen'));
+    expect(placed(http.sent)).toBe(1);
+    expect(paidFor(http.sent)).toEqual([77, 77]);
+  });
+
+  it.each([
+    ['the order was paid meanwhile', { ...order, state: 2 }],
+    ['the order was cancelled', { ...order, state: 3 }],
+  ])('places a new order when %s', async (_name, held) => {
+    let orders = 0;
+    const { http, dropIn } = open(
+      {
+        'payment/transaction': () => json(dialog),
+        'order/tickets': () => json({ ...order, id: 77 + orders++ }),
+        'account/orders/77': () => json(held),
+      },
+      { selectedPaymentProvider: braintree },
+    );
+    fireEvent.click(await screen.findByText('Pay'));
+    await waitFor(() => expect(dropIn.shown).toHaveLength(1));
+    await act(async () => dropIn.cancel());
+    fireEvent.click(await screen.findByText('Pay'));
+    await waitFor(() => expect(dropIn.shown).toHaveLength(2));
+    expect(placed(http.sent)).toBe(2);
+    expect(paidFor(http.sent)).toEqual([77, 78]);
+  });
+
+  it('places a new order for another provider', async () => {
+    const { http, dropIn, dispatch } = open(
+      { 'payment/transaction': () => json(dialog) },
+      { selectedPaymentProvider: braintree },
+    );
+    fireEvent.click(await screen.findByText('Pay'));
+    await waitFor(() => expect(dropIn.shown).toHaveLength(1));
+    await act(async () => dropIn.cancel());
+    act(() => void dispatch({ type: 'SELECT_PAYMENT_PROVIDER', provider: payU }));
+    fireEvent.click(await screen.findByText('Pay'));
+    await waitFor(() => expect(placed(http.sent)).toBe(2));
   });
 });

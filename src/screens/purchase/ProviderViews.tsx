@@ -16,7 +16,7 @@ import {
 import { translate } from '../../i18n';
 import type { PaymentProvider } from '../../store/account/records';
 import { AmexBadge, CardBadge, DiscoverBadge, MasterCardBadge, UnionPayBadge, VisaBadge } from './CardBadges';
-import { cardBrand, expiryText, isExpired, providerHasToken, type CardBrand } from './providers';
+import { cardBrand, expiryText, gatewayName, isExpired, providerHasToken, type CardBrand } from './providers';
 
 const BADGES: Readonly<Record<CardBrand, () => React.JSX.Element>> = {
   card: () => <CardBadge />,
@@ -34,9 +34,25 @@ export function getPaymentIcon(provider: PaymentProvider | null | undefined): Re
   return <View style={styles.badgeBox}>{BADGES[brand]()}</View>;
 }
 
-/** The label's content, to stand inside a text of the caller's size and colour. */
+/**
+ * The label's content, to stand inside a text of the caller's size and colour. A new card names its gateway on
+ * a second line: with several gateways the rider must see which one each choice pays with.
+ */
 export function getPaymentProviderName(provider: PaymentProvider): React.ReactNode {
-  if (!providerHasToken(provider)) return translate('payment.choose.withCard');
+  if (!providerHasToken(provider)) {
+    const gateway = gatewayName(provider);
+    return (
+      <>
+        {translate('payment.choose.withCard')}
+        {gateway ? (
+          <>
+            {'\r\n'}
+            <Text style={styles.expiry}>{gateway}</Text>
+          </>
+        ) : null}
+      </>
+    );
+  }
   const expiry = provider.expiryDate;
   return (
     <>

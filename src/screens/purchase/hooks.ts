@@ -1,24 +1,61 @@
+import { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
 import type { UnknownAction } from 'redux';
 import type { ThunkDispatch } from 'redux-thunk';
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import type { AccountRootState } from '../../store/account/actions';
 
 export type PurchaseDispatch = ThunkDispatch<AccountRootState, undefined, UnknownAction>;
 export const usePurchaseDispatch = () => useDispatch<PurchaseDispatch>();
 
-/** Closes the current screen and opens `name` where it stood, so going back skips the closed one. */
-export function useReplace() {
+/** Whether the calling screen still stands on its stack: a late answer's screen may have been closed meanwhile. */
+export function useOnStack() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return (name: string, params?: object) => navigation.dispatch(StackActions.replace(name, params));
+  const { key } = useRoute();
+  return useCallback(
+    () => navigation.getState()?.routes.some((route) => route.key === key) ?? false,
+    [navigation, key],
+  );
 }
 
-/** Closes the current screen and goes back to `name` when it stands below, or opens it in its place. */
+/**
+ * Closes the calling screen and opens `name` where it stood, so going back skips the closed one. It acts on the
+ * caller's own route, found by its key: a late answer whose screen has left the stack does nothing (false), and
+ * never replaces whatever screen the rider went on to.
+ */
+export function useReplace() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { key } = useRoute();
+  return useCallback(
+    (name: string, params?: object): boolean => {
+      const state = navigation.getState();
+      if (!state || !state.routes.some((route) => route.key === key)) return false;
+      navigation.dispatch({ ...StackActions.replace(name, params), source: key, target: state.key });
+      return true;
+    },
+    [navigation, key],
+  );
+}
+
+/** Closes the calling screen and goes back to `name` when it stands below, or opens it in its place. */
 export function useBackTo() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return (name: string) => {
-    const { routes, index } = navigation.getState();
-    const below = routes.slice(0, index).some((route) => route.name === name);
-    navigation.dispatch(below ? StackActions.popTo(name) : StackActions.replace(name));
-  };
+  const { key } = useRoute();
+  const replace = useReplace();
+  return useCallback(
+    (name: string) => {
+      const { routes } = navigation.getState();
+      const here = routes.findIndex((route) => route.key === key);
+      if (here < 0) return;
+      if (routes.slice(0, here).some((route) => route.name === name)) navigation.dispatch(StackActions.popTo(name));
+      else replace(name);
+    },
+    [navigation, key, replace],
+  );
 }

@@ -50,8 +50,9 @@ describe('card badges', () => {
 
 describe('provider label and saved-card panels', () => {
   it.each([
-    ['a new card', { type: '1', typeName: 'PayU' }, /^Bank card$/],
-    ['a Braintree provider without a card', { type: '2', expiryDate: past }, /^Bank card$/],
+    ['a new card, with its gateway', { type: '1', typeName: 'PayU' }, /^Bank card\s+PayU$/],
+    ['a gateway without a name, by its type', { type: '2', expiryDate: past }, /^Bank card\s+Braintree$/],
+    ['a gateway of an unknown type without a name', { type: '9', typeName: ' ' }, /^Bank card$/],
     ['a valid saved card', saved(), /Visa 1111\s+Expires 05\/99/],
     ['an expired saved card', saved({ expiryDate: past }), /Visa 1111\s+Expired/],
     ['a saved card without expiry', saved({ expiryDate: undefined }), /Visa 1111\s*$/],
@@ -194,7 +195,12 @@ describe('payment method choice', () => {
   it('lists by type, equal types in the platform order', () => {
     const mounted = open();
     const labels = screen.getAllByTestId('PaymentProviderRow').map((row) => row.textContent ?? '');
-    ['Bank card', 'Visa 1', 'Visa 2', 'Bank card'].forEach((label, i) => expect(labels[i]).toContain(label));
+    expect(labels).toEqual([
+      'Bank card\r\nPayU',
+      expect.stringContaining('Visa 1'),
+      expect.stringContaining('Visa 2'),
+      'Bank card\r\nConverge',
+    ]);
     mounted.restore();
   });
 

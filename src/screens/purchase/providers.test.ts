@@ -46,30 +46,43 @@ describe('the panel of a provider', () => {
   });
 });
 
-describe('expiry of a saved card', () => {
-  const limit = new Date(2031, 4, 1).getTime(); // local midnight, 1 May 2031
+describe('expiry of a saved card: valid through the end of the month it names', () => {
+  const mayStart = new Date(2031, 4, 1).getTime(); // local midnight, 1 May 2031
+  const juneStart = new Date(2031, 5, 1).getTime();
 
   it.each([
-    ['exactly at the instant', limit, false],
-    ['one millisecond later', limit + 1, true],
-    ['before', limit - 1000, false],
-  ])('local expiry text, %s', (_name, at, expired) => {
-    expect(isExpired({ token: 't', expiryDate: '2031-05-01T00:00:00' }, at)).toBe(expired);
+    // what the stand-in's gateways save for "05/31": the first instant of the month, local time
+    ['first instant of the month', '2031-05-01T00:00:00', mayStart + 1, false],
+    ['first instant, mid-month', '2031-05-01T00:00:00', new Date(2031, 4, 17, 12).getTime(), false],
+    ['first instant, last millisecond of the month', '2031-05-01T00:00:00', juneStart - 1, false],
+    ['first instant, next month', '2031-05-01T00:00:00', juneStart, true],
+    ['a day late in the month', '2031-05-31T00:00:00', juneStart - 1, false],
+    ['year and month alone', '2031-05', juneStart - 1, false],
+    ['year and month alone, next month', '2031-05', juneStart, true],
+    // UTC midnight of 1 May is still 30 April west of Greenwich: the written month counts, not the zone's
+    ['UTC first instant', '2031-05-01T00:00:00Z', juneStart - 1, false],
+    ['UTC first instant, next month', '2031-05-01T00:00:00Z', juneStart, true],
+    ['December rolls into the next year', '2031-12-01T00:00:00', new Date(2032, 0, 1).getTime() - 1, false],
+    ['December, next year', '2031-12-01T00:00:00', new Date(2032, 0, 1).getTime(), true],
+    ['a month before', '2031-05-01T00:00:00', mayStart - 1, false],
+  ])('%s (%s)', (_name, expiryDate, at, expired) => {
+    expect(isExpired({ token: 't', expiryDate }, at)).toBe(expired);
   });
 
-  it('reads a text with an offset as that instant', () => {
-    const at = Date.parse('2031-05-01T00:00:00Z');
-    expect(isExpired({ expiryDate: '2031-05-01T00:00:00Z' }, at)).toBe(false);
-    expect(isExpired({ expiryDate: '2031-05-01T00:00:00Z' }, at + 1)).toBe(true);
-  });
+  it.each([['not a date'], [''], [undefined], [null], ['2031-13-01'], ['05/31']])(
+    'never counts %j as expired',
+    (expiryDate) => {
+      expect(isExpired({ expiryDate }, Date.now())).toBe(false);
+    },
+  );
 
-  it.each([['not a date'], [''], [undefined], [null]])('never counts %j as expired', (expiryDate) => {
-    expect(isExpired({ expiryDate }, Date.now())).toBe(false);
-  });
-
-  it('writes the month and the two-digit year, or a placeholder it cannot read', () => {
-    expect(expiryText('2031-05-01T00:00:00')).toBe('05/31');
-    expect(expiryText('soon')).toBe('--/--');
+  it.each([
+    ['2031-05-01T00:00:00', '05/31'],
+    ['2031-05-01T00:00:00Z', '05/31'],
+    ['2009-12-31', '12/09'],
+    ['soon', '--/--'],
+  ])('writes %j as %j, the month the expiry rule reads', (expiryDate, text) => {
+    expect(expiryText(expiryDate)).toBe(text);
   });
 });
 

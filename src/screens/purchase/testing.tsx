@@ -13,6 +13,8 @@ import type { Reply, SentRequest } from '../../services/testing/fakeFetch';
 import { initialAccountState } from '../../store/account/slice';
 import { initialAuthorizationState } from '../../store/authorization';
 import { OrderScreen, PaymentScreen, PlaceOrderScreen, SelectPaymentProviderScreen } from './index';
+import { resetLoggedPurchases } from './OrderScreen';
+import { releasePendingOrder } from './pendingOrder';
 
 export const rider = {
   accessToken: fakeJwt({ name: 'Alice Rider' }),
@@ -83,6 +85,9 @@ export function mountPurchase(
     open?: Opened[];
   } = {},
 ) {
+  // what a run keeps of earlier purchases starts empty with every mounted tree
+  releasePendingOrder();
+  resetLoggedPurchases();
   const alerts = createMemoryAlerts();
   const undoAlerts = setAlertService(alerts);
   const dropIn = createMemoryDropIn();

@@ -1,13 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  appOrderLink,
-  detectPaymentReturn,
-  gatewayPage,
-  rewriteBackRef,
-  routeTransaction,
-  type PaymentHosts,
-} from './transaction';
+import { gatewayPage, rewriteBackRef, routeTransaction, type PaymentHosts } from './transaction';
 import type { Transaction } from '../../store/account/records';
 
 const hosts: PaymentHosts = { webDomain: 'pay.example.com', shortName: 'vt.ro', convergeHost: 'www.gateway.test' };
@@ -35,39 +28,6 @@ describe('routing a payment answer', () => {
 
   it.each([['not json'], ['{}'], ['null'], ['{"clientToken":""}']])('fails on dialog data %j', (data) => {
     expect(() => routeTransaction({ providerAction: 'ClientToken', providerActionData: data })).toThrow();
-  });
-});
-
-describe('return detection', () => {
-  it.each([
-    ['https://www.gateway.test/VirtualMerchant/', { kind: 'catalogue' }],
-    ['https://www.gateway.test/VirtualMerchant/?x=1', null],
-    ['https://www.gateway.test/VirtualMerchant/pay', null],
-    ['https://www.pay.example.com/order/42?transaction=true', { kind: 'order', id: '42' }],
-    ['https://pay.example.com/order/42', { kind: 'order', id: '42' }],
-    ['https://pay.example.com/ro/order/42', { kind: 'order', id: '42' }],
-    ['https://pay.example.com/a/b/order/42', null],
-    ['http://pay.example.com/order/42', null],
-    ['https://other.test/back?to=https://pay.example.com/order/9?x', { kind: 'order', id: '9' }],
-    ['https://pay.example.com/order/42/more?x', { kind: 'order', id: '42/more' }],
-    ['https://pay.example.com/ro/order/?x', { kind: 'order', id: 'ro/' }],
-    ['https://pay.example.com/order/', { kind: 'order', id: undefined }],
-    ['https://payXexample.com/order/1', null],
-    ['https://gateway.test/checkout', null],
-  ])('%s', (url, found) => {
-    expect(detectPaymentReturn(url, hosts)).toEqual(found);
-  });
-
-  it.each([
-    ['com.vantorel.quillomar:/order/7?transaction=true', '7'],
-    ['com.vantorel.quillomar://order/7', '7'],
-    ['http://localhost:8215/order/7?transaction=true', '7'],
-    ['http://localhost:8215/order/..%2Fadmin', null],
-    ['http://localhost:8215/order/7/extra', null],
-    ['http://localhost:8215/gateway/3ds?tx=1', null],
-    ['http://elsewhere.test/order/7', null],
-  ])('the app’s own return link %s gives %j', (url, id) => {
-    expect(appOrderLink(url, 'http://localhost:8215')).toBe(id);
   });
 });
 

@@ -46,23 +46,68 @@ export function defaultPaymentHosts(hostName: string = TenantConfig.CITY_HOST_NA
   return { webDomain: hostOf(hostName), shortName: 'vantorel.ro', convergeHost: 'www.convergepay.com' };
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+export type PaymentReturn = { kind: 'catalogue' } | { kind: 'order'; id: string };
 
-export type PaymentReturn = { kind: 'catalogue' } | { kind: 'order'; id: string | undefined };
+// Plain http is only for a platform on this machine (the demo); a phone never reaches one.
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+// "[/<one segment>]/order/<id>"; the id is then held to the deep links' own check.
+const ORDER_PATH = /^(?:\/[A-Za-z0-9_-]{1,64})?\/order\/([^/]+)$/;
+
+/**
+ * The hosts whose order page is the payment return: the platform's web domain with and without "www", and the
+ * app's own web origin (a browser's frame cannot hand the app's return link to the system).
+ */
+export function returnHosts(hosts: PaymentHosts, appOrigin?: string): string[] {
+  const domain = hosts.webDomain.toLowerCase();
+  const list = domain === '' ? [] : [domain, `www.${domain}`];
+  if (appOrigin) {
+    try {
+      list.push(new URL(appOrigin).host);
+    } catch {
+      // no web origin of its own
+    }
+  }
+  return list;
+}
+
+/**
+ * The order id of a return address, or null. The address is read as a URL, never searched: its scheme, its
+ * exact host and its whole path must fit, so an address that only carries the order page in its query, its
+ * fragment, its user part or a look-alike host is not a return. An address written otherwise than the browser
+ * would write it (dot segments, a host in capitals) is refused rather than tidied.
+ */
+export function orderReturnId(address: string, hosts: readonly string[]): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  if (!secure || url.username !== '' || url.password !== '') return null;
+  if (!hosts.includes(url.host)) return null;
+  if (!address.startsWith(`${url.origin}${url.pathname}`)) return null;
+  const match = ORDER_PATH.exec(url.pathname);
+  return match ? parseOrderId(match[1]) : null;
+}
+
+/** The app's own link under its scheme ("<scheme>:/order/7?transaction=true"): the order id, or null. */
+function schemeOrderId(address: string): string | null {
+  const path = appLinkPath(address);
+  if (path === null) return null;
+  const match = /^\/order\/([^/?#]+)(?:[?#].*)?$/.exec(path);
+  return match ? parseOrderId(match[1]) : null;
+}
 
 /**
  * Where an address the web view reached leads: the gateway's base page back to the catalogue, the platform's
- * order page (HTTPS only, at most one path segment before "order/") to the order; null to stay.
+ * order page (or the app's own return link) to the order; null to stay in the gateway's pages.
  */
-export function detectPaymentReturn(url: string, hosts: PaymentHosts): PaymentReturn | null {
+export function detectPaymentReturn(url: unknown, hosts: PaymentHosts, appOrigin?: string): PaymentReturn | null {
   if (typeof url !== 'string') return null;
   if (url === `https://${hosts.convergeHost}/VirtualMerchant/`) return { kind: 'catalogue' };
-  if (hosts.webDomain === '') return null;
-  const pattern = new RegExp(`https://(?:www\\.)?${escapeRegExp(hosts.webDomain)}/([^/]+/)?order/([^?]*)`);
-  const match = pattern.exec(url);
-  if (!match) return null;
-  const id = match[2] !== '' ? match[2] : match[1];
-  return { kind: 'order', id };
+  const id = schemeOrderId(url) ?? orderReturnId(url, returnHosts(hosts, appOrigin));
+  return id === null ? null : { kind: 'order', id };
 }
 
 export type GatewayPage =
@@ -127,19 +172,22 @@ export function gatewayPage(
   };
 }
 
+const shortText = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value)
+    ? value
+    : typeof value === 'string'
+      ? value.slice(0, 40)
+      : undefined;
+
 /**
- * The app's own payment return ("<scheme>:/order/7?transaction=true", or the same path on the app's web origin),
- * reached by a web view that cannot hand the address to the system. Gives the order id, or null.
+ * What crash reporting may learn of a transaction: its id, state and action, never its action data (form
+ * fields, signatures, client tokens) or any member the app does not know.
  */
-export function appOrderLink(url: string, origin: string | undefined): string | null {
-  let path = appLinkPath(url);
-  if (path === null && origin && url.startsWith(`${origin}/`)) path = url.slice(origin.length);
-  if (path === null) return null;
-  const match = /^\/order\/([^/?#]+)(?:[?#].*)?$/.exec(path);
-  if (!match) return null;
-  try {
-    return parseOrderId(decodeURIComponent(match[1]));
-  } catch {
-    return null;
-  }
+export function transactionReport(transaction: Transaction): Error {
+  const known = {
+    id: shortText(transaction.id),
+    state: shortText(transaction.state),
+    providerAction: shortText(transaction.providerAction),
+  };
+  return new Error(`Unsupported payment provider: ${JSON.stringify(known)}`);
 }

@@ -3,9 +3,13 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { useFormattingLocale } from '../../app/formatting';
 import { TenantConfig } from '../../tenants';
 
+/** Shown for an amount that is missing or not a number: never a made-up "0.00". */
+export const NO_PRICE = '–';
+
 /** An amount of money in the formatting locale, with at least two fraction digits. */
-export function formatPrice(value: number, locale: string, currency: string = TenantConfig.CITY_CURRENCY): string {
-  const amount = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+export function formatPrice(value: unknown, locale: string, currency: string = TenantConfig.CITY_CURRENCY): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return NO_PRICE;
+  const amount = value;
   try {
     return new Intl.NumberFormat(locale, { style: 'currency', currency, minimumFractionDigits: 2 }).format(amount);
   } catch {
@@ -20,7 +24,7 @@ export function PriceText({
   currency,
   style,
 }: {
-  value: number;
+  value: number | null | undefined;
   currency?: string;
   style?: StyleProp<TextStyle>;
 }) {

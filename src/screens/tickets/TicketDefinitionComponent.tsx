@@ -61,7 +61,7 @@ export function TicketDefinitionComponent({ item, onPress, extended }: TicketDef
       <View style={styles.upper}>
         <View style={styles.header}>
           <RoundIcon />
-          <PriceText value={item.price ?? 0} style={styles.price} />
+          <PriceText value={item.price} style={styles.price} />
         </View>
         <Text style={styles.name}>{item.name ?? ''}</Text>
         {item.fareRule ? <Text style={styles.fare}>{item.fareRule.name ?? ''}</Text> : null}

@@ -331,6 +331,10 @@ describe('catalogue helpers', () => {
     [2.5, 'en', 'USD', '$2.50'],
     [12.345, 'en', 'USD', '$12.35'],
     [5, 'en', 'NOPE', '5.00 NOPE'],
+    // an amount that is no number is not shown as if it were nothing to pay
+    ['5.00', 'en', 'USD', '–'],
+    [undefined, 'en', 'USD', '–'],
+    [Number.NaN, 'en', 'USD', '–'],
   ])('price %s in %s %s', (value, locale, currency, text) => {
     expect(formatPrice(value, locale, currency)).toBe(text);
   });

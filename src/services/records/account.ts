@@ -1,7 +1,7 @@
 // Account records as the API client hands them on. Only the members the client itself needs are typed;
 // the account slice extends these, and unread members pass through untouched.
 import type { Id } from '../ids';
-import { isId, isListOf, isRecord, type JsonRecord } from './guards';
+import { isFiniteNumber, isId, isListOf, isRecord, type JsonRecord } from './guards';
 
 export interface ValueList<T> {
   value: T[];
@@ -82,9 +82,19 @@ export function isValueList<T>(value: unknown, guard: (item: unknown) => item is
   return isRecord(value) && isListOf(value.value, guard);
 }
 
-export const isTicket = (value: unknown): value is Ticket => isIdRecord(value);
-export const isTicketDefinition = (value: unknown): value is TicketDefinition => isIdRecord(value);
-export const isOrder = (value: unknown): value is Order => isIdRecord(value);
+// Amounts of money and counts are shown as they come: one sent as text, or below zero, would show as "0.00" or
+// as a negative number of trips, so the record fails its check instead.
+const isAmount = (value: unknown) => isFiniteNumber(value) && value >= 0;
+const isOptionalAmount = (value: unknown) => value === undefined || value === null || isAmount(value);
+const isOptionalCount = (value: unknown) => isOptionalAmount(value) && (value == null || Number.isInteger(value));
+
+export const isTicket = (value: unknown): value is Ticket => isIdRecord(value) && isOptionalCount(value.charges);
+export const isTicketDefinition = (value: unknown): value is TicketDefinition =>
+  isIdRecord(value) &&
+  isAmount(value.price) &&
+  isOptionalCount(value.charges) &&
+  isOptionalAmount(value.validityDurationValue);
+export const isOrder = (value: unknown): value is Order => isIdRecord(value) && isOptionalAmount(value.amount);
 export const isPaymentProvider = (value: unknown): value is PaymentProvider => isRecord(value);
 export const isTransaction = (value: unknown): value is Transaction => isRecord(value);
 export const isTicketValidation = (value: unknown): value is TicketValidation =>

@@ -164,6 +164,22 @@ describe('ticket definitions', () => {
     expect([...list].sort(compareDefinitions).map((x) => x.id)).toEqual(ids);
   });
 
+  // unit codes: 1 minutes, 2 hours, 3 days, 4 months
+  const valid = (id: number, validityDurationType: unknown, validityDurationValue: number) =>
+    d(id, { orderWeight: 5, validityDurationType: validityDurationType as number, validityDurationValue });
+  it.each<[string, TicketDefinition[], number[]]>([
+    ['7 days after 30 minutes', [valid(1, 3, 7), valid(2, 1, 30)], [2, 1]],
+    ['90 minutes before 2 hours', [valid(1, 2, 2), valid(2, 1, 90)], [2, 1]],
+    ['90 minutes before 2 hours, already in order', [valid(1, 1, 90), valid(2, 2, 2)], [1, 2]],
+    ['1 month after 30 days', [valid(1, 4, 1), valid(2, 3, 30)], [2, 1]],
+    ['1 month before 31 days', [valid(1, 3, 31), valid(2, 4, 1)], [2, 1]],
+    ['24 hours and 1 day keep their order', [valid(1, 2, 24), valid(2, 3, 1)], [1, 2]],
+    ['a whole catalogue', [valid(1, 4, 1), valid(2, 3, 7), valid(3, 1, 30), valid(4, 2, 1)], [3, 4, 2, 1]],
+    ['an unknown unit decides nothing', [valid(1, 9, 1), valid(2, 1, 30)], [1, 2]],
+  ])('compares validity lengths as durations: %s', (_n, list, ids) => {
+    expect([...list].sort(compareDefinitions).map((x) => x.id)).toEqual(ids);
+  });
+
   it('splits passes from tickets by the exact category number', () => {
     const list = [d(1, { appliedCategories: [{ type: 9 }] }), d(2, { appliedCategories: [{ type: '9' }] }), d(3, {})];
     expect(filterTicketDefinitionsByCategory(list, CategoryType.Pass).map((x) => x.id)).toEqual([1]);

@@ -161,11 +161,26 @@ const NO_CHARGES = 99999;
 const chargesKey = (d: TicketDefinition) => (d.charges ? d.charges : NO_CHARGES);
 const absent = (v: unknown) => v === undefined || v === null;
 
+// Minutes in one unit of `validityDurationType` (1 minutes, 2 hours, 3 days, 4 months of average length).
+const UNIT_MINUTES: Readonly<Record<number, number>> = { 1: 1, 2: 60, 3: 1440, 4: (365.2425 / 12) * 1440 };
+
+/** A definition's validity in minutes, so that lengths in different units compare; undefined when unknown. */
+export function validityMinutes(definition: TicketDefinition): number | undefined {
+  const value = definition.validityDurationValue;
+  const unit = UNIT_MINUTES[definition.validityDurationType as number];
+  return typeof value === 'number' && Number.isFinite(value) && unit !== undefined ? value * unit : undefined;
+}
+
 /** Sort order of the catalogue: heavier first; then by validity length (neither has trips) or by trips. */
 export function compareDefinitions(a: TicketDefinition, b: TicketDefinition): number {
   const keys: [unknown, unknown, number][] = [[a.orderWeight, b.orderWeight, -1]];
-  if (absent(a.charges) && absent(b.charges)) keys.push([a.validityDurationValue, b.validityDurationValue, 1]);
-  else keys.push([chargesKey(a), chargesKey(b), 1]);
+  if (absent(a.charges) && absent(b.charges)) {
+    // Lengths in one unit compare as they are; in two units, as durations (a 7-day pass after a 30-minute ticket).
+    const sameUnit = a.validityDurationType === b.validityDurationType;
+    keys.push(
+      sameUnit ? [a.validityDurationValue, b.validityDurationValue, 1] : [validityMinutes(a), validityMinutes(b), 1],
+    );
+  } else keys.push([chargesKey(a), chargesKey(b), 1]);
   for (const [x, y, direction] of keys) {
     if (typeof x !== 'number' || typeof y !== 'number') continue;
     if (x > y) return direction;

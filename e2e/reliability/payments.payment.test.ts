@@ -1,0 +1,259 @@
+// Payment returns against the stand-in's gateways: each way of paying ends on one order screen exactly once (one
+// order placed, one purchase event, the new ticket in the wallet and the order in the history), a declined card
+// says so and a retry pays once, going back during the card dialog leaves the catalogue in front, a gateway page
+// that only carries the order address does not end the payment, and a page of another origin in the frame
+// cannot take the app's window away.
+import type { Page } from '@playwright/test';
+import { test, expect as baseExpect, RIDER } from './standIn.ts';
+
+// The gateway's pages and the order's answers queue behind the first nearby refresh's many requests.
+const expect = baseExpect.configure({ timeout: 20_000 });
+
+test.describe.configure({ mode: 'parallel' });
+
+const GOOD_CARD = '4111 1111 1111 1111';
+const DECLINED_CARD = '4000 0000 0000 0002';
+
+/** What the page did during the purchase, as the browser saw it. */
+function watchPurchase(page: Page) {
+  const placed: string[] = [];
+  const purchases: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/transport/public/order/tickets') || !response.ok()) return;
+    placed.push(String(((await response.json()) as { id: unknown }).id));
+  });
+  page.on('console', (m) => {
+    if (m.text().includes('[analytics] event ecommerce_purchase')) purchases.push(m.text());
+  });
+  return { placed, purchases };
+}
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('ConsentScreenAccept').click();
+  await page.getByTestId('Tickets').first().click();
+  await page.getByTestId('LoginSlide').click();
+  await page.getByLabel('User name').fill(RIDER.username);
+  await page.getByLabel('Password').fill(RIDER.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).not.toHaveURL(/\/interaction\/|oauthredirect|code=/);
+  await page.getByTestId('Tickets').first().click();
+  await expect(page.getByTestId('TicketWallet')).toBeVisible();
+}
+
+/** From the wallet: the catalogue, the definition, and the new card of one gateway. */
+async function chooseGateway(page: Page, definitionId: string, gateway: 'PayU' | 'Braintree' | 'Converge') {
+  await page.getByTestId('TicketsHeaderLink').click();
+  await page.getByTestId(definitionId).first().click();
+  await expect(page.getByTestId('PaymentMethodSection')).toBeVisible();
+  await page.getByText('Change').click();
+  const rows = page.getByTestId('PaymentProviderRow');
+  await rows.filter({ hasText: 'Bank card' }).filter({ hasText: gateway }).click();
+  await expect(page.getByTestId('ProviderLine')).toContainText(gateway);
+}
+
+const gatewayFrame = (page: Page) => page.frameLocator('iframe[title="payment"]');
+const cardDialog = (page: Page) => page.frameLocator('iframe[title="card"]');
+
+/** The wallet holds the order's one ticket, and the history the order once, completed. */
+async function expectOnePaidOrder(page: Page, seen: { placed: string[]; purchases: string[] }) {
+  await expect(page.getByTestId('TicketsHomeScreen')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/order\//);
+  expect(seen.placed).toHaveLength(1);
+  await expect.poll(() => seen.purchases.length).toBe(1);
+  await page.getByTestId('Favourites').first().click();
+  await page.getByTestId('AccountButton').first().click();
+  const row = page.getByTestId(`Order-${seen.placed[0]}`);
+  await expect(row).toHaveCount(1);
+  await expect(row.getByTestId('OrderStatus')).toHaveText('Completed');
+  // nothing more arrives later
+  await page.waitForTimeout(2500);
+  expect(seen.purchases).toHaveLength(1);
+}
+
+test('a hosted-form payment ends on one order screen once', async ({ page }) => {
+  test.setTimeout(120_000);
+  const seen = watchPurchase(page);
+  await signIn(page);
+  await chooseGateway(page, '103', 'PayU');
+  await page.getByTestId('PayButton').click();
+  const frame = gatewayFrame(page);
+  await frame.locator('#number').pressSequentially(GOOD_CARD, { delay: 20 });
+  await frame.locator('#pay').click();
+  await frame.locator('#confirm').click();
+  await expectOnePaidOrder(page, seen);
+});
+
+test('a redirect payment ends on one order screen once, and a gateway page carrying the order address does not end it', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const seen = watchPurchase(page);
+  await signIn(page);
+  await chooseGateway(page, '101', 'Converge');
+  await page.getByTestId('PayButton').click();
+  const frame = gatewayFrame(page);
+  await expect(frame.locator('#pay')).toBeVisible();
+  // the gateway's help page: its own address carries "https://<platform>/order/<id>" in its query
+  await frame.locator('#help').click();
+  await expect(frame.getByText('Type the card number')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('PaymentWebView')).toBeVisible();
+  await expect(page).toHaveURL(/\/PaymentScreen/);
+  await frame.locator('#back').click();
+  await frame.locator('#number').pressSequentially(GOOD_CARD, { delay: 20 });
+  await frame.locator('#pay').click();
+  await expectOnePaidOrder(page, seen);
+});
+
+test('a drop-in payment ends on one order screen once', async ({ page }) => {
+  test.setTimeout(120_000);
+  const seen = watchPurchase(page);
+  await signIn(page);
+  await chooseGateway(page, '101', 'Braintree');
+  await page.getByTestId('PayButton').click();
+  const dialog = cardDialog(page);
+  await dialog.locator('#number').pressSequentially(GOOD_CARD, { delay: 20 });
+  await dialog.locator('#pay').click();
+  await expectOnePaidOrder(page, seen);
+});
+
+test('a declined card says the payment did not go through, and a retry pays once', async ({ page }) => {
+  test.setTimeout(120_000);
+  const seen = watchPurchase(page);
+  await signIn(page);
+  await chooseGateway(page, '103', 'PayU');
+  await page.getByTestId('PayButton').click();
+  let frame = gatewayFrame(page);
+  await frame.locator('#number').pressSequentially(DECLINED_CARD, { delay: 20 });
+  await frame.locator('#pay').click();
+  await frame.locator('#confirm').click();
+  await expect(page.getByText('The payment did not go through.')).toBeVisible();
+  expect(seen.purchases).toEqual([]);
+  const declined = seen.placed[0];
+
+  await page.getByTestId('OrderBackToTickets').click();
+  await page.getByTestId('103').first().click();
+  await expect(page.getByTestId('ProviderLine')).toContainText('PayU');
+  await page.getByTestId('PayButton').click();
+  frame = gatewayFrame(page);
+  await frame.locator('#number').pressSequentially(GOOD_CARD, { delay: 20 });
+  await frame.locator('#pay').click();
+  await frame.locator('#confirm').click();
+  await expect(page.getByTestId('TicketsHomeScreen')).toBeVisible();
+  expect(seen.placed).toHaveLength(2);
+  await expect.poll(() => seen.purchases.length).toBe(1);
+  await page.getByTestId('Favourites').first().click();
+  await page.getByTestId('AccountButton').first().click();
+  await expect(page.getByTestId(`Order-${declined}`).getByTestId('OrderStatus')).toHaveText('Canceled');
+  await expect(page.getByTestId(`Order-${seen.placed[1]}`).getByTestId('OrderStatus')).toHaveText('Completed');
+});
+
+test('going back while the card dialog is open leaves the catalogue in place', async ({ page }) => {
+  test.setTimeout(120_000);
+  const seen = watchPurchase(page);
+  await signIn(page);
+  await chooseGateway(page, '101', 'Braintree');
+  await page.getByTestId('PayButton').click();
+  const dialog = cardDialog(page);
+  await expect(dialog.locator('#number')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/TicketsScreen/);
+  const paid = page.waitForResponse((r) => r.url().includes('/payment/notification/') && r.ok());
+  await dialog.locator('#number').pressSequentially(GOOD_CARD, { delay: 20 });
+  await dialog.locator('#pay').click();
+  await paid;
+  await page.waitForTimeout(2500);
+  await expect(page).toHaveURL(/\/TicketsScreen/);
+  await expect(page.getByTestId('TicketDefinitionsContainer').first()).toBeVisible();
+  await expect(page.getByTestId('OrderWait')).toHaveCount(0);
+  expect(seen.placed).toHaveLength(1);
+});
+
+test('a page of another origin in the payment frame cannot move the app away', async ({ page, consoleWatch }) => {
+  test.setTimeout(120_000);
+  // The page tries to take the window when a key is pressed; the browser refuses and says so.
+  consoleWatch.allow(/Unsafe attempt to initiate navigation|sandboxed|allow-top-navigation/);
+  const foreign = 'http://gateway.other.test/pay';
+  await page.route('http://gateway.other.test/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html><body><h2>Another gateway</h2><input id="card">
+<script>document.getElementById('card').addEventListener('keydown',()=>{try{top.location.href='http://elsewhere.test/';}catch(e){}
+try{window.open('http://elsewhere.test/popup');}catch(e){}
+document.body.insertAdjacentHTML('beforeend','<p id="tried">tried</p>');});</script></body></html>`,
+    }),
+  );
+  await page.route('http://elsewhere.test/**', (route) => route.fulfill({ contentType: 'text/html', body: 'away' }));
+  await page.route('**/transport/public/payment/transaction', async (route) => {
+    const answer = await (await route.fetch()).json();
+    await route.fulfill({
+      json: { ...answer, providerAction: 'Redirect', providerActionData: JSON.stringify({ Url: foreign }) },
+    });
+  });
+  await signIn(page);
+  await chooseGateway(page, '101', 'Converge');
+  await page.getByTestId('PayButton').click();
+  const frame = gatewayFrame(page);
+  await expect(frame.getByText('Another gateway')).toBeVisible();
+  // the page has loaded, so the loading view is gone although the page's address cannot be read
+  await expect(page.getByTestId('PaymentLoading')).toHaveCount(0);
+  const popups: string[] = [];
+  page.context().on('page', (p) => popups.push(p.url()));
+  await frame.locator('#card').click();
+  await page.keyboard.press('4');
+  await expect(frame.locator('#tried')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page).toHaveURL(/\/PaymentScreen/);
+  await expect(page.getByTestId('PaymentWebView')).toBeVisible();
+  expect(popups).toEqual([]);
+});
+
+test('after a cancelled card dialog, paying again pays the same order', async ({ page }) => {
+  test.setTimeout(120_000);
+  const seen = watchPurchase(page);
+  await signIn(page);
+  await chooseGateway(page, '101', 'Braintree');
+  await page.getByTestId('PayButton').click();
+  const dialog = cardDialog(page);
+  await dialog.locator('#cancel').click();
+  await expect(page.getByTestId('BraintreePaymentForm')).toBeVisible();
+  const paidFor: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/transport/public/payment/transaction')) paidFor.push(r.postDataJSON()?.orderId);
+  });
+  await page.getByTestId('PayButton').click();
+  await dialog.locator('#number').pressSequentially(GOOD_CARD, { delay: 20 });
+  await dialog.locator('#pay').click();
+  await expectOnePaidOrder(page, seen);
+  expect(paidFor.map(String)).toEqual([seen.placed[0]]);
+});
+
+test('a payment answer of a kind the app does not know shows a plain failure, and no secret of it', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const secret = 'sig-0d2f9a-secret';
+  await page.route('**/transport/public/payment/transaction', async (route) => {
+    const answer = await (await route.fetch()).json();
+    await route.fulfill({
+      json: {
+        ...answer,
+        providerAction: 'Telefax',
+        providerActionData: JSON.stringify({ clientToken: secret, Parameters: { SIGNATURE: secret } }),
+      },
+    });
+  });
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await signIn(page);
+  await chooseGateway(page, '101', 'Converge');
+  await page.getByTestId('PayButton').click();
+  await expect(
+    page.getByText('This payment method cannot be used in the app. Please choose another one.'),
+  ).toBeVisible();
+  await expect(page.getByText(/Unsupported payment provider/)).toHaveCount(0);
+  expect(await page.locator('body').innerText()).not.toContain(secret);
+  await expect.poll(() => lines.some((line) => line.includes('[crash]'))).toBe(true);
+  expect(lines.join('\n')).not.toContain(secret);
+});
