@@ -76,7 +76,10 @@ export function installResponseHeaders(app: FastifyInstance, distDir: string | n
     const page = isPage(reply.getHeader('content-type'));
     if (!page) reply.header('x-frame-options', 'DENY');
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
-    reply.header('content-security-policy', page ? standInPagePolicy(text) : ANSWER_POLICY);
+    // A page that asked to run sandboxed (the gateway pages) keeps that directive beside the page policy.
+    const own = reply.getHeader('content-security-policy');
+    const sandbox = typeof own === 'string' && /^sandbox\b/.test(own) ? `; ${own}` : '';
+    reply.header('content-security-policy', page ? `${standInPagePolicy(text)}${sandbox}` : ANSWER_POLICY);
     return payload;
   });
 

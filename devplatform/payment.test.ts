@@ -181,10 +181,11 @@ describe('payment transactions of the stand-in', () => {
   it('answers the return address inside the gateway frame with a page of its own', async () => {
     const framed = await fetch(`${origin}/order/7?transaction=true`, { headers: { 'sec-fetch-dest': 'iframe' } });
     expect([framed.status, await framed.text()]).toEqual([200, expect.stringContaining('Returning to the app')]);
-    expect(framed.headers.get('content-security-policy')).toBe(PAGE_SANDBOX);
+    expect(framed.headers.get('content-security-policy')).toContain(PAGE_SANDBOX);
+    expect(framed.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
     const plain = await fetch(`${origin}/order/7?transaction=true`);
     expect(plain.status).toBe(404); // no app is served in this test; with one it is the app's page
-    expect(plain.headers.get('content-security-policy')).not.toBe(PAGE_SANDBOX);
+    expect(plain.headers.get('content-security-policy')).not.toContain('sandbox');
   });
 
   it('sends its gateway pages sandboxed without scripts, all but the card dialog, whose script answers the app', async () => {
@@ -193,7 +194,7 @@ describe('payment transactions of the stand-in', () => {
     const { Url } = JSON.parse(String(body.providerActionData)) as { Url: string };
     const converge = await fetch(Url);
     const html = await converge.text();
-    expect(converge.headers.get('content-security-policy')).toBe(PAGE_SANDBOX);
+    expect(converge.headers.get('content-security-policy')).toContain(PAGE_SANDBOX);
     // the help page's own address carries the order address in its query
     const help =
       /id="help" href="([^"]+)"/
@@ -201,9 +202,12 @@ describe('payment transactions of the stand-in', () => {
         ?.replace(/&#(\d+);/g, (_x, c: string) => String.fromCharCode(Number(c))) ?? '';
     expect(help).toContain(`return=https://127.0.0.1:${new URL(origin).port}/order/${order.id}?transaction=true`);
     const helpPage = await fetch(new URL(help, origin));
-    expect([helpPage.status, helpPage.headers.get('content-security-policy')]).toEqual([200, PAGE_SANDBOX]);
+    expect([helpPage.status, helpPage.headers.get('content-security-policy')]).toEqual([
+      200,
+      expect.stringContaining(PAGE_SANDBOX),
+    ]);
     const dialog = await fetch(`${origin}/gateway/braintree/dropin?clientToken=x`);
-    expect(dialog.headers.get('content-security-policy')).not.toBe(PAGE_SANDBOX);
+    expect(dialog.headers.get('content-security-policy')).not.toContain('sandbox');
   });
 
   it.each([

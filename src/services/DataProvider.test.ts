@@ -354,8 +354,8 @@ describe('lists with a malformed record', () => {
     [
       'ticket definitions',
       (dp) => dp.getTicketDefinitions(false),
-      { value: [null, good(4)], '@odata.count': 2 },
-      { value: [good(4)], '@odata.count': 2 },
+      { value: [null, { ...good(4), price: 2.75 }, { ...good(5), price: '2.75' }], '@odata.count': 3 },
+      { value: [{ ...good(4), price: 2.75 }], '@odata.count': 3 },
     ],
     ['orders', (dp) => dp.getOrders(), { value: [good(7), 'x'] }, { value: [good(7)] }],
     [
