@@ -14,6 +14,12 @@ const COMMON = {
 /** The frames of the app (payment pages, card dialog) share its origin: no other origin may frame a page. */
 const FRAMED_BY_SELF = "frame-ancestors 'self'";
 
+/**
+ * Pages of the stand-in that show in the app's frames on the app's own origin (payment gateway, sign-out), where a
+ * script could reach into the app: they need none, so they run sandboxed without scripts.
+ */
+export const PAGE_SANDBOX = 'sandbox allow-forms allow-same-origin';
+
 /** JSON, images and other answers that are never a page. */
 export const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
 

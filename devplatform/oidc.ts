@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { makeSigningKeys, verifyAccessToken, type AccessClaims, type SigningKeys } from './keys.ts';
 import { loadRiders, type DemoRider } from './riders.ts';
+import { PAGE_SANDBOX } from './headers.ts';
 
 export const DEMO_TENANT_ID = '4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 /** The demo tenant's client id (its tenant setting CITY_APP_ID). */
@@ -83,6 +84,7 @@ button{margin-top:1rem;width:100%;padding:.75rem;font-size:1rem;background:#047A
 interface LogoutContext {
   type: string;
   body: string;
+  set(name: string, value: string): void;
   oidc: {
     entities: { IdTokenHint?: { payload: { sub?: unknown } } };
     params: { post_logout_redirect_uri?: unknown };
@@ -107,6 +109,8 @@ async function logoutSource(ctx: LogoutContext, form: string): Promise<void> {
   const hinted = entities.IdTokenHint?.payload.sub;
   const named = hinted !== undefined && hinted === session.accountId;
   ctx.type = 'html';
+  // shown in the app's sign-out frame: the page needs no script
+  ctx.set('content-security-policy', `frame-ancestors 'self'; ${PAGE_SANDBOX}`);
   if (!named) {
     ctx.body = confirmPage(form);
     return;

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.ts';
 import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from './oidc.ts';
 import { tokensFor } from './testing/signIn.ts';
-import { DECLINED_CARD, PAGE_SANDBOX, cardExpired } from './payment.ts';
+import { DECLINED_CARD, cardExpired } from './payment.ts';
+import { PAGE_SANDBOX } from './headers.ts';
 
 let app: FastifyInstance;
 let origin: string;

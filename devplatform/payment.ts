@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { PlatformPlugin } from './context.ts';
+import { PAGE_SANDBOX } from './headers.ts';
 import { OrderState, TICKET_DEFINITIONS, type RiderAccount, type StoredOrder } from './accountData.ts';
 
 /** The platform's transaction states the app reads: 4 needs no further step in the app. */
@@ -68,7 +69,6 @@ function readCard(body: Body): { lastFour: string; expiry: string; declined: boo
 }
 
 /** What the gateways' own pages may do: post their forms and keep their origin (so the app can follow them). */
-export const PAGE_SANDBOX = 'sandbox allow-forms allow-same-origin';
 
 /** A card's expiry names a month: the card is good through the last millisecond of it. */
 export function cardExpired(expiryDate: string, at: number): boolean {
@@ -95,9 +95,8 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
   const returnAddress = (request: FastifyRequest, held: StoredTransaction) =>
     `${originOf(request)}/order/${held.order.id}?transaction=true`;
 
-  // The gateways' pages show in the app's payment frame on the app's own origin, where a script could reach into
-  // the app: they need none, so they run sandboxed without scripts. The card dialog's page is the one that runs a
-  // script, and it is not shown in that frame.
+  // The gateways' pages run sandboxed without scripts; the card dialog's page is the one that runs a script, and it
+  // is not shown in the payment frame.
   const framed = (reply: FastifyReply) => reply.type('text/html').header('content-security-policy', PAGE_SANDBOX);
 
   /** Converge's payment page of a transaction, on this origin. */

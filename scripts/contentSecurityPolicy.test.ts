@@ -27,6 +27,7 @@ describe("the app's policy", () => {
         VITE_REVERSE_GEOCODING_URL: 'https://geo.example:8443',
         VITE_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
         VITE_DROPIN_URL: 'https://platform.example/dropin',
+        VITE_PAYMENT_GATEWAY_HOSTS: 'https://pay.gateway.example/hosted, https://3ds.bank.example',
       }),
     );
     expect(d['connect-src']).toEqual([
@@ -36,8 +37,9 @@ describe("the app's policy", () => {
       'https://geo.example:8443',
     ]);
     expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example', 'https://maps.example']);
-    expect(d['frame-src']).toEqual(["'self'", 'https://platform.example']);
-    expect(d['form-action']).toEqual(["'self'", 'https://platform.example']);
+    const payment = ["'self'", 'https://platform.example', 'https://pay.gateway.example', 'https://3ds.bank.example'];
+    expect(d['frame-src']).toEqual(payment);
+    expect(d['form-action']).toEqual(payment);
     expect(d['script-src']).toEqual(["'self'"]);
   });
 

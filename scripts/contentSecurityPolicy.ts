@@ -8,6 +8,8 @@ export interface PolicySettings {
   VITE_REVERSE_GEOCODING_URL?: string;
   VITE_MAP_TILE_URL?: string;
   VITE_DROPIN_URL?: string;
+  /** The payment gateways' page addresses or origins, separated by spaces or commas. */
+  VITE_PAYMENT_GATEWAY_HOSTS?: string;
 }
 
 /**
@@ -28,6 +30,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const geocoding = sourceOf(settings.VITE_REVERSE_GEOCODING_URL);
   const tiles = sourceOf(settings.VITE_MAP_TILE_URL);
   const dropIn = sourceOf(settings.VITE_DROPIN_URL);
+  const gateways = (settings.VITE_PAYMENT_GATEWAY_HOSTS ?? '').split(/[\s,]+/).map(sourceOf);
   const directive = (name: string, ...sources: (string | undefined)[]) =>
     [name, ...new Set(sources.filter((s): s is string => s !== undefined))].join(' ');
   return [
@@ -38,9 +41,9 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     directive('img-src', "'self'", 'data:', 'blob:', tiles, places),
     directive('font-src', "'self'", 'data:'),
     directive('connect-src', "'self'", host, places, geocoding),
-    // The payment pages and the card dialog: the platform's gateway pages, or the configured dialog page.
-    directive('frame-src', "'self'", host, dropIn),
-    directive('form-action', "'self'", host, dropIn),
+    // The payment pages and the card dialog: the platform's or the gateways' pages, and the configured dialog page.
+    directive('frame-src', "'self'", host, dropIn, ...gateways),
+    directive('form-action', "'self'", host, dropIn, ...gateways),
     directive('worker-src', "'self'"),
     directive('manifest-src', "'self'"),
     directive('object-src', "'none'"),

@@ -63,7 +63,9 @@ export function familyLines(vitestJson, playwrightJson) {
   const counts = Object.fromEntries(FAMILIES.map(([key]) => [key, { tried: 0, passed: 0 }]));
   addVitest(readJson(vitestJson), counts);
   addPlaywright(readJson(playwrightJson), counts);
-  return FAMILIES.map(([key, label]) => `reliability, ${label}: ${counts[key].tried} tried, ${counts[key].passed} passed`);
+  return FAMILIES.map(
+    ([key, label]) => `reliability, ${label}: ${counts[key].tried} tried, ${counts[key].passed} passed`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

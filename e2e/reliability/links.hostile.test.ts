@@ -20,13 +20,13 @@ const ALLOWED = [
   /^\/push\/v1\/channels\/[\w-]+$/,
 ];
 
-/** The paths the app asked for that it never uses; the first entry is the page the test opened. */
+/**
+ * The paths the app asked for that it never uses. The first entry is the page the test opened; the browser may
+ * fetch that page again by itself (a retry on a reused connection), which is no request of the app's.
+ */
 function strayPaths(standIn: StandIn): string[] {
-  return standIn
-    .log()
-    .slice(1)
-    .map((e) => e.path)
-    .filter((path) => !ALLOWED.some((re) => re.test(path)));
+  const [opened, ...rest] = standIn.log().map((e) => e.path);
+  return rest.filter((path) => path !== opened && !ALLOWED.some((re) => re.test(path)));
 }
 
 const HOSTILE = [

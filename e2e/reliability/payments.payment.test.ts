@@ -170,6 +170,22 @@ test('going back while the card dialog is open leaves the catalogue in place', a
   expect(seen.placed).toHaveLength(1);
 });
 
+/** The app as a build whose payment gateway hosts include `origin` serves it: its policy lets that origin be framed. */
+async function asBuiltWithGateway(page: Page, origin: string) {
+  const widen = (policy: string) => policy.replace(/frame-src 'self'/, `frame-src 'self' ${origin}`);
+  await page.route('**/*', async (route) => {
+    const request = route.request();
+    if (request.resourceType() !== 'document' || request.frame() !== page.mainFrame()) return route.fallback();
+    const response = await route.fetch({ maxRedirects: 0 });
+    if (!/^text\/html/.test(response.headers()['content-type'] ?? '')) return route.fulfill({ response });
+    const headers = { ...response.headers() };
+    if (headers['content-security-policy'])
+      headers['content-security-policy'] = widen(headers['content-security-policy']);
+    const body = (await response.text()).replace(/frame-src &#39;self&#39;/, `frame-src &#39;self&#39; ${origin}`);
+    return route.fulfill({ response, headers, body });
+  });
+}
+
 test('a page of another origin in the payment frame cannot move the app away', async ({ page, consoleWatch }) => {
   test.setTimeout(120_000);
   // The page tries to take the window when a key is pressed; the browser refuses and says so.
@@ -192,6 +208,10 @@ document.body.insertAdjacentHTML('beforeend','<p id="tried">tried</p>');});</scr
     });
   });
   await signIn(page);
+  await asBuiltWithGateway(page, 'http://gateway.other.test');
+  await page.reload();
+  await page.getByTestId('Tickets').first().click();
+  await expect(page.getByTestId('TicketWallet')).toBeVisible();
   await chooseGateway(page, '101', 'Converge');
   await page.getByTestId('PayButton').click();
   const frame = gatewayFrame(page);
