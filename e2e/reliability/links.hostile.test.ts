@@ -21,12 +21,15 @@ const ALLOWED = [
 ];
 
 /**
- * The paths the app asked for that it never uses. The first entry is the page the test opened; the browser may
- * fetch that page again by itself (a retry on a reused connection), which is no request of the app's.
+ * The paths the app asked for that it never uses, besides the page the test opened (which the browser may fetch
+ * more than once by itself: no request of the app's).
  */
-function strayPaths(standIn: StandIn): string[] {
-  const [opened, ...rest] = standIn.log().map((e) => e.path);
-  return rest.filter((path) => path !== opened && !ALLOWED.some((re) => re.test(path)));
+function strayPaths(standIn: StandIn, opened: string): string[] {
+  const page = new URL(opened, 'http://stand.in').pathname;
+  return standIn
+    .log()
+    .map((e) => e.path)
+    .filter((path) => path !== page && !ALLOWED.some((re) => re.test(path)));
 }
 
 const HOSTILE = [
@@ -60,7 +63,7 @@ test.describe('hostile deep links', () => {
         await expect.poll(() => standIn.log().some((e) => e.path.endsWith('/transport/planner/routes'))).toBe(true);
         await expect(page.getByTestId('error-panel')).toHaveCount(0);
         expect(seen.errors).toEqual([]);
-        expect(strayPaths(standIn)).toEqual([]);
+        expect(strayPaths(standIn, path)).toEqual([]);
       });
     }
   }
