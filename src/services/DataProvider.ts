@@ -6,14 +6,19 @@ import { nowDate, toInstant } from './clock';
 import { idKey, type Id } from './ids';
 import { isRecord } from './records/guards';
 import {
+  assembleDepartures,
   createDirectRequester,
   jsonRequester,
+  movePlaces,
   replyBody,
   RequestTimeout,
+  type DeparturePack,
+  type JsonGetInit,
   type JsonReply,
   type JsonRequester,
   type ReplyBody,
 } from '../platform/requests';
+import type { DepartureTable } from '../store/stopTimes/departureTable';
 import { isPatternTimesList, type PatternTimes } from './records/transit';
 import { isPlanAnswer, type PlanAnswer, type PlanQuery, type PlanRequestBody } from './records/plan';
 import {
@@ -141,6 +146,8 @@ export class DataProvider {
   readonly stopTimePromisses = new Map<string, Promise<PatternTimes[]>>();
   /** The newest trip-plan request. */
   planRequest: { promise: Promise<PlanAnswer>; cancel: () => void } | undefined;
+  /** The departure lists in flight (see departures): their stops are shared like stopTimePromisses. */
+  private readonly departureLists = new Set<DepartureList>();
 
   private planSequence = 0;
   private readonly fetchImpl: typeof fetch | undefined;
@@ -423,23 +430,34 @@ export class DataProvider {
     });
   }
 
+  private stopTimesPath(stopId: Id, n = 1): string {
+    return `transport/planner/stops/${pathSegment(stopId)}/times?numberOfDepartures=${encodeURIComponent(String(n))}`;
+  }
+
+  private stopTimesInit(): JsonGetInit {
+    return {
+      headers: { 'content-type': 'application/json' },
+      cache: 'no-cache',
+      redirect: 'follow',
+      referrerPolicy: 'no-referrer',
+      timeoutMs: this.timeoutMs,
+    };
+  }
+
   /** Next departures of each pattern at a stop; concurrent calls for one stop share one request. */
   stopTimes(stopId: Id, n = 1): Promise<PatternTimes[]> {
     const key = idKey(stopId);
-    const pending = this.stopTimePromisses.get(key);
+    const pending = this.stopTimePromisses.get(key) ?? this.fromDepartureList(key, stopId, n);
     if (pending) return pending;
+    return this.requestStopTimes(key, stopId, n);
+  }
+
+  private requestStopTimes(key: string, stopId: Id, n: number): Promise<PatternTimes[]> {
     const request = (async () => {
       try {
-        const path = `transport/planner/stops/${pathSegment(stopId)}/times?numberOfDepartures=${encodeURIComponent(String(n))}`;
         let reply: JsonReply;
         try {
-          reply = await this.requester.get(`${this.endpointUrl}/${path}`, {
-            headers: { 'content-type': 'application/json' },
-            cache: 'no-cache',
-            redirect: 'follow',
-            referrerPolicy: 'no-referrer',
-            timeoutMs: this.timeoutMs,
-          });
+          reply = await this.requester.get(`${this.endpointUrl}/${this.stopTimesPath(stopId, n)}`, this.stopTimesInit());
         } catch (error) {
           if (error instanceof RequestTimeout) throw new ApiError({ code: TIMEOUT_CODE }, undefined, error.message);
           throw error;
@@ -452,6 +470,64 @@ export class DataProvider {
     })();
     this.stopTimePromisses.set(key, request);
     return request;
+  }
+
+  /** A stop of a departure list in flight shares its answer; one that failed there is asked for again. */
+  private fromDepartureList(key: string, stopId: Id, n: number): Promise<PatternTimes[]> | undefined {
+    for (const list of this.departureLists) {
+      list.index ??= new Map(list.ids.map((id, place) => [idKey(id), place]));
+      const place = list.index.get(key);
+      if (place === undefined) continue;
+      return list.promise.then((table) => {
+        const answer = table.answerOf(place);
+        if (answer) return answer as PatternTimes[];
+        return this.stopTimePromisses.get(key) ?? this.requestStopTimes(key, stopId, n);
+      });
+    }
+    return undefined;
+  }
+
+  /**
+   * The next departure of each pattern at every stop of the list, read off the script thread where the
+   * platform can and handed over packed. A stop whose request is on its way shares it, and so does the same
+   * list asked for again while it runs; a stop whose request fails has no answer.
+   */
+  departures(stopIds: readonly Id[]): Promise<DepartureTable> {
+    for (const list of this.departureLists) if (sameIds(list.ids, stopIds)) return list.promise;
+    const shared = new Map<number, Promise<PatternTimes[]>>();
+    const places: number[] = [];
+    const urls: string[] = [];
+    stopIds.forEach((id, place) => {
+      const key = idKey(id);
+      const pending = this.stopTimePromisses.get(key) ?? this.fromDepartureList(key, id, 1);
+      if (pending) shared.set(place, pending);
+      else {
+        let path: string;
+        try {
+          path = this.stopTimesPath(id);
+        } catch {
+          return; // an id that cannot be sent has no answer
+        }
+        places.push(place);
+        urls.push(`${this.endpointUrl}/${path}`);
+      }
+    });
+    const promise = (async () => {
+      let packs: DeparturePack[] = [];
+      try {
+        packs = await this.requester.departures(urls, this.stopTimesInit());
+      } catch {
+        // every stop sent has no answer
+      }
+      if (places.length !== stopIds.length) movePlaces(packs, places);
+      const read = new Map<number, PatternTimes[] | undefined>();
+      for (const [place, answer] of shared) read.set(place, await answer.catch(() => undefined));
+      return assembleDepartures(stopIds.length, packs, read);
+    })();
+    const list: DepartureList = { ids: stopIds, promise };
+    this.departureLists.add(list);
+    void promise.finally(() => this.departureLists.delete(list));
+    return promise;
   }
 
   /** Asks for a trip plan; any older plan request then fails with {isCanceled: true}. */
@@ -479,6 +555,20 @@ export class DataProvider {
     this.planRequest = { promise, cancel: () => (cancelled = true) };
     return promise;
   }
+}
+
+interface DepartureList {
+  ids: readonly Id[];
+  /** Place by stop key, made when a single stop is first looked up. */
+  index?: Map<string, number>;
+  promise: Promise<DepartureTable>;
+}
+
+function sameIds(a: readonly Id[], b: readonly Id[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export function planRequestBody(query: PlanQuery): PlanRequestBody {

@@ -1,3 +1,5 @@
+import type { DeparturePack } from './departures';
+
 /** How one GET is sent: its headers, the fetch options, and the time after which it fails. */
 export interface JsonGetInit {
   headers: Record<string, string>;
@@ -35,4 +37,9 @@ export class RequestTimeout extends Error {
  */
 export interface JsonRequester {
   get(url: string, init: JsonGetInit): Promise<JsonReply>;
+  /**
+   * GETs for the departures of many stops, read where they arrive and handed over packed. Each stop gets
+   * its place in a pack, as an answer or as a failure, unless the time limit (from the call) runs out first.
+   */
+  departures(urls: readonly string[], init: JsonGetInit): Promise<DeparturePack[]>;
 }

@@ -16,7 +16,7 @@ import {
 import type { Coordinates } from '../../services/records/coordinates';
 import { TargetType, type TripTarget } from '../../store/directions/records';
 import { SearchType } from '../../store/transport/enums';
-import { byId, orderedKeys, type NearbyResult, type TransitStop } from '../../store/transport';
+import { byId, nearbyStopKeys, type NearbyResult, type TransitStop } from '../../store/transport';
 import stopImage from '../../assets/stop.png';
 import { coordinateText } from './coordinateText';
 import { debounce } from './debounce';
@@ -245,9 +245,9 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
   renderMarkers() {
     const { nearby, stops } = this.props;
     const { bounds } = this.state;
-    const shown = nearby && !Array.isArray(nearby) ? (nearby as NearbyResult).stops : undefined;
-    if (!shown) return null;
-    return orderedKeys(shown).map((id) => {
+    const shown = nearbyStopKeys(nearby);
+    if (shown.length === 0) return null;
+    return shown.map((id) => {
       const stop = byId(stops, id);
       if (!stop || (bounds && !withinBounds(stop, bounds))) return null;
       return <StopMarker key={id} stop={stop} onOpen={this.openStop} />;

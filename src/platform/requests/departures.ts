@@ -1,0 +1,203 @@
+// Stop departure answers read where they arrive (the requests worker, or the script thread without one) and
+// handed over packed: typed arrays that travel as transferable buffers, with each answer's text for the
+// records a screen reads later.
+import { isPatternTimesList, type PatternTimes } from '../../services/records/transit';
+import { GroupWriter, type DepartureTable } from '../../store/stopTimes/departureTable';
+
+/** Some of the stops of one request list: those whose answers came (or failed) together. */
+export interface DeparturePack {
+  /** Places of these stops in the list asked for. */
+  stops: Int32Array;
+  /** 1 where the stop's answer is a list of pattern departures. */
+  answered: Uint8Array;
+  /** Per stop: where its groups end in `depKey` and `pattern` (they start where the previous stop's end). */
+  groupEnd: Int32Array;
+  depKey: Float64Array;
+  pattern: Int32Array;
+  /** The answered stops' answers as UTF-8 JSON; per stop, where its text ends. */
+  text: Uint8Array;
+  textEnd: Int32Array;
+}
+
+/**
+ * A stop's departures as the API client takes them: an empty body with a 2xx status is no departures; else a
+ * 2xx status and a JSON list of pattern departures, or nothing usable.
+ */
+export function readDepartureAnswer(status: number, text: string): PatternTimes[] | undefined {
+  if (status < 200 || status > 299) return undefined;
+  if (text === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return isPatternTimesList(value) ? value : undefined;
+}
+
+const encoder = new TextEncoder();
+
+/** Collects answers as they come and hands them over as one pack at a time. */
+export class DeparturePacker {
+  private stops: number[] = [];
+  private answered: number[] = [];
+  private groupEnd: number[] = [];
+  private textEnd: number[] = [];
+  private groups = new GroupWriter();
+  private text = new Uint8Array(4096);
+  private textLength = 0;
+
+  get size(): number {
+    return this.stops.length;
+  }
+
+  /** The answer of the stop at `place`, or undefined when its request failed. */
+  add(place: number, status: number | undefined, body = ''): void {
+    const answer = status === undefined ? undefined : readDepartureAnswer(status, body);
+    this.stops.push(place);
+    this.answered.push(answer ? 1 : 0);
+    if (answer) {
+      this.groups.add(answer);
+      this.write(body === '' ? '[]' : body);
+    }
+    this.groupEnd.push(this.groups.count);
+    this.textEnd.push(this.textLength);
+  }
+
+  private write(body: string) {
+    // UTF-8 takes at most 3 bytes per UTF-16 unit
+    const most = body.length * 3;
+    if (this.textLength + most > this.text.length) {
+      const grown = new Uint8Array(Math.max(this.textLength + most, this.text.length * 2));
+      grown.set(this.text.subarray(0, this.textLength));
+      this.text = grown;
+    }
+    this.textLength += encoder.encodeInto(body, this.text.subarray(this.textLength)).written;
+  }
+
+  /** What came since the last take, or undefined when nothing did. */
+  take(): DeparturePack | undefined {
+    if (this.stops.length === 0) return undefined;
+    const pack: DeparturePack = {
+      stops: Int32Array.from(this.stops),
+      answered: Uint8Array.from(this.answered),
+      groupEnd: Int32Array.from(this.groupEnd),
+      depKey: this.groups.depKey.slice(0, this.groups.count),
+      pattern: this.groups.pattern.slice(0, this.groups.count),
+      text: this.text.slice(0, this.textLength),
+      textEnd: Int32Array.from(this.textEnd),
+    };
+    this.stops = [];
+    this.answered = [];
+    this.groupEnd = [];
+    this.textEnd = [];
+    this.groups = new GroupWriter();
+    this.textLength = 0;
+    return pack;
+  }
+}
+
+/** The buffers a pack moves (rather than copies) to the other thread. */
+export const packBuffers = (pack: DeparturePack): ArrayBuffer[] =>
+  [pack.stops, pack.answered, pack.groupEnd, pack.depKey, pack.pattern, pack.text, pack.textEnd].map(
+    (array) => array.buffer as ArrayBuffer,
+  );
+
+/** A pack from another thread, checked before it is read. */
+export function isDeparturePack(value: unknown): value is DeparturePack {
+  if (typeof value !== 'object' || value === null) return false;
+  const p = value as Record<string, unknown>;
+  if (
+    !(p.stops instanceof Int32Array) ||
+    !(p.answered instanceof Uint8Array) ||
+    !(p.groupEnd instanceof Int32Array) ||
+    !(p.depKey instanceof Float64Array) ||
+    !(p.pattern instanceof Int32Array) ||
+    !(p.text instanceof Uint8Array) ||
+    !(p.textEnd instanceof Int32Array)
+  )
+    return false;
+  const n = p.stops.length;
+  if (p.answered.length !== n || p.groupEnd.length !== n || p.textEnd.length !== n) return false;
+  if (p.depKey.length !== p.pattern.length) return false;
+  const groups = n === 0 ? 0 : p.groupEnd[n - 1];
+  const bytes = n === 0 ? 0 : p.textEnd[n - 1];
+  return groups === p.depKey.length && bytes <= p.text.length;
+}
+
+/** The packs of one request list, with each place moved to `places[place]` (a list sent in part). */
+export function movePlaces(packs: readonly DeparturePack[], places: Int32Array | readonly number[]): void {
+  for (const pack of packs) for (let j = 0; j < pack.stops.length; j += 1) pack.stops[j] = places[pack.stops[j]];
+}
+
+const decoder = new TextDecoder();
+
+/**
+ * One table over the packs of a list of `size` stops, and over answers already read as records (stops that
+ * shared a request of another caller). A stop that none of them holds has no answer.
+ */
+export function assembleDepartures(
+  size: number,
+  packs: readonly DeparturePack[],
+  records: ReadonlyMap<number, readonly PatternTimes[] | undefined> = new Map(),
+): DepartureTable {
+  const answered = new Uint8Array(size);
+  const groups = new Int32Array(size);
+  // where each stop's answer lies: its pack (or -1) and its place in the pack
+  const packOf = new Int32Array(size).fill(-1);
+  const placeOf = new Int32Array(size);
+  packs.forEach((pack, k) => {
+    for (let j = 0; j < pack.stops.length; j += 1) {
+      const s = pack.stops[j];
+      if (s < 0 || s >= size || packOf[s] >= 0) continue;
+      packOf[s] = k;
+      placeOf[s] = j;
+      answered[s] = pack.answered[j];
+      groups[s] = pack.groupEnd[j] - (j === 0 ? 0 : pack.groupEnd[j - 1]);
+    }
+  });
+  const own = new GroupWriter();
+  const ownFrom = new Map<number, number>();
+  for (const [s, answer] of records) {
+    if (s < 0 || s >= size || packOf[s] >= 0 || !answer) continue;
+    answered[s] = 1;
+    ownFrom.set(s, own.count);
+    groups[s] = own.add(answer);
+  }
+  const firstGroup = new Int32Array(size + 1);
+  for (let s = 0; s < size; s += 1) firstGroup[s + 1] = firstGroup[s] + groups[s];
+  const total = firstGroup[size];
+  const depKey = new Float64Array(total);
+  const pattern = new Int32Array(total);
+  for (let s = 0; s < size; s += 1) {
+    if (groups[s] === 0) continue;
+    const k = packOf[s];
+    const from = k >= 0 ? (placeOf[s] === 0 ? 0 : packs[k].groupEnd[placeOf[s] - 1]) : ownFrom.get(s)!;
+    const source = k >= 0 ? packs[k] : own;
+    depKey.set(source.depKey.subarray(from, from + groups[s]), firstGroup[s]);
+    pattern.set(source.pattern.subarray(from, from + groups[s]), firstGroup[s]);
+  }
+  const read = new Map<number, readonly PatternTimes[]>();
+  return {
+    size,
+    answered,
+    firstGroup,
+    depKey,
+    pattern,
+    answerOf(stop) {
+      if (stop < 0 || stop >= size || !answered[stop]) return undefined;
+      const k = packOf[stop];
+      if (k < 0) return records.get(stop);
+      let answer = read.get(stop);
+      if (!answer) {
+        const { text, textEnd } = packs[k];
+        const j = placeOf[stop];
+        const bytes = text.subarray(j === 0 ? 0 : textEnd[j - 1], textEnd[j]);
+        // checked where it was read
+        answer = JSON.parse(decoder.decode(bytes)) as PatternTimes[];
+        read.set(stop, answer);
+      }
+      return answer;
+    },
+  };
+}
