@@ -457,7 +457,10 @@ export class DataProvider {
       try {
         let reply: JsonReply;
         try {
-          reply = await this.requester.get(`${this.endpointUrl}/${this.stopTimesPath(stopId, n)}`, this.stopTimesInit());
+          reply = await this.requester.get(
+            `${this.endpointUrl}/${this.stopTimesPath(stopId, n)}`,
+            this.stopTimesInit(),
+          );
         } catch (error) {
           if (error instanceof RequestTimeout) throw new ApiError({ code: TIMEOUT_CODE }, undefined, error.message);
           throw error;

@@ -25,9 +25,7 @@ export function loadMapLibrary(): Promise<Library> {
 function afterPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame =
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => (timer = setTimeout(run, 0)))
-      : undefined;
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (timer = setTimeout(run, 0))) : undefined;
   if (frame === undefined) timer = setTimeout(run, 0);
   return () => {
     if (frame !== undefined) cancelAnimationFrame(frame);

@@ -142,40 +142,52 @@ export function assembleDepartures(
   records: ReadonlyMap<number, readonly PatternTimes[] | undefined> = new Map(),
 ): DepartureTable {
   const answered = new Uint8Array(size);
-  const groups = new Int32Array(size);
-  // where each stop's answer lies: its pack (or -1) and its place in the pack
-  const packOf = new Int32Array(size).fill(-1);
+  // where each stop's answer lies: its pack (+1; 0 for none) and its place in the pack
+  const packOf = new Int32Array(size);
   const placeOf = new Int32Array(size);
-  packs.forEach((pack, k) => {
-    for (let j = 0; j < pack.stops.length; j += 1) {
-      const s = pack.stops[j];
-      if (s < 0 || s >= size || packOf[s] >= 0) continue;
-      packOf[s] = k;
+  const firstGroup = new Int32Array(size + 1);
+  for (let k = 0; k < packs.length; k += 1) {
+    const { stops, groupEnd } = packs[k];
+    for (let j = 0; j < stops.length; j += 1) {
+      const s = stops[j];
+      if (s < 0 || s >= size || packOf[s] !== 0) continue;
+      packOf[s] = k + 1;
       placeOf[s] = j;
-      answered[s] = pack.answered[j];
-      groups[s] = pack.groupEnd[j] - (j === 0 ? 0 : pack.groupEnd[j - 1]);
+      answered[s] = packs[k].answered[j];
+      // the count for now: made into the first group's number below
+      firstGroup[s + 1] = groupEnd[j] - (j === 0 ? 0 : groupEnd[j - 1]);
     }
-  });
+  }
   const own = new GroupWriter();
   const ownFrom = new Map<number, number>();
   for (const [s, answer] of records) {
-    if (s < 0 || s >= size || packOf[s] >= 0 || !answer) continue;
+    if (s < 0 || s >= size || packOf[s] !== 0 || !answer) continue;
     answered[s] = 1;
     ownFrom.set(s, own.count);
-    groups[s] = own.add(answer);
+    firstGroup[s + 1] = own.add(answer);
   }
-  const firstGroup = new Int32Array(size + 1);
-  for (let s = 0; s < size; s += 1) firstGroup[s + 1] = firstGroup[s] + groups[s];
-  const total = firstGroup[size];
-  const depKey = new Float64Array(total);
-  const pattern = new Int32Array(total);
-  for (let s = 0; s < size; s += 1) {
-    if (groups[s] === 0) continue;
-    const k = packOf[s];
-    const from = k >= 0 ? (placeOf[s] === 0 ? 0 : packs[k].groupEnd[placeOf[s] - 1]) : ownFrom.get(s)!;
-    const source = k >= 0 ? packs[k] : own;
-    depKey.set(source.depKey.subarray(from, from + groups[s]), firstGroup[s]);
-    pattern.set(source.pattern.subarray(from, from + groups[s]), firstGroup[s]);
+  for (let s = 0; s < size; s += 1) firstGroup[s + 1] += firstGroup[s];
+  const depKey = new Float64Array(firstGroup[size]);
+  const pattern = new Int32Array(firstGroup[size]);
+  for (let k = 0; k < packs.length; k += 1) {
+    const pack = packs[k];
+    for (let j = 0, from = 0; j < pack.stops.length; j += 1) {
+      const s = pack.stops[j];
+      const to = pack.groupEnd[j];
+      if (s >= 0 && s < size && packOf[s] === k + 1 && placeOf[s] === j) {
+        for (let g = from, at = firstGroup[s]; g < to; g += 1, at += 1) {
+          depKey[at] = pack.depKey[g];
+          pattern[at] = pack.pattern[g];
+        }
+      }
+      from = to;
+    }
+  }
+  for (const [s, from] of ownFrom) {
+    for (let g = from, at = firstGroup[s]; at < firstGroup[s + 1]; g += 1, at += 1) {
+      depKey[at] = own.depKey[g];
+      pattern[at] = own.pattern[g];
+    }
   }
   const read = new Map<number, readonly PatternTimes[]>();
   return {
@@ -186,7 +198,7 @@ export function assembleDepartures(
     pattern,
     answerOf(stop) {
       if (stop < 0 || stop >= size || !answered[stop]) return undefined;
-      const k = packOf[stop];
+      const k = packOf[stop] - 1;
       if (k < 0) return records.get(stop);
       let answer = read.get(stop);
       if (!answer) {

@@ -264,13 +264,18 @@ export function createPortRequester(port: MessagePortLike, fallback: JsonRequest
         list.seen.forEach((seen, s) => {
           if (!seen) places.push(s);
         });
-        void fallback.departures(places.map((s) => list.urls[s]), list.init).then(
-          (packs) => {
-            movePlaces(packs, places);
-            list.resolve([...list.packs, ...packs]);
-          },
-          () => list.resolve(list.packs),
-        );
+        void fallback
+          .departures(
+            places.map((s) => list.urls[s]),
+            list.init,
+          )
+          .then(
+            (packs) => {
+              movePlaces(packs, places);
+              list.resolve([...list.packs, ...packs]);
+            },
+            () => list.resolve(list.packs),
+          );
       }
     },
   };

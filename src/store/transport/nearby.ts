@@ -151,7 +151,9 @@ class DepartureSource implements GroupSource {
     if (held) return held;
     const { s, answer, p } = this.pattern(g);
     const { route, times } = answer[p];
-    const group: RouteGroup = [{ routeId: route.routeId, index: route.index, stopId: this.table.stops[s].id, stopTimes: times }];
+    const group: RouteGroup = [
+      { routeId: route.routeId, index: route.index, stopId: this.table.stops[s].id, stopTimes: times },
+    ];
     (this.records ??= new Array<RouteGroup>(this.departures.depKey.length))[g] = group;
     return group;
   }
@@ -163,7 +165,8 @@ class DepartureSource implements GroupSource {
     let n = 0;
     for (let q = 0; q < p; q += 1) {
       const other = answer[q];
-      if (other.times.length > 0 && String(other.route.routeId) === String(routeId) && other.route.index === index) n += 1;
+      if (other.times.length > 0 && String(other.route.routeId) === String(routeId) && other.route.index === index)
+        n += 1;
     }
     const base = `${String(routeId)}:${this.table.keys[s]}:${index}`;
     return n === 0 ? base : `${base}#${n}`;
@@ -329,13 +332,16 @@ function radixOrder(keys: Uint32Array): Int32Array {
 }
 
 /**
- * The groups in display order: nearest stop first, then soonest first departure; ties keep the groups'
- * `rank` (their place in the order sorted from; the group number itself when null), and groups of a stop
+ * The groups in display order: nearest stop first, then soonest first departure; ties keep their places in
+ * `sortedFrom`, the order sorted from (the group numbers' own order when null), and groups of a stop
  * that is not held go last. Only the stops are sorted (by whole metres); groups of stops at the same
  * distance are merged by departure, then by rank.
  */
-function orderGroups(layout: NearbyLayout, distances: Float64Array, rank: Int32Array | null): Int32Array {
+function orderGroups(layout: NearbyLayout, distances: Float64Array, sortedFrom: Int32Array | null): Int32Array {
   const { depKey, byStop, used, from, to, orphans } = layout;
+  // made only for ties across stops and for orphans, which most orders do not have
+  let ranks: Int32Array | null = null;
+  const rankArray = () => (ranks ??= sortedFrom && rankOf(sortedFrom));
   const near = workArray('near', used.length);
   for (let u = 0; u < used.length; u += 1) {
     const d = distances[used[u]];
@@ -345,15 +351,17 @@ function orderGroups(layout: NearbyLayout, distances: Float64Array, rank: Int32A
   const run = workArray('run', layout.count);
   const order = new Int32Array(layout.count);
   let n = 0;
-  for (let i = 0; i < stopOrder.length; ) {
+  for (let i = 0; i < stopOrder.length;) {
     const distance = near[stopOrder[i]];
     let j = i + 1;
     while (j < stopOrder.length && near[stopOrder[j]] === distance) j += 1;
     if (j === i + 1) {
       const u = stopOrder[i];
-      for (let k = from[u]; k < to[u]; k += 1) order[n++] = byStop ? byStop[k] : k;
+      if (byStop) for (let k = from[u]; k < to[u]; k += 1) order[n++] = byStop[k];
+      else for (let k = from[u]; k < to[u]; k += 1) order[n++] = k;
     } else {
       // stops at the same distance (common in whole metres): merge their groups by departure, then rank
+      const rank = rankArray();
       let size = 0;
       for (let r = i; r < j; r += 1) {
         const u = stopOrder[r];
@@ -377,6 +385,7 @@ function orderGroups(layout: NearbyLayout, distances: Float64Array, rank: Int32A
     i = j;
   }
   const tail = n;
+  const rank = orphans.length > 0 ? rankArray() : null;
   for (const g of orphans) {
     // by rank: the order they were in
     const at = rank ? rank[g] : g;
@@ -419,7 +428,12 @@ export function nearbyFromDepartures(
   const table = tableOf(stops);
   const distances = tableDistances(table, point);
   const layout = layoutOfDepartures(table, departures);
-  return new NearbyTable(layout, distances, orderGroups(layout, distances, null), stopMapFor(table, distances, previous));
+  return new NearbyTable(
+    layout,
+    distances,
+    orderGroups(layout, distances, null),
+    stopMapFor(table, distances, previous),
+  );
 }
 
 /** As nearbyFromDepartures, from each stop's answer by stop key (tests, and callers without packed answers). */
@@ -441,7 +455,7 @@ export function resortNearby(held: NearbyResult, stops: IdMap<TransitStop>, poin
   if (held instanceof NearbyTable) {
     const { layout, order } = held.parts;
     const base = layout.table === table ? layout : rebased(layout, table);
-    return new NearbyTable(base, distances, orderGroups(base, distances, rankOf(order)), stopMap);
+    return new NearbyTable(base, distances, orderGroups(base, distances, order), stopMap);
   }
   const layout = layoutOfGroups(held.routes, table);
   return new NearbyTable(layout, distances, orderGroups(layout, distances, null), stopMap);

@@ -4,7 +4,14 @@
 import { idKey, type Id } from '../../services/ids';
 import type { Coordinates } from '../location/records';
 import { byId, orderedKeys } from './mapOrder';
-import { LAZY_NEARBY, isNearbyResult, type IdMap, type NearbyResult, type RouteGroup, type TransitStop } from './records';
+import {
+  LAZY_NEARBY,
+  isNearbyResult,
+  type IdMap,
+  type NearbyResult,
+  type RouteGroup,
+  type TransitStop,
+} from './records';
 
 // The held stop map changes only with a download, while the nearby list is computed again on
 // every move: its stops are laid out once in arrays (map order) for the distance and sort loops.
