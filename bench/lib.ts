@@ -51,16 +51,19 @@ export function measurePrepared<T>(
 
 const ms = (v: number) => (v < 1 ? v.toFixed(3) : v.toFixed(2));
 
+const figure = (value: number, unit: string) =>
+  unit === 'ms' ? ms(value) : unit === 'x' || unit === 'kB' ? value.toFixed(2) : value.toFixed(0);
+
 /** One figure line, with its ratio to the target when there is one (below 1 is within it). */
 export function report(label: string, value: number, unit: string, target?: number): void {
   const ratio = target === undefined ? '' : `  (target ≤ ${target} ${unit}, ratio ${(value / target).toFixed(2)})`;
-  console.log(`${label}: ${unit === 'ms' ? ms(value) : value.toFixed(0)} ${unit}${ratio}`);
+  console.log(`${label}: ${figure(value, unit)} ${unit}${ratio}`);
 }
 
 /** A figure beside another it is measured against (a bound, or a peer doing the same work). */
 export function reportAgainst(label: string, value: number, unit: string, other: string, against: number): void {
   console.log(
-    `${label}: ${unit === 'ms' ? ms(value) : value.toFixed(0)} ${unit}  (${other} ${unit === 'ms' ? ms(against) : against.toFixed(0)} ${unit}, ratio ${(value / against).toFixed(2)})`,
+    `${label}: ${figure(value, unit)} ${unit}  (${other} ${figure(against, unit)} ${unit}, ratio ${(value / against).toFixed(2)})`,
   );
 }
 
