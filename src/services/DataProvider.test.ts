@@ -509,6 +509,54 @@ describe.each([
     const error = await dp.stopTimes(12).catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'ApiError', content: { code: 'gone' }, response: { status: 410 } });
   });
+
+  describe('of many stops at once', () => {
+    const urlOf = (id: number | string) => `${BASE}/transport/planner/stops/${id}/times?numberOfDepartures=1`;
+    const answerFor = (url: string) =>
+      url.includes('/13/') ? text('', 500) : json([{ ...departures[0], route: { routeId: url, index: 0 } }]);
+    const routeOf = (answer: readonly PatternTimes[] | undefined) => answer?.[0]?.route.routeId;
+
+    it('shares a stop whose request is on its way, and hands a stop whose request failed no answer', async () => {
+      const held = deferred<Response>();
+      const { dp, sent } = client((r) => (r.url.includes('/12/') ? () => held.promise : answerFor(r.url)));
+      const single = dp.stopTimes(12);
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      const table = dp.departures([11, '12', 13, 14]);
+      held.resolve(answerFor(urlOf(12)));
+      const got = await table;
+      expect(sent.map((r) => r.url).sort()).toEqual([urlOf(11), urlOf(12), urlOf(13), urlOf(14)]);
+      expect([...got.answered]).toEqual([1, 1, 0, 1]);
+      expect(routeOf(got.answerOf(1))).toBe(urlOf(12));
+      expect(got.answerOf(1)).toEqual(await single);
+    });
+
+    it('is shared by a single stop asked for while it runs, and by the same list asked again', async () => {
+      const held = deferred<void>();
+      const { dp, sent } = client((r) => () => held.promise.then(() => answerFor(r.url)));
+      const ids = [11, 12, 13];
+      const table = dp.departures(ids);
+      await vi.waitFor(() => expect(sent).toHaveLength(3));
+      expect(dp.departures([...ids])).toBe(table);
+      const single = dp.stopTimes('11');
+      // a stop whose request failed in the list is asked for again
+      const failed = dp.stopTimes(13).catch((e: unknown) => e);
+      held.resolve();
+      expect(routeOf(await single)).toBe(urlOf(11));
+      await vi.waitFor(() => expect(sent).toHaveLength(4));
+      expect(await failed).toMatchObject({ name: 'ApiError', content: { code: 500 } });
+      expect(routeOf((await table).answerOf(0))).toBe(urlOf(11));
+      // once it has settled, the list is asked for anew
+      void dp.departures(ids);
+      await vi.waitFor(() => expect(sent).toHaveLength(7));
+    });
+
+    it('sends nothing for an id that cannot be one path segment, and gives it no answer', async () => {
+      const { dp, sent } = client((r) => answerFor(r.url));
+      const got = await dp.departures(['..', 14]);
+      expect(sent.map((r) => r.url)).toEqual([urlOf(14)]);
+      expect([...got.answered]).toEqual([0, 1]);
+    });
+  });
 });
 
 describe('trip plans', () => {

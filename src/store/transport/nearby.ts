@@ -158,6 +158,10 @@ class DepartureSource implements GroupSource {
     return group;
   }
 
+  stopKey(g: number): string {
+    return this.table.keys[this.stopOf(g)];
+  }
+
   key(g: number): string {
     const { s, answer, p } = this.pattern(g);
     const { routeId, index } = answer[p].route;
@@ -269,11 +273,16 @@ function layoutOfGroups(groups: readonly RouteGroup[], table: StopTable): Nearby
 
 /** The same groups laid out over other held stops: a stop no longer held leaves its groups without one. */
 function rebased(layout: NearbyLayout, table: StopTable): NearbyLayout {
-  const stopOf = new Int32Array(layout.count).fill(-1);
-  const { byStop, used, from, to } = layout;
+  const stopOf = new Int32Array(layout.count);
+  const { byStop, used, from, to, orphans, source } = layout;
   for (let u = 0; u < used.length; u += 1) {
     const s = table.position.get(layout.table.keys[used[u]]) ?? -1;
     for (let k = from[u]; k < to[u]; k += 1) stopOf[byStop ? byStop[k] : k] = s;
+  }
+  // a group whose stop was not held may find it held again
+  for (const g of orphans) {
+    const key = source.stopKey(g);
+    stopOf[g] = key === undefined ? -1 : (table.position.get(key) ?? -1);
   }
   // each run keeps its order: it is in departure order, then group order, over any held stops
   return layoutByStop(table, stopOf, layout.depKey, layout.source, true);

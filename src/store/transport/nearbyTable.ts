@@ -130,6 +130,8 @@ export interface GroupSource {
   group(g: number): RouteGroup;
   /** A row key that stays with the group from one order to the next. */
   key(g: number): string;
+  /** The map key of the group's stop. */
+  stopKey(g: number): string | undefined;
 }
 
 /**
@@ -180,6 +182,11 @@ export class ListSource implements GroupSource {
 
   key(g: number): string {
     return (this.keys ??= groupKeys(this.groups))[g];
+  }
+
+  stopKey(g: number): string | undefined {
+    const head = this.groups[g][0];
+    return head ? idKey(head.stopId) : undefined;
   }
 }
 
