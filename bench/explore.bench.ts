@@ -247,7 +247,7 @@ async function coldStartBench(browser: Browser, base: string) {
       ),
     );
     await context.close();
-    const plan = { lists, departures: [...new Set(departures)] };
+    const plan = { lists, departures: [...departures] };
     requests = plan.departures.length + plan.lists.get.length + plan.lists.head.length;
     bare.push(await bound(browser, base, plan, SLOWDOWN));
   }

@@ -12,7 +12,9 @@ import {
   movePlaces,
   replyBody,
   RequestTimeout,
+  type BorrowedStop,
   type DeparturePack,
+  type DeparturesArrived,
   type JsonGetInit,
   type JsonReply,
   type JsonRequester,
@@ -475,35 +477,51 @@ export class DataProvider {
     return request;
   }
 
-  /** A stop of a departure list in flight shares its answer; one that failed there is asked for again. */
-  private fromDepartureList(key: string, stopId: Id, n: number): Promise<PatternTimes[]> | undefined {
+  /** The list whose request for the stop is on its way, and the stop's place in it. */
+  private listHolding(key: string): [DepartureList, number] | undefined {
     for (const list of this.departureLists) {
       list.index ??= new Map(list.ids.map((id, place) => [idKey(id), place]));
       const place = list.index.get(key);
-      if (place === undefined) continue;
-      return list.promise.then((table) => {
-        const answer = table.answerOf(place);
-        if (answer) return answer as PatternTimes[];
-        return this.stopTimePromisses.get(key) ?? this.requestStopTimes(key, stopId, n);
-      });
+      if (place !== undefined && list.waiting[place]) return [list, place];
     }
     return undefined;
   }
 
   /**
+   * A stop whose request is on its way in a departure list shares it, and its answer once that has come;
+   * one whose request failed there (or ran out of time) is asked for again.
+   */
+  private fromDepartureList(key: string, stopId: Id, n: number): Promise<PatternTimes[]> | undefined {
+    const held = this.listHolding(key);
+    if (!held) return undefined;
+    const [list, place] = held;
+    return new Promise<PatternTimes[]>((resolve) => {
+      const waiting = list.waiters.get(place) ?? [];
+      waiting.push((answer) =>
+        resolve(answer ?? this.stopTimePromisses.get(key) ?? this.requestStopTimes(key, stopId, n)),
+      );
+      list.waiters.set(place, waiting);
+    });
+  }
+
+  /**
    * The next departure of each pattern at every stop of the list, read off the script thread where the
-   * platform can and handed over packed. A stop whose request is on its way shares it, and so does the same
-   * list asked for again while it runs; a stop whose request fails has no answer.
+   * platform can and handed over packed. A stop whose request is on its way (alone, or in another list)
+   * shares it; a stop whose request fails has no answer.
    */
   departures(stopIds: readonly Id[]): Promise<DepartureTable> {
-    for (const list of this.departureLists) if (sameIds(list.ids, stopIds)) return list.promise;
-    const shared = new Map<number, Promise<PatternTimes[]>>();
+    const records = new Map<number, Promise<PatternTimes[]>>();
+    const others = new Map<number, [DepartureList, number]>();
+    // 1 while the stop's request in this list is on its way
+    const waiting = new Uint8Array(stopIds.length);
     const places: number[] = [];
     const urls: string[] = [];
     stopIds.forEach((id, place) => {
       const key = idKey(id);
-      const pending = this.stopTimePromisses.get(key) ?? this.fromDepartureList(key, id, 1);
-      if (pending) shared.set(place, pending);
+      const single = this.stopTimePromisses.get(key);
+      const other = single ? undefined : this.listHolding(key);
+      if (single) records.set(place, single);
+      else if (other) others.set(place, other);
       else {
         let path: string;
         try {
@@ -511,23 +529,43 @@ export class DataProvider {
         } catch {
           return; // an id that cannot be sent has no answer
         }
+        waiting[place] = 1;
         places.push(place);
         urls.push(`${this.endpointUrl}/${path}`);
       }
     });
+    const whole = places.length === stopIds.length;
+    const waiters = new Map<number, Array<(answer: PatternTimes[] | undefined) => void>>();
+    const arrived: DeparturesArrived = (done, answerAt) => {
+      for (let i = 0; i < done.length; i += 1) {
+        const place = whole ? done[i] : places[done[i]];
+        waiting[place] = 0;
+        const sharing = waiters.get(place);
+        if (!sharing) continue;
+        waiters.delete(place);
+        const answer = answerAt(i) as PatternTimes[] | undefined;
+        for (const hand of sharing) hand(answer);
+      }
+    };
     const promise = (async () => {
       let packs: DeparturePack[] = [];
       try {
-        packs = await this.requester.departures(urls, this.stopTimesInit());
+        packs = await this.requester.departures(urls, this.stopTimesInit(), arrived);
       } catch {
         // every stop sent has no answer
       }
-      if (places.length !== stopIds.length) movePlaces(packs, places);
+      waiting.fill(0);
+      // stops that ran out of time
+      for (const sharing of waiters.values()) for (const hand of sharing) hand(undefined);
+      waiters.clear();
+      if (!whole) movePlaces(packs, places);
       const read = new Map<number, PatternTimes[] | undefined>();
-      for (const [place, answer] of shared) read.set(place, await answer.catch(() => undefined));
-      return assembleDepartures(stopIds.length, packs, read);
+      for (const [place, answer] of records) read.set(place, await answer.catch(() => undefined));
+      const lent = new Map<number, BorrowedStop>();
+      for (const [place, [list, at]] of others) lent.set(place, [await list.promise, at]);
+      return assembleDepartures(stopIds.length, packs, read, lent);
     })();
-    const list: DepartureList = { ids: stopIds, promise };
+    const list: DepartureList = { ids: stopIds, waiting, waiters, promise };
     this.departureLists.add(list);
     void promise.finally(() => this.departureLists.delete(list));
     return promise;
@@ -562,16 +600,13 @@ export class DataProvider {
 
 interface DepartureList {
   ids: readonly Id[];
-  /** Place by stop key, made when a single stop is first looked up. */
+  /** Place by stop key, made when a stop is first looked up. */
   index?: Map<string, number>;
+  /** 1 while the stop's own request in this list is on its way. */
+  waiting: Uint8Array;
+  /** Single requests that share a stop of the list, by its place: handed its answer when it comes. */
+  waiters: Map<number, Array<(answer: PatternTimes[] | undefined) => void>>;
   promise: Promise<DepartureTable>;
-}
-
-function sameIds(a: readonly Id[], b: readonly Id[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 export function planRequestBody(query: PlanQuery): PlanRequestBody {

@@ -132,14 +132,26 @@ export function movePlaces(packs: readonly DeparturePack[], places: Int32Array |
 
 const decoder = new TextDecoder();
 
+/** The answer of the pack's `j`th stop (checked where it was read), or undefined when its request failed. */
+export function answerInPack(pack: DeparturePack, j: number): PatternTimes[] | undefined {
+  if (!pack.answered[j]) return undefined;
+  const bytes = pack.text.subarray(j === 0 ? 0 : pack.textEnd[j - 1], pack.textEnd[j]);
+  return JSON.parse(decoder.decode(bytes)) as PatternTimes[];
+}
+
+/** A stop of another list's table: `[table, place of the stop in it]`. */
+export type BorrowedStop = readonly [DepartureTable, number];
+
 /**
- * One table over the packs of a list of `size` stops, and over answers already read as records (stops that
- * shared a request of another caller). A stop that none of them holds has no answer.
+ * One table over the packs of a list of `size` stops, over answers already read as records, and over stops
+ * of other lists' tables (stops that shared a request of another caller). A stop that none of them holds has
+ * no answer.
  */
 export function assembleDepartures(
   size: number,
   packs: readonly DeparturePack[],
   records: ReadonlyMap<number, readonly PatternTimes[] | undefined> = new Map(),
+  borrowed: ReadonlyMap<number, BorrowedStop> = new Map(),
 ): DepartureTable {
   const answered = new Uint8Array(size);
   // where each stop's answer lies: its pack (+1; 0 for none) and its place in the pack
@@ -166,6 +178,14 @@ export function assembleDepartures(
     ownFrom.set(s, own.count);
     firstGroup[s + 1] = own.add(answer);
   }
+  const lent = new Map<number, BorrowedStop>();
+  for (const [s, stop] of borrowed) {
+    const [table, place] = stop;
+    if (s < 0 || s >= size || packOf[s] !== 0 || ownFrom.has(s) || !table.answered[place]) continue;
+    answered[s] = 1;
+    lent.set(s, stop);
+    firstGroup[s + 1] = table.firstGroup[place + 1] - table.firstGroup[place];
+  }
   for (let s = 0; s < size; s += 1) firstGroup[s + 1] += firstGroup[s];
   const depKey = new Float64Array(firstGroup[size]);
   const pattern = new Int32Array(firstGroup[size]);
@@ -189,6 +209,12 @@ export function assembleDepartures(
       pattern[at] = own.pattern[g];
     }
   }
+  for (const [s, [table, place]] of lent) {
+    for (let g = table.firstGroup[place], at = firstGroup[s]; at < firstGroup[s + 1]; g += 1, at += 1) {
+      depKey[at] = table.depKey[g];
+      pattern[at] = table.pattern[g];
+    }
+  }
   const read = new Map<number, readonly PatternTimes[]>();
   return {
     size,
@@ -199,14 +225,13 @@ export function assembleDepartures(
     answerOf(stop) {
       if (stop < 0 || stop >= size || !answered[stop]) return undefined;
       const k = packOf[stop] - 1;
-      if (k < 0) return records.get(stop);
+      if (k < 0) {
+        const other = lent.get(stop);
+        return other ? other[0].answerOf(other[1]) : records.get(stop);
+      }
       let answer = read.get(stop);
       if (!answer) {
-        const { text, textEnd } = packs[k];
-        const j = placeOf[stop];
-        const bytes = text.subarray(j === 0 ? 0 : textEnd[j - 1], textEnd[j]);
-        // checked where it was read
-        answer = JSON.parse(decoder.decode(bytes)) as PatternTimes[];
+        answer = answerInPack(packs[k], placeOf[stop]) ?? [];
         read.set(stop, answer);
       }
       return answer;

@@ -1,4 +1,4 @@
-import { DeparturePacker, type DeparturePack } from './departures';
+import { DeparturePacker, readDepartureAnswer, type DeparturePack } from './departures';
 import { createLimiter, fetchJsonReply, fetchText } from './read';
 import { RequestTimeout, type JsonGetInit, type JsonRequester } from './types';
 
@@ -9,7 +9,7 @@ export async function packDepartures(
   urls: readonly string[],
   init: JsonGetInit,
   signal: AbortSignal,
-  settled: (packer: DeparturePacker) => void = () => undefined,
+  settled: (packer: DeparturePacker, place: number, status?: number, text?: string) => void = () => undefined,
 ): Promise<DeparturePacker> {
   const packer = new DeparturePacker();
   await Promise.all(
@@ -17,11 +17,11 @@ export async function packDepartures(
       run(() => fetchText(fetchImpl, url, init, signal), signal).then(
         ({ response, text }) => {
           packer.add(place, response.status, text);
-          settled(packer);
+          settled(packer, place, response.status, text);
         },
         () => {
           packer.add(place, undefined);
-          settled(packer);
+          settled(packer, place);
         },
       ),
     ),
@@ -51,13 +51,17 @@ export function createDirectRequester(fetchImpl?: typeof fetch): JsonRequester {
         clearTimeout(timer);
       }
     },
-    async departures(urls, init): Promise<DeparturePack[]> {
+    async departures(urls, init, arrived): Promise<DeparturePack[]> {
       if (urls.length === 0) return [];
       const controller = new AbortController();
       // stops still on their way when the time runs out fail
       const timer = setTimeout(() => controller.abort(), init.timeoutMs);
       try {
-        const pack = (await packDepartures(run, send, urls, init, controller.signal)).take();
+        const settled =
+          arrived &&
+          ((_packer: DeparturePacker, place: number, status?: number, text = '') =>
+            arrived([place], () => (status === undefined ? undefined : readDepartureAnswer(status, text))));
+        const pack = (await packDepartures(run, send, urls, init, controller.signal, settled)).take();
         return pack ? [pack] : [];
       } finally {
         clearTimeout(timer);

@@ -5,7 +5,7 @@ import { createWebRequester } from './web';
 export * from './types';
 export { createDirectRequester } from './direct';
 export { replyBody } from './read';
-export { assembleDepartures, movePlaces, type DeparturePack } from './departures';
+export { assembleDepartures, movePlaces, type BorrowedStop, type DeparturePack } from './departures';
 
 const slot = serviceSlot<JsonRequester>(() => createWebRequester());
 

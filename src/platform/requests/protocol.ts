@@ -1,10 +1,10 @@
 // The messages between the script thread and the thread that sends the requests: requests go out in one
 // message per turn of the script thread, answers come back a batch at a time. The time limits run on the
 // script thread, whose clock is the app's; a request out of time is stopped by an abort message.
-import { isDeparturePack, movePlaces, packBuffers, type DeparturePack } from './departures';
+import { answerInPack, isDeparturePack, movePlaces, packBuffers, type DeparturePack } from './departures';
 import { packDepartures } from './direct';
 import { createLimiter, fetchJsonReply } from './read';
-import { RequestTimeout, type JsonGetInit, type JsonReply, type JsonRequester } from './types';
+import { RequestTimeout, type DeparturesArrived, type JsonGetInit, type JsonReply, type JsonRequester } from './types';
 
 /** A worker, a worker's own scope or one end of a message channel. */
 export interface MessagePortLike {
@@ -133,6 +133,7 @@ interface PendingList {
   /** 1 for each stop whose answer (or failure) came. */
   seen: Uint8Array;
   resolve: (packs: DeparturePack[]) => void;
+  arrived?: DeparturesArrived;
   add(pack: DeparturePack): void;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -217,8 +218,8 @@ export function createPortRequester(port: MessagePortLike, fallback: JsonRequest
         outbox.push({ id, url, init });
       });
     },
-    departures(urls, init) {
-      if (broken) return fallback.departures(urls, init);
+    departures(urls, init, arrived) {
+      if (broken) return fallback.departures(urls, init, arrived);
       if (urls.length === 0) return Promise.resolve([]);
       return new Promise<DeparturePack[]>((resolve) => {
         const id = nextId;
@@ -231,6 +232,7 @@ export function createPortRequester(port: MessagePortLike, fallback: JsonRequest
           packs: [],
           seen,
           resolve,
+          arrived,
           add(pack) {
             list.packs.push(pack);
             for (const s of pack.stops) {
@@ -238,6 +240,7 @@ export function createPortRequester(port: MessagePortLike, fallback: JsonRequest
               seen[s] = 1;
               left -= 1;
             }
+            arrived?.(pack.stops, (j) => answerInPack(pack, j));
             if (left === 0) finishList(id);
           },
           // stops still on their way when the time runs out fail, and are stopped on the sending side
@@ -268,6 +271,12 @@ export function createPortRequester(port: MessagePortLike, fallback: JsonRequest
           .departures(
             places.map((s) => list.urls[s]),
             list.init,
+            list.arrived &&
+              ((done, answerAt) =>
+                list.arrived?.(
+                  Array.from(done, (p) => places[p]),
+                  answerAt,
+                )),
           )
           .then(
             (packs) => {
