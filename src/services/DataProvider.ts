@@ -477,6 +477,26 @@ export class DataProvider {
     return request;
   }
 
+  private readonly listAddresses = new WeakMap<readonly Id[], { keys: string[]; urls: Array<string | undefined> }>();
+
+  /** Each stop's key and departures address (none for an id that cannot be sent), kept per list of ids. */
+  private addressesOf(stopIds: readonly Id[]) {
+    let held = this.listAddresses.get(stopIds);
+    if (!held) {
+      const keys = stopIds.map(idKey);
+      const urls = stopIds.map((id) => {
+        try {
+          return `${this.endpointUrl}/${this.stopTimesPath(id)}`;
+        } catch {
+          return undefined;
+        }
+      });
+      held = { keys, urls };
+      this.listAddresses.set(stopIds, held);
+    }
+    return held;
+  }
+
   /** The list whose request for the stop is on its way, and the stop's place in it. */
   private listHolding(key: string): [DepartureList, number] | undefined {
     for (const list of this.departureLists) {
@@ -514,26 +534,23 @@ export class DataProvider {
     const others = new Map<number, [DepartureList, number]>();
     // 1 while the stop's request in this list is on its way
     const waiting = new Uint8Array(stopIds.length);
+    const { keys, urls: addresses } = this.addressesOf(stopIds);
     const places: number[] = [];
-    const urls: string[] = [];
-    stopIds.forEach((id, place) => {
-      const key = idKey(id);
-      const single = this.stopTimePromisses.get(key);
-      const other = single ? undefined : this.listHolding(key);
+    let urls: string[] = [];
+    stopIds.forEach((_id, place) => {
+      const single = this.stopTimePromisses.get(keys[place]);
+      const other = single ? undefined : this.listHolding(keys[place]);
       if (single) records.set(place, single);
       else if (other) others.set(place, other);
-      else {
-        let path: string;
-        try {
-          path = this.stopTimesPath(id);
-        } catch {
-          return; // an id that cannot be sent has no answer
-        }
+      // an id that cannot be sent has no answer
+      else if (addresses[place] !== undefined) {
         waiting[place] = 1;
         places.push(place);
-        urls.push(`${this.endpointUrl}/${path}`);
+        urls.push(addresses[place]);
       }
     });
+    // the list sent whole, as every refresh sends it unless requests overlap: the same addresses as before
+    if (places.length === stopIds.length) urls = addresses as string[];
     const whole = places.length === stopIds.length;
     const waiters = new Map<number, Array<(answer: PatternTimes[] | undefined) => void>>();
     const arrived: DeparturesArrived = (done, answerAt) => {
