@@ -301,6 +301,7 @@ const work = {
   spare: new Int32Array(0),
   run: new Int32Array(0),
   near: new Uint32Array(0),
+  rank: new Int32Array(0),
 };
 
 /** The named working array, at least `n` long (grown by doubling), as a view of its first `n`. */
@@ -348,9 +349,9 @@ function radixOrder(keys: Uint32Array): Int32Array {
  */
 function orderGroups(layout: NearbyLayout, distances: Float64Array, sortedFrom: Int32Array | null): Int32Array {
   const { depKey, byStop, used, from, to, orphans } = layout;
-  // made only for ties across stops and for orphans, which most orders do not have
-  let ranks: Int32Array | null = null;
-  const rankArray = () => (ranks ??= sortedFrom && rankOf(sortedFrom));
+  // made only for ties across stops and for orphans
+  let rank: Int32Array | null = null;
+  let ranked = sortedFrom === null;
   const near = workArray('near', used.length);
   for (let u = 0; u < used.length; u += 1) {
     const d = distances[used[u]];
@@ -370,7 +371,10 @@ function orderGroups(layout: NearbyLayout, distances: Float64Array, sortedFrom: 
       else for (let k = from[u]; k < to[u]; k += 1) order[n++] = k;
     } else {
       // stops at the same distance (common in whole metres): merge their groups by departure, then rank
-      const rank = rankArray();
+      if (!ranked) {
+        rank = rankOf(sortedFrom!);
+        ranked = true;
+      }
       let size = 0;
       for (let r = i; r < j; r += 1) {
         const u = stopOrder[r];
@@ -394,7 +398,7 @@ function orderGroups(layout: NearbyLayout, distances: Float64Array, sortedFrom: 
     i = j;
   }
   const tail = n;
-  const rank = orphans.length > 0 ? rankArray() : null;
+  if (orphans.length > 0 && !ranked) rank = rankOf(sortedFrom!);
   for (const g of orphans) {
     // by rank: the order they were in
     const at = rank ? rank[g] : g;
@@ -411,7 +415,7 @@ function orderGroups(layout: NearbyLayout, distances: Float64Array, sortedFrom: 
 
 /** Each group's place in `order`. */
 function rankOf(order: Int32Array): Int32Array {
-  const rank = new Int32Array(order.length);
+  const rank = workArray('rank', order.length);
   for (let i = 0; i < order.length; i += 1) rank[order[i]] = i;
   return rank;
 }

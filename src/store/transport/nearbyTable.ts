@@ -190,30 +190,42 @@ export class ListSource implements GroupSource {
   }
 }
 
+interface TableParts {
+  layout: NearbyLayout;
+  distances: Float64Array;
+  order: Int32Array;
+  stopMap: StopMapView;
+}
+
 export class NearbyTable implements NearbyResult {
   declare readonly routes: RouteGroup[];
   declare readonly stops: IdMap<TransitStop>;
-  readonly #layout: NearbyLayout;
-  readonly #distances: Float64Array;
-  readonly #order: Int32Array;
-  readonly #stopMap: StopMapView;
+  readonly #parts: TableParts;
 
-  constructor(layout: NearbyLayout, distances: Float64Array, order: Int32Array, stopMap: StopMapView) {
-    this.#layout = layout;
-    this.#distances = distances;
-    this.#order = order;
-    this.#stopMap = stopMap;
-    // The two fields of the result, as readers (and the saved record) see them: made on the first read.
-    Object.defineProperty(this, 'routes', {
+  // The two fields of the result, as readers (and the saved record) see them: made on the first read.
+  static readonly #shape: PropertyDescriptorMap = {
+    routes: {
       enumerable: true,
       configurable: true,
-      get: () => {
-        const routes = Array.from(this.#order, (g) => this.#layout.source.group(g));
+      get(this: NearbyTable) {
+        const { order, layout } = this.#parts;
+        const routes = Array.from(order, (g) => layout.source.group(g));
         Object.defineProperty(this, 'routes', { value: routes, enumerable: true, configurable: true });
         return routes;
       },
-    });
-    Object.defineProperty(this, 'stops', { enumerable: true, configurable: true, get: () => this.#stopMap.get() });
+    },
+    stops: {
+      enumerable: true,
+      configurable: true,
+      get(this: NearbyTable) {
+        return this.#parts.stopMap.get();
+      },
+    },
+  };
+
+  constructor(layout: NearbyLayout, distances: Float64Array, order: Int32Array, stopMap: StopMapView) {
+    this.#parts = { layout, distances, order, stopMap };
+    Object.defineProperties(this, NearbyTable.#shape);
   }
 
   get [LAZY_NEARBY](): true {
@@ -221,29 +233,29 @@ export class NearbyTable implements NearbyResult {
   }
 
   /** What the next order of these groups starts from. */
-  get parts() {
-    return { layout: this.#layout, distances: this.#distances, order: this.#order, stopMap: this.#stopMap };
+  get parts(): Readonly<TableParts> {
+    return this.#parts;
   }
 
   get groupCount(): number {
-    return this.#order.length;
+    return this.#parts.order.length;
   }
 
   groupAt(i: number): RouteGroup {
-    return this.#layout.source.group(this.#order[i]);
+    return this.#parts.layout.source.group(this.#parts.order[i]);
   }
 
   groupKey(i: number): string {
-    return this.#layout.source.key(this.#order[i]);
+    return this.#parts.layout.source.key(this.#parts.order[i]);
   }
 
   distanceOf(stopId: Id): number | undefined {
-    const p = positionOf(this.#layout.table, stopId);
-    return p < 0 ? undefined : this.#distances[p];
+    const p = positionOf(this.#parts.layout.table, stopId);
+    return p < 0 ? undefined : this.#parts.distances[p];
   }
 
   stopKeys(): readonly string[] {
-    return this.#layout.table.keys;
+    return this.#parts.layout.table.keys;
   }
 }
 
