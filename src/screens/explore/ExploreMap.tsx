@@ -5,6 +5,7 @@ import { getDistance } from 'geolib';
 import { CommonStyles, Icon, Screen } from '../../components';
 import { BACKGROUND_COLOR, BORDER_COLOR, COLOR_DIRECTIONS, COLOR_PRIMARY } from '../../components/theme';
 import { getNearbyBaseZoom } from '../../app/tenantSettings';
+import { firstScreenShown } from '../../navigation/firstScreen';
 import {
   MapMarker,
   MapView,
@@ -160,6 +161,7 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
     }
     if (!this.animateRegion && this.mapReady) this.updateLocationOnMap(this.props);
     else if (!this.mapReady) this.centreDue = true;
+    if (!isFirstWait(this.props.nearby)) firstScreenShown();
   }
 
   componentWillUnmount() {
