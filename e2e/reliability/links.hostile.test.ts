@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchConsole, RIDER, type StandIn } from './standIn.ts';
 import { firstStartSigningIn } from '../harness/signIn.ts';
+import { readableStorage } from '../harness/readableStorage.ts';
 
 const TENANT = '4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const API = `/api/v1/${TENANT}/`;
@@ -69,37 +70,6 @@ test.describe('hostile deep links', () => {
     }
   }
 });
-
-async function readableStorage(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [
-      JSON.stringify({ ...localStorage }),
-      JSON.stringify({ ...sessionStorage }),
-      document.cookie,
-    ];
-    const dbs = await indexedDB.databases();
-    for (const { name } of dbs) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const store of db.objectStoreNames) {
-        // The credential store holds the passphrase: that is its job (a phone keeps it in its keystore).
-        if (name === 'transit-app-credentials') continue;
-        const all = await new Promise<unknown[]>((resolve) => {
-          const get = db.transaction(store).objectStore(store).getAll();
-          get.onsuccess = () => resolve(get.result as unknown[]);
-          get.onerror = () => resolve([]);
-        });
-        parts.push(JSON.stringify(all));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
 
 async function passphrase(page: Page): Promise<string | undefined> {
   return page.evaluate(

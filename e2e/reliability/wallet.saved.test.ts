@@ -1,34 +1,9 @@
 // The saved account record holds the ticket QR contents (what an inspector checks) and the saved cards' tokens:
 // neither is readable in the browser's storage, and the wallet still shows the QR code from the saved record after
 // a reload while the platform cannot be reached.
-import type { Page } from '@playwright/test';
 import { test, expect, RIDER } from './standIn.ts';
 import { firstStartSigningIn } from '../harness/signIn.ts';
-
-/** Everything the page's origin keeps where any script can read it, the credential store aside. */
-async function readableStorage(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name || name === 'transit-app-credentials') continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const store of db.objectStoreNames) {
-        const all = await new Promise<unknown[]>((resolve) => {
-          const get = db.transaction(store).objectStore(store).getAll();
-          get.onsuccess = () => resolve(get.result as unknown[]);
-          get.onerror = () => resolve([]);
-        });
-        parts.push(JSON.stringify(all));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
+import { readableStorage } from '../harness/readableStorage.ts';
 
 test('QR contents and card tokens stay out of readable storage, and the wallet shows its QR code offline', async ({
   page,

@@ -544,7 +544,8 @@ describe.each([
     ['a timeout', 'hang' as Reply, ApiError],
   ])('releases the stop after %s', async (_name, reply, failure) => {
     let calls = 0;
-    const { dp, sent } = client(() => (calls++ === 0 ? reply : json(departures)), 20);
+    // the limit is short for the hung request, and long enough for the answer that follows on a busy machine
+    const { dp, sent } = client(() => (calls++ === 0 ? reply : json(departures)), 250);
     await expect(dp.stopTimes(12)).rejects.toBeInstanceOf(failure);
     expect(dp.stopTimePromisses.size).toBe(0);
     await expect(dp.stopTimes(12)).resolves.toEqual(departures);

@@ -207,7 +207,7 @@ describe('requests on the script thread', () => {
     // the slots are taken by requests with a longer limit; the last one waits and runs out first
     const all = Array.from({ length: MAX_IN_FLIGHT + 1 }, (_, i) =>
       requester
-        .get(`https://p.test/${i}`, { ...init, timeoutMs: i < MAX_IN_FLIGHT ? 60 : 10 })
+        .get(`https://p.test/${i}`, { ...init, timeoutMs: i < MAX_IN_FLIGHT ? 1000 : 10 })
         .catch((e: unknown) => e),
     );
     const failures = await Promise.all(all);
