@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer } from '../devplatform/server.ts';
-import { API_BASE } from '../devplatform/tenant.ts';
+import { API_BASE } from '../devplatform/core/tenant.ts';
 import { buildHarness } from '../e2e/harness/build.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config.ts';
 import { report } from './lib.ts';

@@ -2,7 +2,7 @@
 // MiniSearch (prefix search) and Fuse.js (exact substring, threshold 0) on the same entries.
 import Fuse from 'fuse.js';
 import MiniSearch from 'minisearch';
-import { loadTransitData } from '../devplatform/data.ts';
+import { loadTransitData } from '../devplatform/core/data.ts';
 import { searchSelector } from '../src/screens/search/searchSelector.ts';
 import { keyById } from '../src/store/transport/mapOrder.ts';
 import type { SearchEntry, TransitRoute, TransitStop, TransportState } from '../src/store/transport/records.ts';

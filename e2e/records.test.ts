@@ -1,7 +1,7 @@
 // Lists from the platform with a malformed record among sound ones: the rider still gets the sound ones.
 import { getDistance } from 'geolib';
 import { test, expect, type Page, type Route } from './fixtures';
-import { loadTransitData } from '../devplatform/data.ts';
+import { loadTransitData } from '../devplatform/core/data.ts';
 
 // Near the ferry terminal, where many stops lie within a few minutes' walk.
 const RIDER_AT = { latitude: 40.6415, longitude: -74.0772 };

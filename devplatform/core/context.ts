@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TransitData } from './data.ts';
 import type { PlaceData } from './placesData.ts';
-import type { Timetable } from './timetable.ts';
-import type { Faults } from './faults.ts';
+import type { Timetable } from '../transit/timetable.ts';
+import type { Faults } from '../faults/faults.ts';
 import type { RequestLog } from './requestLog.ts';
 
 export interface Clock {

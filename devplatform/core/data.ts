@@ -88,7 +88,7 @@ export interface TransitData {
   routesModified: number;
 }
 
-export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url));
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data/', import.meta.url));
 
 function readJson(file: string): unknown {
   try {

@@ -1,8 +1,8 @@
 // Stops, routes and departures of the trip planner API, from the real timetable.
 import { getDistance } from 'geolib';
 import type { FastifyReply } from 'fastify';
-import type { PlatformPlugin } from './context.ts';
-import type { TransitStop } from './data.ts';
+import type { PlatformPlugin } from '../core/context.ts';
+import type { TransitStop } from '../core/data.ts';
 import type { StopTime } from './timetable.ts';
 
 /** Departures per pattern in the nearby answer. */

@@ -1,9 +1,9 @@
 // Stand-in for the places web service: autocomplete, text search, details and photos,
 // answered in the service's own JSON format over the area's gazetteer and the network's stops.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { PlatformPlugin } from './context.ts';
+import type { PlatformPlugin } from '../core/context.ts';
 import { getDistance } from 'geolib';
-import { addressLines, postalAddress, type Place, type PlaceData } from './placesData.ts';
+import { addressLines, postalAddress, type Place, type PlaceData } from '../core/placesData.ts';
 
 export interface GazetteerStop {
   id: number | string;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { loadTransitData } from './data.ts';
+import { loadTransitData } from '../core/data.ts';
 import { Timetable, tripStopTime, type PatternTimes } from './timetable.ts';
-import type { Schedule } from './data.ts';
+import type { Schedule } from '../core/data.ts';
 
 const data = loadTransitData();
 const timetable = new Timetable(data.schedule, data.stops);

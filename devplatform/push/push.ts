@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { PlatformContext, PlatformPlugin } from './context.ts';
+import type { PlatformContext, PlatformPlugin } from '../core/context.ts';
 
 export interface PushRecord {
   kind: 'register' | 'unregister';

@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { makeSigningKeys, verifyAccessToken, type AccessClaims, type SigningKeys } from './keys.ts';
 import { loadRiders, type DemoRider } from './riders.ts';
-import { PAGE_SANDBOX } from './headers.ts';
+import { PAGE_SANDBOX } from '../core/headers.ts';
 
 export const DEMO_TENANT_ID = '4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 /** The demo tenant's client id (its tenant setting CITY_APP_ID). */

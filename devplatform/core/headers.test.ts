@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './server.ts';
+import { buildServer } from '../server.ts';
 import { API_BASE } from './tenant.ts';
 import { standInPagePolicy } from './headers.ts';
 

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerPlaces } from './places.ts';
 import { registerReverseGeocoding } from './reverseGeocoding.ts';
-import { DEFAULT_DATA_DIR } from './data.ts';
-import { loadPlaceData } from './placesData.ts';
+import { DEFAULT_DATA_DIR } from '../core/data.ts';
+import { loadPlaceData } from '../core/placesData.ts';
 
 const stops = [
   { id: 202881, name: 'SAINT GEORGE FERRY/RAMP C S48 & S98', latitude: 40.643471, longitude: -74.073406 },

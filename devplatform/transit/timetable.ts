@@ -1,5 +1,5 @@
 // Departures computed from the compact timetable (see data/README.md for the rules followed here).
-import type { Id, Profile, Schedule, SchedulePattern, StopPatternRef, TransitStop } from './data.ts';
+import type { Id, Profile, Schedule, SchedulePattern, StopPatternRef, TransitStop } from '../core/data.ts';
 
 export interface StopTime {
   scheduledArrival: number;

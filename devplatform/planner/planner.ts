@@ -2,9 +2,9 @@
 // The search is bounded (nearby stops, time windows, a cap on transfer look-ups) so an answer stays quick.
 import { getDistance } from 'geolib';
 import type { FastifyReply } from 'fastify';
-import type { PlatformPlugin } from './context.ts';
-import type { Id, TransitData, TransitRoute, TransitStop } from './data.ts';
-import { tripStopTime, type Timetable, type TripDeparture } from './timetable.ts';
+import type { PlatformPlugin } from '../core/context.ts';
+import type { Id, TransitData, TransitRoute, TransitStop } from '../core/data.ts';
+import { tripStopTime, type Timetable, type TripDeparture } from '../transit/timetable.ts';
 import { decodePolyline, encodePolyline, type Point } from './polyline.ts';
 
 const WALK_SPEED_MPS = 1.3;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './server.ts';
-import { API_BASE } from './tenant.ts';
+import { buildServer } from '../server.ts';
+import { API_BASE } from '../core/tenant.ts';
 import type { PushRecord } from './push.ts';
 
 let app: FastifyInstance;

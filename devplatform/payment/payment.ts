@@ -3,9 +3,9 @@
 // origin. An order stays pending until its gateway page is submitted; a saved card pays at once.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { PlatformPlugin } from './context.ts';
-import { PAGE_SANDBOX } from './headers.ts';
-import { OrderState, TICKET_DEFINITIONS, type RiderAccount, type StoredOrder } from './accountData.ts';
+import type { PlatformPlugin } from '../core/context.ts';
+import { PAGE_SANDBOX } from '../core/headers.ts';
+import { OrderState, TICKET_DEFINITIONS, type RiderAccount, type StoredOrder } from '../auth/accountData.ts';
 
 /** The platform's transaction states the app reads: 4 needs no further step in the app. */
 export const TransactionState = { Pending: 1, Failed: 3, Done: 4 } as const;

@@ -1,6 +1,6 @@
 // Stand-in for the reverse geocoder: names a point after the nearest stop or place.
 import type { FastifyInstance } from 'fastify';
-import type { PlatformPlugin } from './context.ts';
+import type { PlatformPlugin } from '../core/context.ts';
 import { getDistance } from 'geolib';
 import { buildGazetteer, routeTypesOf, type GazetteerOptions } from './places.ts';
 

@@ -1,7 +1,7 @@
 // Sign-in and the rider's account, as one part of the stand-in.
 import type { FastifyInstance } from 'fastify';
 import { accountPlugin } from './account.ts';
-import type { PlatformPlugin } from './context.ts';
+import type { PlatformPlugin } from '../core/context.ts';
 import { DEMO_TENANT_ID, oidcPlugin, type OidcOptions, type OidcService } from './oidc.ts';
 import { describeRiders, loadRiders } from './riders.ts';
 

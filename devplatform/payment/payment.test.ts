@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './server.ts';
-import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from './oidc.ts';
-import { tokensFor } from './testing/signIn.ts';
+import { buildServer } from '../server.ts';
+import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from '../auth/oidc.ts';
+import { tokensFor } from '../testing/signIn.ts';
 import { DECLINED_CARD, cardExpired } from './payment.ts';
-import { PAGE_SANDBOX } from './headers.ts';
+import { PAGE_SANDBOX } from '../core/headers.ts';
 
 let app: FastifyInstance;
 let origin: string;

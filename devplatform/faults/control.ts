@@ -1,7 +1,7 @@
 // Test-only control of the stand-in; registered only when DEVPLATFORM_CONTROL=1.
-import type { PlatformPlugin } from './context.ts';
+import type { PlatformPlugin } from '../core/context.ts';
 import { checkFaultSettings } from './faults.ts';
-import { parseInstant, type PlatformClock } from './clock.ts';
+import { parseInstant, type PlatformClock } from '../core/clock.ts';
 
 export function controlPlugin(clock: PlatformClock): PlatformPlugin {
   return (app, ctx) => {

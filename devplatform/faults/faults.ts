@@ -1,7 +1,7 @@
 // Fault settings for reliability tests: off unless set by environment or the control endpoint.
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import type { PlatformContext } from './context.ts';
+import type { PlatformContext } from '../core/context.ts';
 
 export type FaultKind = 'hang' | 'error' | 'malformed' | 'empty';
 

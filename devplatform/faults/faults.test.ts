@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './server.ts';
-import { API_BASE } from './tenant.ts';
+import { buildServer } from '../server.ts';
+import { API_BASE } from '../core/tenant.ts';
 import { checkFaultSettings, faultsFromEnv } from './faults.ts';
 
 const STOPS = `${API_BASE}/transport/planner/stops`;
