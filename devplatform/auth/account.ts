@@ -1,9 +1,10 @@
-// The platform's account, ticket, order and saved-card endpoints (push registration lives in push.ts). Everything below
+// The platform's account, ticket, order and saved-card endpoints (push registration lives in push/). Everything below
 // "transport/public/account/", "order/" and "payment/" answers only a valid bearer token of the provider.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { AccessClaims } from './keys.ts';
 import type { OidcService } from './oidc.ts';
+import { asBody } from '../core/json.ts';
 import {
   PUBLIC_DEFINITION_IDS,
   TICKET_DEFINITIONS,
@@ -20,12 +21,6 @@ export interface AccountOptions {
   /** Seconds a QR content stays valid (QR_TTL_SECONDS, 120 by default). */
   qrTtlSeconds?: number;
   now?: () => number;
-}
-
-type Body = Record<string, unknown>;
-
-function asBody(value: unknown): Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {};
 }
 
 declare module 'fastify' {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import * as oauth from 'oauth4webapi';
 import { buildServer } from '../server.ts';
-import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from './oidc.ts';
+import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from '../core/tenant.ts';
 import { asksForPassword, CookieJar, insecure, serverOf, signInAtProvider, tokensFor } from '../testing/signIn.ts';
 import { mapFailure } from '../../src/platform/auth/auth.web.ts';
 import { AppAuthErrorCodes } from '../../src/platform/auth/types.ts';

@@ -7,13 +7,12 @@ import { randomBytes } from 'node:crypto';
 import { makeSigningKeys, verifyAccessToken, type AccessClaims, type SigningKeys } from './keys.ts';
 import { loadRiders, type DemoRider } from './riders.ts';
 import { PAGE_SANDBOX } from '../core/headers.ts';
+import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from '../core/tenant.ts';
+import { escapeHtml, originOf } from '../core/web.ts';
 
-export const DEMO_TENANT_ID = '4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
-/** The demo tenant's client id (its tenant setting CITY_APP_ID). */
-export const DEMO_CLIENT_ID = '7c2d9e41-3b6a-4f8e-9d15-2a8b6c4e0f93';
 /** The audience of the access tokens: the platform's REST API. */
-export const API_RESOURCE = 'urn:platform:api';
-export const API_SCOPES = 'public-website order_get order_post payment_get payment_post account_get account_post';
+const API_RESOURCE = 'urn:platform:api';
+const API_SCOPES = 'public-website order_get order_post payment_get payment_post account_get account_post';
 
 export interface OidcOptions {
   tenantId?: string;
@@ -38,16 +37,6 @@ const MAX_ISSUERS = 8;
 function envNumber(name: string, fallback: number): number {
   const value = Number(process.env[name]);
   return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? 'localhost';
-  if (!/^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9a-fA-F:]+\](:\d+)?$/.test(host)) throw new Error('Bad host');
-  return `${request.protocol}://${host}`;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function loginPage(uid: string, basePath: string, riders: readonly DemoRider[], error?: string): string {

@@ -7,7 +7,7 @@ export interface DemoRider {
   password: string;
 }
 
-export interface RiderSetting {
+interface RiderSetting {
   username: string;
   name: string;
   /** Environment variable that holds the password. */
@@ -15,7 +15,7 @@ export interface RiderSetting {
   defaultPassword: string;
 }
 
-export const RIDER_SETTINGS: readonly RiderSetting[] = [
+const RIDER_SETTINGS: readonly RiderSetting[] = [
   { username: 'alice', name: 'Alice Rider', passwordEnv: 'DEMO_ALICE_PASSWORD', defaultPassword: 'alice-demo' },
   { username: 'bob', name: 'Bob Commuter', passwordEnv: 'DEMO_BOB_PASSWORD', defaultPassword: 'bob-demo' },
 ];

@@ -1,7 +1,8 @@
 // Loads the network files once per process; every server instance built in the same process shares them.
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isRecord, readJson } from './json.ts';
 
 export type Id = number | string;
 
@@ -89,18 +90,6 @@ export interface TransitData {
 }
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../data/', import.meta.url));
-
-function readJson(file: string): unknown {
-  try {
-    return JSON.parse(readFileSync(file, 'utf8'));
-  } catch (e) {
-    throw new Error(`Cannot read ${file}: ${(e as Error).message}`, { cause: e });
-  }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function isId(v: unknown): v is Id {
   return typeof v === 'number' || typeof v === 'string';

@@ -1,8 +1,9 @@
 // The served area's own words for the places and reverse-geocoding stand-ins: its city, its default point and a
 // small gazetteer, read from places.json beside the network files. A folder without one still answers with its
 // stops alone, and names no city.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRecord, readJson } from './json.ts';
 
 export interface Place {
   placeId: string;
@@ -40,9 +41,8 @@ export interface PlaceData {
   places: Place[];
 }
 
-export const PLACES_FILE = 'places.json';
+const PLACES_FILE = 'places.json';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const optionalText = (v: unknown) => v === undefined || isText(v);
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
@@ -72,7 +72,7 @@ function checkPlace(v: unknown, file: string): Place {
 }
 
 /** The middle of the stops' bounding box: the default point of an area without a places file. */
-export function stopsCentre(stops: readonly Point[]): Point {
+function stopsCentre(stops: readonly Point[]): Point {
   if (stops.length === 0) return { latitude: 0, longitude: 0 };
   const lats = stops.map((s) => s.latitude);
   const lons = stops.map((s) => s.longitude);
@@ -87,12 +87,7 @@ const centreOf = (stops: Stops) => stopsCentre(typeof stops === 'function' ? sto
 export function loadPlaceData(dir: string, stops: Stops): PlaceData {
   const file = join(dir, PLACES_FILE);
   if (!existsSync(file)) return { centre: centreOf(stops), places: [] };
-  let v: unknown;
-  try {
-    v = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (e) {
-    throw new Error(`Cannot read ${file}: ${(e as Error).message}`, { cause: e });
-  }
+  const v = readJson(file);
   const texts = ['city', 'region', 'regionName', 'county', 'country', 'countryCode', 'countryInAddress'] as const;
   if (!isRecord(v) || !texts.every((k) => optionalText(v[k])) || !Array.isArray(v.places)) {
     throw new Error(`Bad ${file}: expected the area's names and a list of places`);
@@ -111,7 +106,7 @@ export function loadPlaceData(dir: string, stops: Stops): PlaceData {
 /** The default point of the network in a data folder (the demo tenant's default position is built from it). */
 export function defaultPoint(dir: string): Point {
   const { latitude, longitude } = loadPlaceData(dir, () => {
-    const stops: unknown = JSON.parse(readFileSync(join(dir, 'stops.json'), 'utf8'));
+    const stops = readJson(join(dir, 'stops.json'));
     return Array.isArray(stops) ? stops.filter(isPoint) : [];
   }).centre;
   return { latitude, longitude };

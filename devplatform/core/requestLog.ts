@@ -14,7 +14,7 @@ export interface LogEntry {
 const SECRET_NAME = /token|key|secret|password|passphrase|code|assertion|auth|signature|session|nonce|state|hint/i;
 const MAX_ENTRIES = 1000;
 
-export function maskQuery(query: string): string {
+function maskQuery(query: string): string {
   if (query === '') return '';
   return query
     .split('&')

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import type { PlatformContext } from '../core/context.ts';
+import { isRecord } from '../core/json.ts';
 
 export type FaultKind = 'hang' | 'error' | 'malformed' | 'empty';
 
@@ -21,7 +22,7 @@ export interface FaultSettings {
   path: string;
 }
 
-export const NO_FAULTS: FaultSettings = {
+const NO_FAULTS: FaultSettings = {
   latencyMs: 0,
   hangRate: 0,
   errorRate: 0,
@@ -53,10 +54,9 @@ const KIND_OF_RATE: Record<(typeof RATES)[number], FaultKind> = {
 
 /** Checks a partial settings record; answers the checked record or the first problem as text. */
 export function checkFaultSettings(input: unknown): Partial<FaultSettings> | string {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'fault settings must be an object';
-  const src = input as Record<string, unknown>;
+  if (!isRecord(input)) return 'fault settings must be an object';
   const out: Partial<FaultSettings> = {};
-  for (const [name, value] of Object.entries(src)) {
+  for (const [name, value] of Object.entries(input)) {
     switch (name) {
       case 'latencyMs':
         if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 600_000) {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.ts';
-import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from '../auth/oidc.ts';
+import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from '../core/tenant.ts';
 import { tokensFor } from '../testing/signIn.ts';
 import { DECLINED_CARD, cardExpired } from './payment.ts';
 import { PAGE_SANDBOX } from '../core/headers.ts';

@@ -5,10 +5,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { PlatformPlugin } from '../core/context.ts';
 import { PAGE_SANDBOX } from '../core/headers.ts';
+import { asBody } from '../core/json.ts';
+import { escapeHtml, originOf } from '../core/web.ts';
 import { OrderState, TICKET_DEFINITIONS, type RiderAccount, type StoredOrder } from '../auth/accountData.ts';
 
 /** The platform's transaction states the app reads: 4 needs no further step in the app. */
-export const TransactionState = { Pending: 1, Failed: 3, Done: 4 } as const;
+const TransactionState = { Pending: 1, Failed: 3, Done: 4 } as const;
 
 interface StoredTransaction {
   id: number;
@@ -28,20 +30,8 @@ const MINUTE = 60_000;
 const UNIT_MS: Record<number, number> = { 1: MINUTE, 2: 60 * MINUTE, 3: 24 * 60 * MINUTE, 4: 30 * 24 * 60 * MINUTE };
 
 type Body = Record<string, unknown>;
-const asBody = (value: unknown): Body =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {};
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const secret = () => randomBytes(18).toString('base64url');
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? 'localhost';
-  if (!/^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9a-fA-F:]+\](:\d+)?$/.test(host)) throw new Error('Bad host');
-  return `${request.protocol}://${host}`;
-}
 
 function page(title: string, body: string, script = ''): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -67,8 +57,6 @@ function readCard(body: Body): { lastFour: string; expiry: string; declined: boo
   const expiry = match ? `20${match[2]}-${match[1]}-01T00:00:00` : '';
   return { lastFour: number.slice(-4), expiry, declined: number === DECLINED_CARD };
 }
-
-/** What the gateways' own pages may do: post their forms and keep their origin (so the app can follow them). */
 
 /** A card's expiry names a month: the card is good through the last millisecond of it. */
 export function cardExpired(expiryDate: string, at: number): boolean {

@@ -67,7 +67,7 @@ function placeEntry(place: Place, area: PlaceData): Entry {
   };
 }
 
-export function stopPlaceId(id: number | string): string {
+function stopPlaceId(id: number | string): string {
   return `stop-${id}`;
 }
 

@@ -6,6 +6,7 @@ import type { PlatformPlugin } from '../core/context.ts';
 import type { Id, TransitData, TransitRoute, TransitStop } from '../core/data.ts';
 import { tripStopTime, type Timetable, type TripDeparture } from '../transit/timetable.ts';
 import { decodePolyline, encodePolyline, type Point } from './polyline.ts';
+import { isRecord } from '../core/json.ts';
 
 const WALK_SPEED_MPS = 1.3;
 /** Streets are not straight lines: walking distances are the straight distance times this. */
@@ -98,7 +99,7 @@ interface Option {
   end: number;
 }
 
-export function walkSeconds(distance: number): number {
+function walkSeconds(distance: number): number {
   return Math.round((distance * DETOUR) / WALK_SPEED_MPS);
 }
 
@@ -404,8 +405,8 @@ function keepEarliest(options: Map<string, Option>, key: string, option: Option)
 }
 
 function pointOf(value: unknown): Point | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { lat, lon } = value as Record<string, unknown>;
+  if (!isRecord(value)) return undefined;
+  const { lat, lon } = value;
   if (typeof lat !== 'number' || typeof lon !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lon))
     return undefined;
   if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return undefined;
@@ -413,14 +414,13 @@ function pointOf(value: unknown): Point | undefined {
 }
 
 /** Reads a plan request body; answers the request or the first problem as text. */
-export function readPlanRequest(body: unknown, at: number): PlanRequest | string {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'the body must be a JSON object';
-  const record = body as Record<string, unknown>;
-  const from = pointOf(record.fromPlace);
+function readPlanRequest(body: unknown, at: number): PlanRequest | string {
+  if (!isRecord(body)) return 'the body must be a JSON object';
+  const from = pointOf(body.fromPlace);
   if (!from) return 'fromPlace needs lat and lon in degrees';
-  const to = pointOf(record.toPlace);
+  const to = pointOf(body.toPlace);
   if (!to) return 'toPlace needs lat and lon in degrees';
-  const walk = record.maxWalkDistance;
+  const walk = body.maxWalkDistance;
   const maxWalk = typeof walk === 'number' && Number.isFinite(walk) && walk > 0 ? walk : DEFAULT_MAX_WALK_M;
   return { from, to, maxWalk, at };
 }

@@ -56,12 +56,12 @@ export interface DepartureQuery {
 
 const DAY_MS = 86_400_000;
 
-export function dayFromIso(date: string): number {
+function dayFromIso(date: string): number {
   const [y, m, d] = date.split('-').map(Number);
   return Date.UTC(y, m - 1, d) / DAY_MS;
 }
 
-export function isoFromDay(day: number): string {
+function isoFromDay(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 
@@ -70,7 +70,7 @@ const SLOT_S = 900;
 const MAX_HELD_SLOTS = 20_000;
 
 /** Monday = 0. */
-export function weekday(day: number): number {
+function weekday(day: number): number {
   return (((day + 3) % 7) + 7) % 7;
 }
 
@@ -385,7 +385,7 @@ export class Timetable {
   }
 }
 
-export function toStopTime(d: TripDeparture): StopTime {
+function toStopTime(d: TripDeparture): StopTime {
   return {
     scheduledArrival: d.scheduledArrival,
     serviceDay: d.serviceDay,

@@ -6,7 +6,7 @@ import type { TransitStop } from '../core/data.ts';
 import type { StopTime } from './timetable.ts';
 
 /** Departures per pattern in the nearby answer. */
-export const NEARBY_DEPARTURES = 3;
+const NEARBY_DEPARTURES = 3;
 const MAX_DEPARTURES = 100;
 
 export interface NearbyStopPattern {
