@@ -10,7 +10,15 @@ export interface Stats {
   runs: number;
 }
 
-/** Times `fn` `runs` times after `warmup` untimed calls; milliseconds. */
+const collect = (globalThis as { gc?: () => void }).gc;
+if (!collect) console.log('(run with node --expose-gc: without it the timed runs also pay for the setup garbage)');
+
+/** A full collection, so that a timed run does not pay for the garbage of what came before it. */
+export function collectGarbage(): void {
+  collect?.();
+}
+
+/** Times `fn` `runs` times after `warmup` untimed calls, each after a full collection; milliseconds. */
 export function measure(fn: (i: number) => unknown, runs: number, warmup = Math.ceil(runs / 10)): Stats {
   return measurePrepared(
     () => undefined,
@@ -31,6 +39,7 @@ export function measurePrepared<T>(
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
     const input = prepare(i);
+    collectGarbage();
     const t0 = performance.now();
     fn(input, i);
     times.push(performance.now() - t0);
@@ -42,10 +51,20 @@ export function measurePrepared<T>(
 
 const ms = (v: number) => (v < 1 ? v.toFixed(3) : v.toFixed(2));
 
+const figure = (value: number, unit: string) =>
+  unit === 'ms' ? ms(value) : unit === 'x' || unit === 'kB' ? value.toFixed(2) : value.toFixed(0);
+
 /** One figure line, with its ratio to the target when there is one (below 1 is within it). */
 export function report(label: string, value: number, unit: string, target?: number): void {
   const ratio = target === undefined ? '' : `  (target ≤ ${target} ${unit}, ratio ${(value / target).toFixed(2)})`;
-  console.log(`${label}: ${unit === 'ms' ? ms(value) : value.toFixed(0)} ${unit}${ratio}`);
+  console.log(`${label}: ${figure(value, unit)} ${unit}${ratio}`);
+}
+
+/** A figure beside another it is measured against (a bound, or a peer doing the same work). */
+export function reportAgainst(label: string, value: number, unit: string, other: string, against: number): void {
+  console.log(
+    `${label}: ${figure(value, unit)} ${unit}  (${other} ${figure(against, unit)} ${unit}, ratio ${(value / against).toFixed(2)})`,
+  );
 }
 
 export function reportStats(label: string, stats: Stats, target95?: number): void {
@@ -72,7 +91,7 @@ export const isJitlessChild = () => process.env.BENCH_JITLESS === '1';
 export function runJitless(benchUrl: string): void {
   if (isJitlessChild()) return;
   const file = fileURLToPath(benchUrl);
-  const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', file], {
+  const child = spawnSync(process.execPath, ['--jitless', '--expose-gc', '--import', 'tsx', file], {
     env: { ...process.env, BENCH_JITLESS: '1' },
     encoding: 'utf8',
   });

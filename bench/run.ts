@@ -6,11 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 let failed = 0;
+// `npm run bench -- nearby search` runs only the benches whose names hold one of the words
+const only = process.argv.slice(2);
 for (const file of readdirSync(dir)
-  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => f.endsWith('.bench.ts') && (only.length === 0 || only.some((w) => f.includes(w))))
   .sort()) {
   console.log(`\n# ${file}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', `${dir}${file}`], { stdio: 'inherit' });
+  // every timed run starts after a full collection (see lib.ts)
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', `${dir}${file}`], { stdio: 'inherit' });
   if (run.status !== 0) {
     failed += 1;
     console.log(`*** ${file} failed`);

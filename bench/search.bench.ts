@@ -1,12 +1,16 @@
 // Stop and route search: one keystroke's match at the real network's size and at 20,000 entries, beside
-// MiniSearch (prefix search) and Fuse.js (exact substring, threshold 0) on the same entries.
+// MiniSearch (prefix search) and Fuse.js (exact substring, threshold 0) on the same entries. The peers score
+// and rank every entry that matches, so beside them this search also finds every match (in source order,
+// its own ranking); the app's search stops at the first 10, which is shown on its own line.
 import Fuse from 'fuse.js';
 import MiniSearch from 'minisearch';
 import { loadTransitData } from '../devplatform/core/data.ts';
+import { makeMatcher } from '../src/screens/search/match.ts';
 import { searchSelector } from '../src/screens/search/searchSelector.ts';
 import { keyById } from '../src/store/transport/mapOrder.ts';
 import type { SearchEntry, TransitRoute, TransitStop, TransportState } from '../src/store/transport/records.ts';
 import { buildSearchIndexFrom } from '../src/store/transport/searchIndex.ts';
+import { collectGarbage, reportAgainst } from './lib.ts';
 
 const LARGE = 20_000;
 const data = loadTransitData();
@@ -53,10 +57,12 @@ const MISSES = ['zzq', 'qqxw', 'xyzzy ave', '(((', 'щъ'];
 const p95 = (ms: number[]) => [...ms].sort((a, b) => a - b)[Math.floor(ms.length * 0.95)];
 const mean = (ms: number[]) => ms.reduce((a, b) => a + b, 0) / ms.length;
 
+/** Times each keystroke; each round of them starts after a full collection. */
 function timeEach(terms: string[], run: (term: string) => unknown, rounds: number): number[] {
   for (const t of terms.slice(0, 20)) run(t); // warm-up
   const times: number[] = [];
   for (let r = 0; r < rounds; r += 1) {
+    collectGarbage();
     for (const t of terms) {
       const start = performance.now();
       run(t);
@@ -71,14 +77,22 @@ console.log(
   `${terms.length} keystrokes; real network ${real.length} entries (${data.routes.length} routes, ${data.stops.length} stops)`,
 );
 
+// the app's own matcher over the same fields, asked for every match
+const matchAll = makeMatcher<SearchEntry>((e) => [e.name, e.subtitle, e.number]);
+
 for (const entries of [real, grown(LARGE)]) {
   const state = (searchTerm: string) => ({ transport: { searchIndex: entries, searchTerm } as TransportState });
 
   let t0 = performance.now();
   searchSelector(state('warm'));
   const ownBuild = performance.now() - t0;
-  const own = timeEach(terms, (term) => searchSelector(state(term)), 5);
+  const first10 = timeEach(terms, (term) => searchSelector(state(term)), 5);
+  t0 = performance.now();
+  matchAll(entries, 'warm', Infinity);
+  const allBuild = performance.now() - t0;
+  const own = timeEach(terms, (term) => matchAll(entries, term, Infinity), 5);
 
+  collectGarbage();
   t0 = performance.now();
   const mini = new MiniSearch<SearchEntry & { pos: number }>({
     idField: 'pos',
@@ -87,27 +101,28 @@ for (const entries of [real, grown(LARGE)]) {
   });
   mini.addAll(entries.map((e, pos) => ({ ...e, pos })));
   const miniBuild = performance.now() - t0;
-  const miniTimes = timeEach(terms, (term) => mini.search(term).slice(0, 10), 5);
+  const miniTimes = timeEach(terms, (term) => mini.search(term), 5);
 
+  collectGarbage();
   t0 = performance.now();
   const fuse = new Fuse(entries, { keys: ['name', 'subtitle', 'number'], threshold: 0, ignoreLocation: true });
   const fuseBuild = performance.now() - t0;
-  const fuseTimes = timeEach(terms, (term) => fuse.search(term, { limit: 10 }), 1);
+  const fuseTimes = timeEach(terms, (term) => fuse.search(term), 1);
 
-  console.log(`\n${entries.length} entries             p95 ms   mean ms   index build ms`);
+  console.log(`\n${entries.length} entries, every match found   p95 ms   mean ms   index build ms`);
   const line = (name: string, times: number[], build: number) =>
     console.log(
-      `${name.padEnd(22)}${p95(times).toFixed(3).padStart(8)}${mean(times).toFixed(3).padStart(10)}${build.toFixed(1).padStart(17)}`,
+      `${name.padEnd(33)}${p95(times).toFixed(3).padStart(8)}${mean(times).toFixed(3).padStart(10)}${build.toFixed(1).padStart(17)}`,
     );
-  line('this search', own, ownBuild);
+  line('this search', own, allBuild);
   line(
     '  (no hit: full walk)',
-    timeEach(MISSES, (term) => searchSelector(state(term)), 50),
-    ownBuild,
+    timeEach(MISSES, (term) => matchAll(entries, term, Infinity), 50),
+    allBuild,
   );
-  line('MiniSearch', miniTimes, miniBuild);
-  line('Fuse.js', fuseTimes, fuseBuild);
-  console.log(
-    `p95 ratio: MiniSearch / this ${(p95(miniTimes) / p95(own)).toFixed(1)}x, Fuse.js / this ${(p95(fuseTimes) / p95(own)).toFixed(1)}x`,
-  );
+  line('MiniSearch, ranked', miniTimes, miniBuild);
+  line('Fuse.js, ranked', fuseTimes, fuseBuild);
+  line('the app: this search, first 10', first10, ownBuild);
+  reportAgainst(`  p95, this search`, p95(own), 'ms', 'MiniSearch', p95(miniTimes));
+  reportAgainst(`  p95, this search`, p95(own), 'ms', 'Fuse.js', p95(fuseTimes));
 }

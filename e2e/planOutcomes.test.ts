@@ -8,9 +8,9 @@ async function longPressFromRider(page: Page, zoomOut: boolean) {
   await page.goto('/');
   await page.getByTestId('ConsentScreenAccept').click();
   await expect(page.getByTestId('explore-screen')).toBeVisible();
-  await expect(page.locator('.map-user-location')).toBeVisible();
-  // the map has come to rest on the rider with the first list
+  // the first list comes before the map, which then comes to rest on the rider
   await expect(page.getByTestId('nearby-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator('.map-user-location')).toBeVisible({ timeout: 15_000 });
   const header = (await page.getByTestId('explore-sheet-header').boundingBox())!;
   const centre = { x: VIEW.width / 2, y: header.y / 2 };
   await page.mouse.move(centre.x, centre.y);

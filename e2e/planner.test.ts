@@ -137,7 +137,8 @@ test('a point picked on the map under the pin becomes the start', async ({ page 
   await page.getByTestId('directions-search').getByText('Choose on map').click();
   await expect(page.getByText('Choose the destination')).toBeVisible();
   const map = page.getByTestId('map-destination-map');
-  await expect(map).toBeVisible();
+  // the map library loads with the first map shown; until then only the background is drawn
+  await expect(map.locator('.leaflet-container')).toBeVisible();
 
   // the rider's position is the tenant's centre here; a drag moves the map under the pin
   const box = (await map.boundingBox())!;

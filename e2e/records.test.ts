@@ -2,6 +2,7 @@
 import { getDistance } from 'geolib';
 import { test, expect, type Page, type Route } from './fixtures';
 import { loadTransitData } from '../devplatform/core/data.ts';
+import { firstStartSigningIn } from './harness/signIn.ts';
 
 // Near the ferry terminal, where many stops lie within a few minutes' walk.
 const RIDER_AT = { latitude: 40.6415, longitude: -74.0772 };
@@ -51,13 +52,7 @@ test('three tickets without an id leave the wallet showing the sound tickets', a
     const { value } = answer as { value: Record<string, unknown>[] };
     return { ...(answer as object), value: [...value, ...[1, 2, 3].map(() => ({ ...value[0], id: null }))] };
   });
-  await page.goto('/');
-  await page.getByTestId('ConsentScreenAccept').click();
-  await page.getByTestId('Tickets').first().click();
-  await page.getByTestId('LoginSlide').click();
-  await page.getByLabel('User name').fill(RIDER.username);
-  await page.getByLabel('Password').fill(RIDER.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await firstStartSigningIn(page, RIDER);
   await expect(page.getByTestId('app-root')).toBeVisible();
   await page.getByTestId('Tickets').first().click();
 

@@ -3,6 +3,7 @@
 // log or readable storage.
 import type { Page } from '@playwright/test';
 import { test, expect, watchConsole, RIDER, type StandIn } from './standIn.ts';
+import { firstStartSigningIn } from '../harness/signIn.ts';
 
 const TENANT = '4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const API = `/api/v1/${TENANT}/`;
@@ -132,13 +133,7 @@ test.describe('secrets', () => {
         if (typeof body[name] === 'string') tokens.push(body[name] as string);
       }
     });
-    await page.goto('/');
-    await page.getByTestId('ConsentScreenAccept').click();
-    await page.getByTestId('Tickets').first().click();
-    await page.getByTestId('LoginSlide').click();
-    await page.getByLabel('User name').fill(RIDER.username);
-    await page.getByLabel('Password').fill(RIDER.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await firstStartSigningIn(page, RIDER);
     await page.getByTestId('Tickets').first().click();
     await expect(page.locator('[data-testid^="TicketCard-"]').first()).toBeVisible();
     await expect.poll(() => tokens.length).toBeGreaterThan(0);

@@ -5,6 +5,7 @@
 // cannot take the app's window away.
 import type { Page } from '@playwright/test';
 import { test, expect as baseExpect, RIDER } from './standIn.ts';
+import { firstStartSigningIn } from '../harness/signIn.ts';
 
 // The gateway's pages and the order's answers queue behind the first nearby refresh's many requests.
 const expect = baseExpect.configure({ timeout: 20_000 });
@@ -29,13 +30,7 @@ function watchPurchase(page: Page) {
 }
 
 async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('ConsentScreenAccept').click();
-  await page.getByTestId('Tickets').first().click();
-  await page.getByTestId('LoginSlide').click();
-  await page.getByLabel('User name').fill(RIDER.username);
-  await page.getByLabel('Password').fill(RIDER.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await firstStartSigningIn(page, RIDER);
   await expect(page).not.toHaveURL(/\/interaction\/|oauthredirect|code=/);
   await page.getByTestId('Tickets').first().click();
   await expect(page.getByTestId('TicketWallet')).toBeVisible();

@@ -50,6 +50,23 @@ test.describe('the nearby list', () => {
   }
 });
 
+test('while slow departures are on their way, the nearby list is drawn first and the map is made after it', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  const seen = watchConsole(page);
+  standIn.faults({ path: '/api/*/times*', latencyMs: 500 });
+  await firstStart(page);
+  await expect(page.getByTestId('nearby-loading')).toBeVisible();
+  await expect(page.getByTestId('explore-map').locator('.leaflet-container')).toHaveCount(0);
+  await expect(page.getByTestId('route-row-group').first()).toBeVisible({ timeout: 60_000 });
+  // the map is made once the rows are drawn, with a marker for each stop in view
+  await expect(page.getByTestId('explore-map').locator('.leaflet-container')).toHaveCount(1);
+  await expect(page.getByTestId('explore-map').locator('.leaflet-marker-icon').first()).toBeVisible();
+  await expectNoCrash(page, seen);
+});
+
 test.describe('start-up downloads', () => {
   for (const [name, inject] of FAULTS.filter(([n]) => n !== SLOW_ANSWER)) {
     test(`on ${name} for stops and routes: the app opens, and the nearby list fills once healthy`, async ({

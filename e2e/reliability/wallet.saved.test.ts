@@ -3,6 +3,7 @@
 // a reload while the platform cannot be reached.
 import type { Page } from '@playwright/test';
 import { test, expect, RIDER } from './standIn.ts';
+import { firstStartSigningIn } from '../harness/signIn.ts';
 
 /** Everything the page's origin keeps where any script can read it, the credential store aside. */
 async function readableStorage(page: Page): Promise<string> {
@@ -47,13 +48,7 @@ test('QR contents and card tokens stay out of readable storage, and the wallet s
       for (const provider of list.value) if (provider.token) cardTokens.push(provider.token);
     }
   });
-  await page.goto('/');
-  await page.getByTestId('ConsentScreenAccept').click();
-  await page.getByTestId('Tickets').first().click();
-  await page.getByTestId('LoginSlide').click();
-  await page.getByLabel('User name').fill(RIDER.username);
-  await page.getByLabel('Password').fill(RIDER.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await firstStartSigningIn(page, RIDER);
   await page.getByTestId('Tickets').first().click();
   const wallet = page.getByTestId('TicketWallet');
   await expect(wallet.getByTestId('QRCodeContainer').locator('svg path').first()).toBeAttached({ timeout: 20_000 });

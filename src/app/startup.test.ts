@@ -1,7 +1,7 @@
 // @vitest-environment node
 import moment from 'moment';
 import { describe, expect, it } from 'vitest';
-import { getLanguage, translate } from '../i18n';
+import { en, getLanguage, translate, type TextTable } from '../i18n';
 import { DataProvider } from '../services/DataProvider';
 import { AppConfig } from './config';
 import { applyConfig } from './startup';
@@ -26,7 +26,7 @@ describe('applying the configuration', () => {
     expect(moment.localeData('ro').relativeTime(5, false, 'mm', false)).toBe(
       translate('relativeTime.mm').replace('%d', '5'),
     );
-    expect(translate('relativeTime.mm')).not.toBe(translate('relativeTime.mm', { locale: 'en' }));
+    expect(translate('relativeTime.mm')).not.toBe((en.relativeTime as TextTable).mm);
     expect(DataProvider.Instance).toBeDefined();
     applyConfig(configFor('en'));
   });

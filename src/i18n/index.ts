@@ -1,7 +1,7 @@
-import { I18n } from 'i18n-js';
 import { en } from './en';
 import { ro } from './ro';
 import { bg } from './bg';
+import type { TextTable } from './types';
 
 export type { TextTable } from './types';
 export { en, ro, bg };
@@ -9,11 +9,59 @@ export { en, ro, bg };
 /** Values a lookup fills in; `count` also picks the plural form. */
 export type TranslateOptions = Readonly<Record<string, string | number | undefined>>;
 
+const tables: Readonly<Record<string, TextTable>> = { en, ro, bg };
+const FALLBACK = 'en';
+
 // Until start-up sets the tenant's language, lookups (the offline banner, the error panel) read English.
-const i18n = new I18n({ en, ro, bg }, { defaultLocale: 'en', locale: 'en', enableFallback: true });
+let language = FALLBACK;
+/** The tables to read, in order: the language itself, its language part ("ro" of "ro-RO"), then English. */
+let chain: readonly string[] = [FALLBACK];
+
+function chainOf(code: string): string[] {
+  const parts = code.split('-');
+  const codes = [code];
+  if (parts.length === 3) codes.push(`${parts[0]}-${parts[1]}`);
+  codes.push(parts[0], FALLBACK);
+  return [...new Set(codes)].filter((c) => Object.prototype.hasOwnProperty.call(tables, c));
+}
+
+const own = (record: TextTable, name: string) => Object.prototype.hasOwnProperty.call(record, name);
+
+function valueAt(table: TextTable, path: readonly string[]): string | TextTable | undefined {
+  let value: string | TextTable = table;
+  for (const name of path) {
+    if (typeof value === 'string' || !own(value, name)) return undefined;
+    value = value[name];
+  }
+  return value;
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/** The plural form the table's own language gives the count: `one`, `few`, `other`... */
+function pluralForm(table: string, count: string | number): string {
+  const n = typeof count === 'number' ? count : count.trim() === '' ? NaN : Number(count);
+  if (!Number.isFinite(n)) return 'other';
+  let rules = pluralRules.get(table);
+  if (!rules) {
+    rules = new Intl.PluralRules(table);
+    pluralRules.set(table, rules);
+  }
+  return rules.select(n);
+}
+
+const MARK = /\{\{(.*?)\}\}/g;
+
+function fill(text: string, options: TranslateOptions): string {
+  if (!text.includes('{{')) return text;
+  return text.replace(MARK, (mark, name: string) => {
+    const value = Object.prototype.hasOwnProperty.call(options, name) ? options[name] : undefined;
+    return value === undefined || value === null ? `[missing "${mark}" value]` : String(value);
+  });
+}
 
 function missing(key: string): string {
-  return `[missing "${i18n.locale}.${key}" translation]`;
+  return `[missing "${language}.${key}" translation]`;
 }
 
 /**
@@ -22,19 +70,27 @@ function missing(key: string): string {
  */
 export function translate(key: string, options: TranslateOptions = {}): string {
   if (typeof key !== 'string' || key === '') return missing(String(key ?? ''));
-  try {
-    const text: unknown = i18n.t(key, { ...options });
-    return typeof text === 'string' ? text : missing(key);
-  } catch {
-    return missing(key);
+  const path = key.split('.');
+  for (const code of chain) {
+    const value = valueAt(tables[code], path);
+    if (value === undefined) continue;
+    if (typeof value === 'string') return fill(value, options);
+    const count = options.count;
+    if (count === undefined || count === null) return missing(key);
+    const form = pluralForm(code, count);
+    const text = own(value, form) ? value[form] : own(value, 'other') ? value.other : undefined;
+    return typeof text === 'string' ? fill(text, options) : missing(key);
   }
+  return missing(key);
 }
 
 /** Sets the text language; a code with a region ("ro-RO") reads its language's table. */
 export function setLanguage(locale: string): void {
-  if (typeof locale === 'string' && locale !== '') i18n.locale = locale;
+  if (typeof locale !== 'string' || locale === '') return;
+  language = locale;
+  chain = chainOf(locale);
 }
 
 export function getLanguage(): string {
-  return i18n.locale;
+  return language;
 }

@@ -18,6 +18,8 @@ describe('translate', () => {
     ['en', 'ticketDefinition.validityDuration.days', { count: 2 }, '2 days'],
     ['en', 'ticketDefinition.validityDuration.days', { count: 21 }, '21 days'],
     ['en', 'ticketDefinition.tripDurationValue', { count: 30 }, '30 minutes'],
+    ['en', 'ticketDefinition.validityDuration.days', { count: '1' }, '1 day'],
+    ['en', 'ticketDefinition.validityDuration.days', { count: 1.5 }, '1.5 days'],
     ['en', 'ticket.timeLeft', { count: 'an hour' }, 'an hour LEFT'],
     ['en', 'stop.noRoutes', undefined, 'Sorry!\nNo routes serve this stop at the moment.'],
     ['ro', 'route.count', { count: 1 }, '1 linie'],

@@ -5,6 +5,7 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { createStackNavigator } from '@react-navigation/stack';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
+import { firstScreenShown } from './firstScreen';
 
 type Params = { Home: undefined; Wallet: undefined; Other: undefined };
 interface Nav {
@@ -81,9 +82,12 @@ describe('a screen loaded with its first use', () => {
     expect(loads()).toBe('1');
   });
 
-  it('with early loading, fetches its code once the app has started and then opens without the loading view', async () => {
+  it('with early loading, fetches its code once the first screen is shown and then opens without the loading view', async () => {
     const { release, load } = setup(true);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    // the first screen's rows come first
+    expect(load).not.toHaveBeenCalled();
+    act(() => firstScreenShown());
     expect(load).toHaveBeenCalledTimes(1);
     await release();
     fireEvent.click(screen.getByTestId('home'));

@@ -1,7 +1,7 @@
 import React, { Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { InteractionManager } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { LoadingView } from '../components';
+import { afterFirstScreen } from './firstScreen';
 
 /** The part of a screen's navigation prop that the focus hand-over needs. */
 interface FocusNavigation {
@@ -56,7 +56,7 @@ function Loaded({ onLoaded }: { onLoaded: () => void }) {
 
 export interface LazyScreenOptions {
   /**
-   * Load the code as soon as the app has started instead of at the first opening: a screen that a tap opens
+   * Load the code once the first screen is shown instead of at the first opening: a screen that a tap opens
    * with its text field ready is then drawn at once, without the loading view.
    */
   early?: boolean;
@@ -81,7 +81,7 @@ export function lazyScreen<C extends ComponentType<never>>(load: () => Promise<C
       },
     ));
   const Lazy = React.lazy(async () => ({ default: await fetchCode() }));
-  if (options.early) InteractionManager.runAfterInteractions(() => void fetchCode().catch(() => undefined));
+  if (options.early) afterFirstScreen(() => void fetchCode().catch(() => undefined));
   function LazyScreen(props: object) {
     const navigation = navigationOf(props);
     const [handOver] = useState(() => new FocusHandOver());

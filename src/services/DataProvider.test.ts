@@ -579,6 +579,77 @@ describe.each([
     const error = await dp.stopTimes(12).catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'ApiError', content: { code: 'gone' }, response: { status: 410 } });
   });
+
+  describe('of many stops at once', () => {
+    const urlOf = (id: number | string) => `${BASE}/transport/planner/stops/${id}/times?numberOfDepartures=1`;
+    const answerFor = (url: string) =>
+      url.includes('/13/') ? text('', 500) : json([{ ...departures[0], route: { routeId: url, index: 0 } }]);
+    const routeOf = (answer: readonly PatternTimes[] | undefined) => answer?.[0]?.route.routeId;
+
+    it('shares a stop whose request is on its way, and hands a stop whose request failed no answer', async () => {
+      const held = deferred<Response>();
+      const { dp, sent } = client((r) => (r.url.includes('/12/') ? () => held.promise : answerFor(r.url)));
+      const single = dp.stopTimes(12);
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      const table = dp.departures([11, '12', 13, 14]);
+      held.resolve(answerFor(urlOf(12)));
+      const got = await table;
+      expect(sent.map((r) => r.url).sort()).toEqual([urlOf(11), urlOf(12), urlOf(13), urlOf(14)]);
+      expect([...got.answered]).toEqual([1, 1, 0, 1]);
+      expect(routeOf(got.answerOf(1))).toBe(urlOf(12));
+      expect(got.answerOf(1)).toEqual(await single);
+    });
+
+    it('shares a stop with a single request and another list while its own request is on its way', async () => {
+      const held = deferred<void>();
+      const { dp, sent } = client((r) =>
+        r.url.includes('/11/') ? () => held.promise.then(() => answerFor(r.url)) : answerFor(r.url),
+      );
+      const ids = [11, 12, 13];
+      const table = dp.departures(ids);
+      await vi.waitFor(() => expect(sent).toHaveLength(3));
+      // 12 and 13 have answered: asked again, they are sent again; 11 is still on its way and shared
+      // (their answers reach this thread within a batch of the worker, 16 ms)
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const single = dp.stopTimes('11');
+      const again = dp.departures([...ids]);
+      // its request failed in the list it shares: it is sent once more on its own
+      const failed = dp.stopTimes(13).catch((e: unknown) => e);
+      held.resolve();
+      expect(routeOf(await single)).toBe(urlOf(11));
+      expect(routeOf((await again).answerOf(0))).toBe(urlOf(11));
+      expect(routeOf((await table).answerOf(0))).toBe(urlOf(11));
+      expect([...(await again).answered]).toEqual([1, 1, 0]);
+      expect(await failed).toMatchObject({ name: 'ApiError', content: { code: 500 } });
+      const times = (id: number) => sent.filter((r) => r.url === urlOf(id)).length;
+      expect([times(11), times(12), times(13)]).toEqual([1, 2, 3]);
+    });
+
+    it('hands a stop that shares a list its answer as soon as it comes, before the rest of the list', async () => {
+      const [first, last] = [deferred<void>(), deferred<void>()];
+      const { dp, sent } = client(
+        (r) => () => (r.url.includes('/11/') ? first : last).promise.then(() => answerFor(r.url)),
+      );
+      const table = dp.departures([11, 12]);
+      await vi.waitFor(() => expect(sent).toHaveLength(2));
+      const single = dp.stopTimes(11);
+      first.resolve();
+      expect(routeOf(await single)).toBe(urlOf(11));
+      let done = false;
+      void table.then(() => (done = true));
+      expect(done).toBe(false);
+      last.resolve();
+      expect([...(await table).answered]).toEqual([1, 1]);
+      expect(sent).toHaveLength(2);
+    });
+
+    it('sends nothing for an id that cannot be one path segment, and gives it no answer', async () => {
+      const { dp, sent } = client((r) => answerFor(r.url));
+      const got = await dp.departures(['..', 14]);
+      expect(sent.map((r) => r.url)).toEqual([urlOf(14)]);
+      expect([...got.answered]).toEqual([0, 1]);
+    });
+  });
 });
 
 describe('trip plans', () => {

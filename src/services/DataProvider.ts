@@ -6,10 +6,16 @@ import { nowDate, toInstant } from './clock';
 import { idKey, type Id } from './ids';
 import { isRecord } from './records/guards';
 import {
+  assembleDepartures,
   createDirectRequester,
   jsonRequester,
+  movePlaces,
   replyBody,
   RequestTimeout,
+  type BorrowedStop,
+  type DeparturePack,
+  type DeparturesArrived,
+  type JsonGetInit,
   type JsonReply,
   type JsonRequester,
   type ReplyBody,
@@ -23,6 +29,7 @@ import {
   type PlanQuery,
   type PlanRequestBody,
 } from './records/plan';
+import type { DepartureTable } from '../store/stopTimes/departureTable';
 import {
   isOrder,
   isPaymentProvider,
@@ -147,6 +154,8 @@ export class DataProvider {
   readonly stopTimePromisses = new Map<string, Promise<PatternTimes[]>>();
   /** The newest trip-plan request. */
   planRequest: { promise: Promise<PlanAnswer>; cancel: () => void } | undefined;
+  /** The departure lists in flight (see departures): their stops are shared like stopTimePromisses. */
+  private readonly departureLists = new Set<DepartureList>();
 
   private planSequence = 0;
   private readonly fetchImpl: typeof fetch | undefined;
@@ -430,23 +439,37 @@ export class DataProvider {
     });
   }
 
+  private stopTimesPath(stopId: Id, n = 1): string {
+    return `transport/planner/stops/${pathSegment(stopId)}/times?numberOfDepartures=${encodeURIComponent(String(n))}`;
+  }
+
+  private stopTimesInit(): JsonGetInit {
+    return {
+      headers: { 'content-type': 'application/json' },
+      cache: 'no-cache',
+      redirect: 'follow',
+      referrerPolicy: 'no-referrer',
+      timeoutMs: this.timeoutMs,
+    };
+  }
+
   /** Next departures of each pattern at a stop; concurrent calls for one stop share one request. */
   stopTimes(stopId: Id, n = 1): Promise<PatternTimes[]> {
     const key = idKey(stopId);
-    const pending = this.stopTimePromisses.get(key);
+    const pending = this.stopTimePromisses.get(key) ?? this.fromDepartureList(key, stopId, n);
     if (pending) return pending;
+    return this.requestStopTimes(key, stopId, n);
+  }
+
+  private requestStopTimes(key: string, stopId: Id, n: number): Promise<PatternTimes[]> {
     const request = (async () => {
       try {
-        const path = `transport/planner/stops/${pathSegment(stopId)}/times?numberOfDepartures=${encodeURIComponent(String(n))}`;
         let reply: JsonReply;
         try {
-          reply = await this.requester.get(`${this.endpointUrl}/${path}`, {
-            headers: { 'content-type': 'application/json' },
-            cache: 'no-cache',
-            redirect: 'follow',
-            referrerPolicy: 'no-referrer',
-            timeoutMs: this.timeoutMs,
-          });
+          reply = await this.requester.get(
+            `${this.endpointUrl}/${this.stopTimesPath(stopId, n)}`,
+            this.stopTimesInit(),
+          );
         } catch (error) {
           if (error instanceof RequestTimeout) throw new ApiError({ code: TIMEOUT_CODE }, undefined, error.message);
           throw error;
@@ -459,6 +482,117 @@ export class DataProvider {
     })();
     this.stopTimePromisses.set(key, request);
     return request;
+  }
+
+  private readonly listAddresses = new WeakMap<readonly Id[], { keys: string[]; urls: Array<string | undefined> }>();
+
+  /** Each stop's key and departures address (none for an id that cannot be sent), kept per list of ids. */
+  private addressesOf(stopIds: readonly Id[]) {
+    let held = this.listAddresses.get(stopIds);
+    if (!held) {
+      const keys = stopIds.map(idKey);
+      const urls = stopIds.map((id) => {
+        try {
+          return `${this.endpointUrl}/${this.stopTimesPath(id)}`;
+        } catch {
+          return undefined;
+        }
+      });
+      held = { keys, urls };
+      this.listAddresses.set(stopIds, held);
+    }
+    return held;
+  }
+
+  /** The list whose request for the stop is on its way, and the stop's place in it. */
+  private listHolding(key: string): [DepartureList, number] | undefined {
+    for (const list of this.departureLists) {
+      list.index ??= new Map(list.ids.map((id, place) => [idKey(id), place]));
+      const place = list.index.get(key);
+      if (place !== undefined && list.waiting[place]) return [list, place];
+    }
+    return undefined;
+  }
+
+  /**
+   * A stop whose request is on its way in a departure list shares it, and its answer once that has come;
+   * one whose request failed there (or ran out of time) is asked for again.
+   */
+  private fromDepartureList(key: string, stopId: Id, n: number): Promise<PatternTimes[]> | undefined {
+    const held = this.listHolding(key);
+    if (!held) return undefined;
+    const [list, place] = held;
+    return new Promise<PatternTimes[]>((resolve) => {
+      const waiting = list.waiters.get(place) ?? [];
+      waiting.push((answer) =>
+        resolve(answer ?? this.stopTimePromisses.get(key) ?? this.requestStopTimes(key, stopId, n)),
+      );
+      list.waiters.set(place, waiting);
+    });
+  }
+
+  /**
+   * The next departure of each pattern at every stop of the list, read off the script thread where the
+   * platform can and handed over packed. A stop whose request is on its way (alone, or in another list)
+   * shares it; a stop whose request fails has no answer.
+   */
+  departures(stopIds: readonly Id[]): Promise<DepartureTable> {
+    const records = new Map<number, Promise<PatternTimes[]>>();
+    const others = new Map<number, [DepartureList, number]>();
+    // 1 while the stop's request in this list is on its way
+    const waiting = new Uint8Array(stopIds.length);
+    const { keys, urls: addresses } = this.addressesOf(stopIds);
+    const places: number[] = [];
+    let urls: string[] = [];
+    stopIds.forEach((_id, place) => {
+      const single = this.stopTimePromisses.get(keys[place]);
+      const other = single ? undefined : this.listHolding(keys[place]);
+      if (single) records.set(place, single);
+      else if (other) others.set(place, other);
+      // an id that cannot be sent has no answer
+      else if (addresses[place] !== undefined) {
+        waiting[place] = 1;
+        places.push(place);
+        urls.push(addresses[place]);
+      }
+    });
+    // the list sent whole, as every refresh sends it unless requests overlap: the same addresses as before
+    if (places.length === stopIds.length) urls = addresses as string[];
+    const whole = places.length === stopIds.length;
+    const waiters = new Map<number, Array<(answer: PatternTimes[] | undefined) => void>>();
+    const arrived: DeparturesArrived = (done, answerAt) => {
+      for (let i = 0; i < done.length; i += 1) {
+        const place = whole ? done[i] : places[done[i]];
+        waiting[place] = 0;
+        const sharing = waiters.get(place);
+        if (!sharing) continue;
+        waiters.delete(place);
+        const answer = answerAt(i) as PatternTimes[] | undefined;
+        for (const hand of sharing) hand(answer);
+      }
+    };
+    const promise = (async () => {
+      let packs: DeparturePack[] = [];
+      try {
+        packs = await this.requester.departures(urls, this.stopTimesInit(), arrived);
+      } catch {
+        // every stop sent has no answer
+      }
+      waiting.fill(0);
+      // stops that ran out of time
+      for (const sharing of waiters.values()) for (const hand of sharing) hand(undefined);
+      waiters.clear();
+      if (!whole) movePlaces(packs, places);
+      const read = new Map<number, PatternTimes[] | undefined>();
+      for (const [place, answer] of records) read.set(place, await answer.catch(() => undefined));
+      const lent = new Map<number, BorrowedStop>();
+      for (const [place, [list, at]] of others) lent.set(place, [await list.promise, at]);
+      return assembleDepartures(stopIds.length, packs, read, lent);
+    })();
+    const list: DepartureList = { ids: stopIds, waiting, waiters, promise };
+    this.departureLists.add(list);
+    void promise.finally(() => this.departureLists.delete(list));
+    return promise;
   }
 
   /** Asks for a trip plan; any older plan request then fails with {isCanceled: true}. */
@@ -487,6 +621,17 @@ export class DataProvider {
     this.planRequest = { promise, cancel: () => (cancelled = true) };
     return promise;
   }
+}
+
+interface DepartureList {
+  ids: readonly Id[];
+  /** Place by stop key, made when a stop is first looked up. */
+  index?: Map<string, number>;
+  /** 1 while the stop's own request in this list is on its way. */
+  waiting: Uint8Array;
+  /** Single requests that share a stop of the list, by its place: handed its answer when it comes. */
+  waiters: Map<number, Array<(answer: PatternTimes[] | undefined) => void>>;
+  promise: Promise<DepartureTable>;
 }
 
 export function planRequestBody(query: PlanQuery): PlanRequestBody {

@@ -4,6 +4,7 @@ import { translate } from '../../i18n';
 import { sameId, type Id } from '../../services/ids';
 import {
   byId,
+  nearbyDistance,
   type NearbyResult,
   type PatternAtStop,
   type RouteGroup,
@@ -79,7 +80,7 @@ function Page(props: RouteRowGroupProps & { entry: PatternAtStop; width: number 
   }
   const headsign = entry.stopTimes?.[0]?.headsign;
   const stop = byId(stops, entry.stopId);
-  const distance = byId(nearby?.stops, entry.stopId)?.distance;
+  const distance = nearbyDistance(nearby, entry.stopId);
   const { routeGroup: _group, entry: _entry, width: _width, ...titleProps } = props;
   return (
     <View style={[styles.page, { width }]}>

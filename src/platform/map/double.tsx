@@ -44,9 +44,14 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       },
     };
   });
-  // Ready once, on mount, like the real view.
+  // Ready once, when made, like the real view: on mount, or once no longer deferred.
   const [ready] = useState(() => props.onMapReady);
-  useEffect(() => ready?.(), [ready]);
+  const made = !props.deferred;
+  const [wasMade, setWasMade] = useState(made);
+  if (made && !wasMade) setWasMade(true);
+  useEffect(() => {
+    if (wasMade) ready?.();
+  }, [ready, wasMade]);
   return <View testID={props.testID ?? 'map'}>{props.children}</View>;
 });
 

@@ -46,6 +46,9 @@ export interface MapViewProps {
   /** Tile address template ({z}/{x}/{y}); defaults to the build setting, none draws a plain background. */
   tileUrl?: string;
   backgroundColor?: string;
+  /** While true only the background is drawn and the map library is not loaded; the map is made once false. */
+  deferred?: boolean;
+  /** The map is made and answers camera moves (a deferred map: once it is no longer deferred). */
   onMapReady?: () => void;
   /** Each move of a pan the rider drags (not camera moves made by code). */
   onPanDrag?: () => void;

@@ -1,5 +1,33 @@
-import { createLimiter, fetchJsonReply } from './read';
-import { RequestTimeout, type JsonRequester } from './types';
+import { DeparturePacker, readDepartureAnswer, type DeparturePack } from './departures';
+import { createLimiter, fetchJsonReply, fetchText } from './read';
+import { RequestTimeout, type JsonGetInit, type JsonRequester } from './types';
+
+/** Reads the departures of every address into one packer; each request is under the same limiter. */
+export async function packDepartures(
+  run: ReturnType<typeof createLimiter>,
+  fetchImpl: typeof fetch,
+  urls: readonly string[],
+  init: JsonGetInit,
+  signal: AbortSignal,
+  settled: (packer: DeparturePacker, place: number, status?: number, text?: string) => void = () => undefined,
+): Promise<DeparturePacker> {
+  const packer = new DeparturePacker();
+  await Promise.all(
+    urls.map((url, place) =>
+      run(() => fetchText(fetchImpl, url, init, signal), signal).then(
+        ({ response, text }) => {
+          packer.add(place, response.status, text);
+          settled(packer, place, response.status, text);
+        },
+        () => {
+          packer.add(place, undefined);
+          settled(packer, place);
+        },
+      ),
+    ),
+  );
+  return packer;
+}
 
 /** Requests on the calling thread; without a fetch, the global one at the time of each request. */
 export function createDirectRequester(fetchImpl?: typeof fetch): JsonRequester {
@@ -19,6 +47,22 @@ export function createDirectRequester(fetchImpl?: typeof fetch): JsonRequester {
       } catch (error) {
         if (timedOut) throw new RequestTimeout(url, init.timeoutMs);
         throw error;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    async departures(urls, init, arrived): Promise<DeparturePack[]> {
+      if (urls.length === 0) return [];
+      const controller = new AbortController();
+      // stops still on their way when the time runs out fail
+      const timer = setTimeout(() => controller.abort(), init.timeoutMs);
+      try {
+        const settled =
+          arrived &&
+          ((_packer: DeparturePacker, place: number, status?: number, text = '') =>
+            arrived([place], () => (status === undefined ? undefined : readDepartureAnswer(status, text))));
+        const pack = (await packDepartures(run, send, urls, init, controller.signal, settled)).take();
+        return pack ? [pack] : [];
       } finally {
         clearTimeout(timer);
       }

@@ -5,6 +5,7 @@ import { createWebRequester } from './web';
 export * from './types';
 export { createDirectRequester } from './direct';
 export { replyBody } from './read';
+export { assembleDepartures, movePlaces, type BorrowedStop, type DeparturePack } from './departures';
 
 const slot = serviceSlot<JsonRequester>(() => createWebRequester());
 

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, fakeFetch, json, type Reply } from '../../services/testing/fakeFetch';
+import { deferred, fakeFetch, json, text, type Reply } from '../../services/testing/fakeFetch';
+import { times } from '../../store/transport/testing/fixtures';
+import { assembleDepartures } from './departures';
 import { createDirectRequester } from './direct';
 import { createPortRequester, serveJsonRequests, type MessagePortLike } from './protocol';
 import { MAX_IN_FLIGHT } from './read';
@@ -131,6 +133,67 @@ describe('requests through a worker', () => {
     port2.postMessage({ replies: [{ id: 999, reply: { status: 200 } }, 'junk', { id: 'x' }] });
     port2.postMessage(null);
     await expect(requester.get('https://p.test/a', init)).resolves.toMatchObject({ body: { value: [1] } });
+  });
+});
+
+describe('stop departures through a worker', () => {
+  const urls = Array.from({ length: 40 }, (_, i) => `https://p.test/stops/${i}/times`);
+  /** Stop n has one pattern leaving n minutes on; stop 3's answer is not JSON, stop 5 gets none. */
+  const reply = (url: string): Reply => {
+    const n = Number(/stops\/(\d+)/.exec(url)![1]);
+    if (n === 3) return text('<html>', 502);
+    if (n === 5) return 'network';
+    return json([times('R', 0, n * 60)]);
+  };
+  const read = async (packs: Promise<Parameters<typeof assembleDepartures>[1]>) => {
+    const table = assembleDepartures(urls.length, await packs);
+    return { answered: [...table.answered], depKey: [...table.depKey], first: table.answerOf(7) };
+  };
+
+  it('are read on the sending side and come back packed, in a few messages, as on the script thread', async () => {
+    const { requester, counted, sent } = pair(reply);
+    const viaWorker = await read(requester.departures(urls, init));
+    const direct = await read(createDirectRequester(fakeFetch((r) => reply(r.url)).fetch).departures(urls, init));
+    expect(viaWorker).toEqual(direct);
+    expect(viaWorker.answered.filter((a) => a === 0)).toHaveLength(2);
+    expect(viaWorker.first).toEqual([times('R', 0, 420)]);
+    expect(sent).toHaveLength(urls.length);
+    expect(counted.out).toBe(1);
+    expect(counted.back).toBeLessThan(urls.length / 4);
+  });
+
+  it('fail the stops still on their way when the time runs out, and stop them on the sending side', async () => {
+    const signals: AbortSignal[] = [];
+    const { port1, port2 } = new MessageChannel();
+    channels.push(port1, port2);
+    serveJsonRequests(
+      port2 as unknown as MessagePortLike,
+      ((url: string, options: RequestInit) => {
+        if (!url.endsWith('/7/times')) return Promise.resolve(reply(url) as Response);
+        signals.push(options.signal!);
+        return new Promise(() => undefined);
+      }) as typeof fetch,
+    );
+    const requester = createPortRequester(port1 as unknown as MessagePortLike, createDirectRequester());
+    const table = await read(requester.departures(urls, { ...init, timeoutMs: 200 }));
+    expect(table.answered.filter((a) => a === 0)).toHaveLength(3);
+    expect(table.first).toBeUndefined();
+    await vi.waitFor(() => expect(signals.map((signal) => signal.aborted)).toEqual([true]));
+  });
+
+  it('are asked for on the script thread once the worker is gone', async () => {
+    const held = deferred<Response>();
+    const { requester, fallbackSent, sent } = pair((url) =>
+      url.endsWith('/7/times') ? () => held.promise.then((r) => r.clone()) : reply(url),
+    );
+    const pending = requester.departures(urls, init);
+    await vi.waitFor(() => expect(sent).toHaveLength(urls.length));
+    requester.breakDown();
+    held.resolve(json([times('R', 0, 420)]));
+    const table = await read(pending);
+    expect(fallbackSent.map((r) => r.url)).toContain(urls[7]);
+    expect(table.first).toEqual([times('R', 0, 420)]);
+    expect(table.answered.filter((a) => a === 0)).toHaveLength(2);
   });
 });
 

@@ -1,12 +1,14 @@
 // The messages between the script thread and the thread that sends the requests: requests go out in one
 // message per turn of the script thread, answers come back a batch at a time. The time limits run on the
 // script thread, whose clock is the app's; a request out of time is stopped by an abort message.
+import { answerInPack, isDeparturePack, movePlaces, packBuffers, type DeparturePack } from './departures';
+import { packDepartures } from './direct';
 import { createLimiter, fetchJsonReply } from './read';
-import { RequestTimeout, type JsonGetInit, type JsonReply, type JsonRequester } from './types';
+import { RequestTimeout, type DeparturesArrived, type JsonGetInit, type JsonReply, type JsonRequester } from './types';
 
 /** A worker, a worker's own scope or one end of a message channel. */
 export interface MessagePortLike {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent) => void) | null;
 }
 
@@ -17,6 +19,13 @@ interface RequestMessage {
 }
 
 type ReplyMessage = { id: number; reply: JsonReply } | { id: number; failure: string };
+
+/** The departures of a list of stops, one address each; answered in packs of what came together. */
+interface DeparturesMessage {
+  id: number;
+  urls: string[];
+  init: JsonGetInit;
+}
 
 // Answers that arrive within this of one another travel together: thousands of answers to one refresh then
 // cost the script thread a few dozen messages, not thousands.
@@ -31,6 +40,14 @@ function listOf(data: unknown, member: string): unknown[] {
 
 const isRequest = (r: unknown): r is RequestMessage =>
   isRecord(r) && typeof r.id === 'number' && typeof r.url === 'string' && isRecord(r.init) && isRecord(r.init.headers);
+
+const isDepartures = (r: unknown): r is DeparturesMessage =>
+  isRecord(r) &&
+  typeof r.id === 'number' &&
+  Array.isArray(r.urls) &&
+  r.urls.every((url) => typeof url === 'string') &&
+  isRecord(r.init) &&
+  isRecord(r.init.headers);
 
 const isReply = (r: unknown): r is ReplyMessage =>
   isRecord(r) && typeof r.id === 'number' && (isRecord(r.reply) || typeof r.failure === 'string');
@@ -71,7 +88,32 @@ export function serveJsonRequests(port: MessagePortLike, fetchImpl: typeof fetch
         (error: unknown) => settle({ id, failure: error instanceof Error ? error.message : String(error) }),
       );
     }
+    for (const list of listOf(event.data, 'departures')) {
+      if (!isDepartures(list) || lists.has(list.id)) continue;
+      serveDepartures(list);
+    }
+    for (const id of listOf(event.data, 'abortDepartures')) if (typeof id === 'number') lists.get(id)?.abort();
     if (open.size === 0) flush();
+  };
+
+  // Departure lists: their packs go back as they fill, at most one per list every batchMs.
+  const lists = new Map<number, AbortController>();
+  const serveDepartures = ({ id, urls, init }: DeparturesMessage) => {
+    const controller = new AbortController();
+    lists.set(id, controller);
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const send = (packer: { take(): DeparturePack | undefined }) => {
+      clearTimeout(later);
+      later = undefined;
+      const pack = packer.take();
+      if (pack) port.postMessage({ departurePacks: [{ id, pack }] }, packBuffers(pack));
+    };
+    void packDepartures(run, fetchImpl, urls, init, controller.signal, (packer) => {
+      later ??= setTimeout(() => send(packer), batchMs);
+    }).then((packer) => {
+      lists.delete(id);
+      send(packer);
+    });
   };
 }
 
@@ -84,6 +126,18 @@ interface Pending {
   batch?: { left: Set<number>; timer: ReturnType<typeof setTimeout> };
 }
 
+interface PendingList {
+  urls: readonly string[];
+  init: JsonGetInit;
+  packs: DeparturePack[];
+  /** 1 for each stop whose answer (or failure) came. */
+  seen: Uint8Array;
+  resolve: (packs: DeparturePack[]) => void;
+  arrived?: DeparturesArrived;
+  add(pack: DeparturePack): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
 export interface PortRequester extends JsonRequester {
   /** The other side is gone: what is pending and everything after goes through `fallback`. */
   breakDown(): void;
@@ -92,6 +146,7 @@ export interface PortRequester extends JsonRequester {
 /** The asking side: requests of one turn of the script thread go out in one message, with one timer per limit. */
 export function createPortRequester(port: MessagePortLike, fallback: JsonRequester): PortRequester {
   const pending = new Map<number, Pending>();
+  const lists = new Map<number, PendingList>();
   let outbox: RequestMessage[] = [];
   let nextId = 1;
   let broken = false;
@@ -140,6 +195,17 @@ export function createPortRequester(port: MessagePortLike, fallback: JsonRequest
       if ('reply' in message) entry.resolve(message.reply);
       else entry.reject(new TypeError(message.failure));
     }
+    for (const message of listOf(event.data, 'departurePacks')) {
+      if (!isRecord(message) || typeof message.id !== 'number' || !isDeparturePack(message.pack)) continue;
+      lists.get(message.id)?.add(message.pack);
+    }
+  };
+  const finishList = (id: number) => {
+    const list = lists.get(id);
+    if (!list) return;
+    lists.delete(id);
+    clearTimeout(list.timer);
+    list.resolve(list.packs);
   };
   return {
     get(url, init) {
@@ -152,12 +218,74 @@ export function createPortRequester(port: MessagePortLike, fallback: JsonRequest
         outbox.push({ id, url, init });
       });
     },
+    departures(urls, init, arrived) {
+      if (broken) return fallback.departures(urls, init, arrived);
+      if (urls.length === 0) return Promise.resolve([]);
+      return new Promise<DeparturePack[]>((resolve) => {
+        const id = nextId;
+        nextId += 1;
+        const seen = new Uint8Array(urls.length);
+        let left = urls.length;
+        const list: PendingList = {
+          urls,
+          init,
+          packs: [],
+          seen,
+          resolve,
+          arrived,
+          add(pack) {
+            list.packs.push(pack);
+            for (const s of pack.stops) {
+              if (s < 0 || s >= seen.length || seen[s]) continue;
+              seen[s] = 1;
+              left -= 1;
+            }
+            arrived?.(pack.stops, (j) => answerInPack(pack, j));
+            if (left === 0) finishList(id);
+          },
+          // stops still on their way when the time runs out fail, and are stopped on the sending side
+          timer: setTimeout(() => {
+            if (!broken) port.postMessage({ abortDepartures: [id] });
+            finishList(id);
+          }, init.timeoutMs),
+        };
+        lists.set(id, list);
+        port.postMessage({ departures: [{ id, urls, init }] });
+      });
+    },
     breakDown() {
       if (broken) return;
       broken = true;
       outbox = [];
       const left = [...pending.keys()].map(take);
       for (const entry of left) if (entry) fallback.get(entry.url, entry.init).then(entry.resolve, entry.reject);
+      for (const [id, list] of [...lists]) {
+        lists.delete(id);
+        clearTimeout(list.timer);
+        // what had come stays; the rest is asked again here
+        const places: number[] = [];
+        list.seen.forEach((seen, s) => {
+          if (!seen) places.push(s);
+        });
+        void fallback
+          .departures(
+            places.map((s) => list.urls[s]),
+            list.init,
+            list.arrived &&
+              ((done, answerAt) =>
+                list.arrived?.(
+                  Array.from(done, (p) => places[p]),
+                  answerAt,
+                )),
+          )
+          .then(
+            (packs) => {
+              movePlaces(packs, places);
+              list.resolve([...list.packs, ...packs]);
+            },
+            () => list.resolve(list.packs),
+          );
+      }
     },
   };
 }

@@ -9,13 +9,13 @@ export function replyBody(text: string): ReplyBody {
   }
 }
 
-/** Sends one GET and reads its whole body; `signal` stops both. */
-export async function fetchJsonReply(
+/** Sends one GET and reads its whole body as text; `signal` stops both. */
+export async function fetchText(
   fetchImpl: typeof fetch,
   url: string,
   init: JsonGetInit,
   signal: AbortSignal,
-): Promise<JsonReply> {
+): Promise<{ response: Response; text: string }> {
   const response = await fetchImpl(url, {
     method: 'GET',
     headers: init.headers,
@@ -24,7 +24,17 @@ export async function fetchJsonReply(
     referrerPolicy: init.referrerPolicy,
     signal,
   });
-  const text = await response.text();
+  return { response, text: await response.text() };
+}
+
+/** Sends one GET and reads its whole body; `signal` stops both. */
+export async function fetchJsonReply(
+  fetchImpl: typeof fetch,
+  url: string,
+  init: JsonGetInit,
+  signal: AbortSignal,
+): Promise<JsonReply> {
+  const { response, text } = await fetchText(fetchImpl, url, init, signal);
   const headers: Array<[string, string]> = [];
   response.headers.forEach((value, name) => headers.push([name, value]));
   return { status: response.status, statusText: response.statusText, headers, body: replyBody(text) };

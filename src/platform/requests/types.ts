@@ -1,3 +1,11 @@
+import type { PatternTimes } from '../../services/records/transit';
+import type { DeparturePack } from './departures';
+
+export type DeparturesArrived = (
+  places: ArrayLike<number>,
+  answerAt: (i: number) => readonly PatternTimes[] | undefined,
+) => void;
+
 /** How one GET is sent: its headers, the fetch options, and the time after which it fails. */
 export interface JsonGetInit {
   headers: Record<string, string>;
@@ -35,4 +43,11 @@ export class RequestTimeout extends Error {
  */
 export interface JsonRequester {
   get(url: string, init: JsonGetInit): Promise<JsonReply>;
+  /**
+   * GETs for the departures of many stops, read where they arrive and handed over packed. Each stop gets
+   * its place in a pack, as an answer or as a failure, unless the time limit (from the call) runs out first.
+   * `arrived` hears the places whose answers (or failures) have come, as they come, with a reader of the
+   * answer of each (by its number in `places`; none where the request failed).
+   */
+  departures(urls: readonly string[], init: JsonGetInit, arrived?: DeparturesArrived): Promise<DeparturePack[]>;
 }

@@ -5,7 +5,7 @@ import { mapDouble, resetMapDouble } from '../../platform/map/double';
 import { TargetType } from '../../store/directions/records';
 import { SearchType } from '../../store/transport/enums';
 import type { TransitStop } from '../../store/transport';
-import { ExploreMap, SILENT_REFRESH_MS, withinBounds, type ExploreMapProps } from './ExploreMap';
+import { ExploreMap, MAP_AT_LATEST_MS, SILENT_REFRESH_MS, withinBounds, type ExploreMapProps } from './ExploreMap';
 
 vi.mock('./LocationTracker', () => ({ default: () => null }));
 
@@ -33,7 +33,7 @@ function setup(props: Partial<ExploreMapProps> = {}) {
   const all: ExploreMapProps = {
     consent: false,
     stops: STOPS,
-    nearby: [],
+    nearby: { routes: [], stops: {} },
     location: HOME,
     manualLocation: null,
     updateNearby: vi.fn(),
@@ -74,6 +74,25 @@ describe('the explore map', () => {
     expect(calls(all.updateNearby).at(-1)).toEqual([HOME, false, false]);
     rerender({ location: { latitude: 40.7, longitude: -74.0 } });
     expect(mapDouble.moves).toHaveLength(1);
+  });
+
+  it('is made once the first refresh has ended, then centres on the rider as the changes before asked', () => {
+    const { rerender } = setup({ nearby: [] });
+    expect(mapDouble.props?.deferred).toBe(true);
+    const reported = { latitude: 40.7, longitude: -74.0 };
+    rerender({ location: reported });
+    expect(mapDouble.moves).toEqual([]);
+    rerender({ nearby: null });
+    expect(mapDouble.props?.deferred).toBe(false);
+    expect(mapDouble.moves).toEqual([{ camera: { center: reported }, animated: true }]);
+  });
+
+  it('is made after a while even when the first refresh never ends', async () => {
+    setup({ nearby: [] });
+    await act(() => vi.advanceTimersByTimeAsync(MAP_AT_LATEST_MS - 100));
+    expect(mapDouble.props?.deferred).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(mapDouble.props?.deferred).toBe(false);
   });
 
   it('while tracking, waits for the device to report before its one centring', () => {

@@ -5,6 +5,7 @@ import { getDistance } from 'geolib';
 import { CommonStyles, Icon, Screen } from '../../components';
 import { BACKGROUND_COLOR, BORDER_COLOR, COLOR_DIRECTIONS, COLOR_PRIMARY } from '../../components/theme';
 import { getNearbyBaseZoom } from '../../app/tenantSettings';
+import { firstScreenShown } from '../../navigation/firstScreen';
 import {
   MapMarker,
   MapView,
@@ -16,7 +17,7 @@ import {
 import type { Coordinates } from '../../services/records/coordinates';
 import { TargetType, type TripTarget } from '../../store/directions/records';
 import { SearchType } from '../../store/transport/enums';
-import { byId, orderedKeys, type NearbyResult, type TransitStop } from '../../store/transport';
+import { byId, nearbyStopKeys, type NearbyResult, type TransitStop } from '../../store/transport';
 import stopImage from '../../assets/stop.png';
 import { coordinateText } from './coordinateText';
 import { debounce } from './debounce';
@@ -25,6 +26,8 @@ import { MIN_EXPLORE_PANEL_HEIGHT } from './layout';
 import LocationTracker from './LocationTracker';
 
 export const SILENT_REFRESH_MS = 35000;
+/** The map is made once the first nearby refresh has ended, or after this at the latest. */
+export const MAP_AT_LATEST_MS = 10000;
 const STOP_MARKER_SIZE = { width: 20, height: 20 };
 // Stops are drawn within the part of the map in view and this share of its size on each side, so a short pan
 // finds them drawn already; the rest of the held stops (thousands) would only cost the start.
@@ -82,12 +85,17 @@ export interface ExploreMapProps {
 
 interface ExploreMapState {
   follow: boolean;
+  /** The map is made even though the first nearby refresh has not ended. */
+  mapDue?: boolean;
   /** The part of the map in view, once the map has said. */
   bounds?: MapBounds;
 }
 
 const nextFrame = (run: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 0);
+
+/** Before the first nearby refresh has ended the slice holds its initial empty list. */
+const isFirstWait = (nearby: ExploreMapProps['nearby']) => Array.isArray(nearby) && nearby.length === 0;
 
 const pointOf = (p: Coordinates | null | undefined): Coordinates => ({
   latitude: p?.latitude ?? 0,
@@ -103,6 +111,9 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
   currentRegion: Coordinates | undefined;
   animateRegion = false;
   refreshInterval: ReturnType<typeof setInterval> | undefined;
+  mapDueTimer: ReturnType<typeof setTimeout> | undefined;
+  // Inputs changed before the map was made: the one automatic centring they would have made is due at ready.
+  centreDue = false;
   // The position held when the map was made: the saved one or the tenant's default, not yet the device's.
   private startLocation: Coordinates | null | undefined;
   // `follow` as of now: state updates land later, and camera answers and debounces must see the newest.
@@ -132,6 +143,9 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
     onZoomChanged(null);
     if (this.mapReady) this.updateLocationOnMap(this.props);
     this.refreshInterval = setInterval(this.silentRefresh, SILENT_REFRESH_MS);
+    this.mapDueTimer = setTimeout(() => {
+      if (isFirstWait(this.props.nearby)) this.setState({ mapDue: true });
+    }, MAP_AT_LATEST_MS);
   }
 
   componentDidUpdate(prev: ExploreMapProps) {
@@ -146,11 +160,14 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
       this.props.updateNearby(shown, false, false);
     }
     if (!this.animateRegion && this.mapReady) this.updateLocationOnMap(this.props);
+    else if (!this.mapReady) this.centreDue = true;
+    if (!isFirstWait(this.props.nearby)) firstScreenShown();
   }
 
   componentWillUnmount() {
     if (this.refreshInterval !== undefined) clearInterval(this.refreshInterval);
     this.refreshInterval = undefined;
+    clearTimeout(this.mapDueTimer);
   }
 
   silentRefresh = () => {
@@ -162,6 +179,7 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
 
   handleMapReady = () => {
     this.mapReady = true;
+    if (this.centreDue && !this.animateRegion) this.updateLocationOnMap(this.props);
   };
 
   updateLocationOnMap(props: ExploreMapProps) {
@@ -236,9 +254,9 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
   renderMarkers() {
     const { nearby, stops } = this.props;
     const { bounds } = this.state;
-    const shown = nearby && !Array.isArray(nearby) ? (nearby as NearbyResult).stops : undefined;
-    if (!shown) return null;
-    return orderedKeys(shown).map((id) => {
+    const shown = nearbyStopKeys(nearby);
+    if (shown.length === 0) return null;
+    return shown.map((id) => {
       const stop = byId(stops, id);
       if (!stop || (bounds && !withinBounds(stop, bounds))) return null;
       return <StopMarker key={id} stop={stop} onOpen={this.openStop} />;
@@ -254,6 +272,8 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
         <MapView
           ref={this.map}
           style={styles.fill}
+          // the list of the first refresh is drawn before the map is made
+          deferred={!this.state.mapDue && isFirstWait(this.props.nearby)}
           initialCamera={{ center: start, zoom: getNearbyBaseZoom() }}
           insets={{ top: 0, left: 0, right: 0, bottom: MIN_EXPLORE_PANEL_HEIGHT }}
           showsUserLocation={consent && this.props.located !== false}

@@ -4,6 +4,8 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeStore } from '../../components/transit/testStore';
 import type { NearbyResult, RouteGroup, TransitRoute, TransitStop } from '../../store/transport';
+import { keyById } from '../../store/transport/mapOrder';
+import { localNearby } from '../../store/transport/nearby';
 import { ExploreNearbyItems, ExplorePanelContent, groupKeys } from './ExplorePanel';
 
 // jsdom lays nothing out: give the window a phone's size.
@@ -85,6 +87,26 @@ describe('the nearby list', () => {
     const drawn = getAllByTestId('route-row-group').length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(40);
+  });
+
+  it('draws a result kept in typed arrays from the groups it draws alone, without making its lists', () => {
+    const many = keyById(Array.from({ length: 2000 }, (_v, i) => ({ ...stop(i), latitude: 40.6 + i * 1e-5 })));
+    const answers = new Map(
+      Object.keys(many).map((k) => [
+        k,
+        [0, 1].map((index) => ({
+          route: { routeId: 5, index },
+          times: [{ scheduledArrival: 600, serviceDay: 1789531200, arrivalDelay: 0, realtime: false }],
+        })),
+      ]),
+    );
+    const nearby = localNearby(many, answers, { latitude: 40.6, longitude: -74.1 });
+    const { getAllByTestId } = render(
+      withStore(<ExploreNearbyItems nearby={nearby} stops={many} routes={ROUTES} navigation={{ navigate: vi.fn() }} />),
+    );
+    expect(getAllByTestId('route-row-group').length).toBeLessThan(40);
+    expect(getAllByTestId('route-row-page')[0].textContent).toContain('S40');
+    expect(Object.getOwnPropertyDescriptor(nearby, 'routes')?.get).toBeTypeOf('function');
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import React, { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import React, { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { CommonStyles, heightPercents, widthPercents } from '../../components';
 import { useSheetScroll } from '../../components/BottomSheet';
@@ -8,7 +8,17 @@ import { RouteRowGroup } from '../../components/transit/RouteRowGroup';
 import { translate } from '../../i18n';
 import { TAB_NAV_HEIGHT } from '../../navigation/MainTabBar';
 import type { Id } from '../../services/ids';
-import { byId, type NearbyResult, type RouteGroup, type TransitRoute, type TransitStop } from '../../store/transport';
+import {
+  byId,
+  isNearbyResult,
+  nearbyGroupAt,
+  nearbyGroupCount,
+  nearbyGroupKey,
+  type NearbyResult,
+  type RouteGroup,
+  type TransitRoute,
+  type TransitStop,
+} from '../../store/transport';
 import type { ExploreNavigation } from './ExploreSearch';
 import { EXPLORE_SEARCH_HEIGHT, MIN_EXPLORE_PANEL_HEIGHT } from './layout';
 
@@ -40,34 +50,21 @@ export const NEARBY_ROW_HEIGHT = 94;
 export const PANEL_HEIGHT = heightPercents(100) - TAB_NAV_HEIGHT - EXPLORE_SEARCH_HEIGHT;
 const VISIBLE_ROWS = Math.max(1, Math.ceil(PANEL_HEIGHT / NEARBY_ROW_HEIGHT));
 
-const groupsOf = (nearby: Nearby): RouteGroup[] =>
-  nearby && !Array.isArray(nearby) && Array.isArray((nearby as NearbyResult).routes)
-    ? (nearby as NearbyResult).routes
-    : [];
-
-/**
- * Row keys from the first entry's route, stop and pattern, so a re-sorted result moves rows instead of
- * redrawing every one at its new position; a repeated key gets a counter.
- */
-export function groupKeys(groups: readonly RouteGroup[]): string[] {
-  const seen = new Map<string, number>();
-  return groups.map((group, i) => {
-    const first = group[0];
-    const base = first ? `${String(first.routeId)}:${String(first.stopId)}:${first.index}` : `#${i}`;
-    const n = seen.get(base) ?? 0;
-    seen.set(base, n + 1);
-    return n === 0 ? base : `${base}#${n}`;
-  });
-}
+export { groupKeys } from '../../store/transport';
 
 const nextFrame = (run: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 0);
 
-/** One paged row per nearby group, virtualised: only the rows on screen and a small window are drawn. */
+const groupCount = (nearby: Nearby) => nearbyGroupCount(nearby);
+const groupAt = (nearby: Nearby, i: number) => nearbyGroupAt(nearby, i);
+
+/**
+ * One paged row per nearby group, virtualised: only the rows on screen and a small window are drawn, and
+ * only their groups are read from the result.
+ */
 export function ExploreNearbyItems({ nearby, stops, routes, navigation }: ExploreNearbyItemsProps) {
-  const groups = groupsOf(nearby);
-  const keys = useMemo(() => groupKeys(groups), [groups]);
-  const result = nearby && !Array.isArray(nearby) ? (nearby as NearbyResult) : null;
+  const result = isNearbyResult(nearby) ? nearby : null;
+  const keyOf = useCallback((_group: RouteGroup, i: number) => nearbyGroupKey(nearby, i), [nearby]);
   const sheetScroll = useSheetScroll();
 
   const renderItem = useCallback(
@@ -92,18 +89,24 @@ export function ExploreNearbyItems({ nearby, stops, routes, navigation }: Explor
     [routes, stops, result, navigation],
   );
 
-  if (groups.length === 0) return <View />;
+  if (groupCount(nearby) === 0) return <View />;
   return (
-    <FlatList
+    <VirtualizedList
       {...sheetScroll}
       testID="nearby-list"
       // a keyboard can reach and scroll the list
       focusable
       style={styles.list}
-      data={groups}
-      keyExtractor={(_group, i) => keys[i]}
+      data={nearby}
+      getItemCount={groupCount}
+      getItem={groupAt}
+      keyExtractor={keyOf}
       renderItem={renderItem}
-      getItemLayout={(_data, index) => ({ length: NEARBY_ROW_HEIGHT, offset: NEARBY_ROW_HEIGHT * index, index })}
+      getItemLayout={(_data: unknown, index: number) => ({
+        length: NEARBY_ROW_HEIGHT,
+        offset: NEARBY_ROW_HEIGHT * index,
+        index,
+      })}
       initialNumToRender={VISIBLE_ROWS}
       maxToRenderPerBatch={VISIBLE_ROWS}
       windowSize={3}
@@ -120,7 +123,7 @@ export default ExploreNearbyItemsWithNavigation;
 
 /** The sheet's content: the nearby rows or "No results", dimmed while a refresh the rider sees runs. */
 export function ExplorePanelContent({ nearby, nearbyLoading, locating, stops, routes }: ExplorePanelContentProps) {
-  const any = groupsOf(nearby).length > 0;
+  const any = nearbyGroupCount(nearby) > 0;
   let list: React.ReactNode;
   if (locating) list = <View style={styles.empty} />;
   else if (any) list = <ExploreNearbyItemsWithNavigation nearby={nearby} stops={stops} routes={routes} />;

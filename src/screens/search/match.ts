@@ -52,15 +52,15 @@ export function makeMatcher<T extends object>(fieldsOf: FieldsOf<T>) {
     }
     return hit;
   };
-  /** The first matches in source order; null for an absent or empty term (no search at all). */
-  return (items: readonly T[] | null | undefined, term: string | null | undefined): T[] | null => {
+  /** The first `limit` matches in source order; null for an absent or empty term (no search at all). */
+  return (items: readonly T[] | null | undefined, term: string | null | undefined, limit = MAX_MATCHES): T[] | null => {
     if (typeof term !== 'string' || term === '') return null;
     if (!Array.isArray(items)) return [];
     const needle = foldCase(term);
     const all = foldAll(items);
     const split = needle.includes(JOIN);
     const found: T[] = [];
-    for (let i = 0; i < all.length && found.length < MAX_MATCHES; i += 1) {
+    for (let i = 0; i < all.length && found.length < limit; i += 1) {
       const f = all[i];
       if (split ? f.fields.some((field) => field.includes(needle)) : f.joined.includes(needle)) found.push(items[i]);
     }

@@ -72,6 +72,23 @@ export function getRoutePatternId(pattern: PatternRef): string {
   return `${String(pattern.routeId)}:${pattern.index}`;
 }
 
+/** Sort key of a departure: service day plus scheduled time, in seconds; unreadable ones last. */
+export function departureKey(time: StopTime | undefined): number {
+  if (!time) return Infinity;
+  if (typeof time.scheduledArrival === 'string') {
+    const ms = Date.parse(time.scheduledArrival);
+    return Number.isFinite(ms) ? ms / 1000 : Infinity;
+  }
+  const key = time.serviceDay + time.scheduledArrival;
+  return Number.isFinite(key) ? key : Infinity;
+}
+
+/** `departureKey` as a finite number, for sorts over typed arrays: unreadable ones last. */
+export function departureSortKey(time: StopTime | undefined): number {
+  const key = departureKey(time);
+  return Number.isFinite(key) ? key : Number.MAX_VALUE;
+}
+
 /** The departure's instant in epoch milliseconds; NaN when it cannot be read. */
 export function departureInstant(time: StopTime): number {
   if (typeof time.scheduledArrival === 'string') return Date.parse(time.scheduledArrival);

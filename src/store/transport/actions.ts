@@ -1,15 +1,22 @@
 import type { ThunkAction } from 'redux-thunk';
 import { now, nowDate, toInstant } from '../../services/clock';
-import { idKey } from '../../services/ids';
 import { soundList } from '../../services/records/lists';
 import { isCoordinates, type Coordinates } from '../location/records';
-import { isPatternTimesList, type PatternTimes } from '../stopTimes/records';
-import { orderedValues } from './mapOrder';
-import { formatQueryCoordinate, localNearby, nearbyGate, platformNearby, resortNearby } from './nearby';
+import { answeredCount, tableOfAnswers, type DepartureTable } from '../stopTimes/departureTable';
+import { isPatternTimesList } from '../stopTimes/records';
+import {
+  formatQueryCoordinate,
+  heldStopIds,
+  nearbyFromDepartures,
+  nearbyGate,
+  platformNearby,
+  resortNearby,
+} from './nearby';
 import {
   isNearbyResult,
   isTransitRoute,
   isTransitStop,
+  type IdMap,
   type NearbyResult,
   type TransitRoute,
   type TransitStop,
@@ -224,21 +231,20 @@ export function onManualLocationChanged(location?: Coordinates | null): Transpor
   };
 }
 
-async function localDepartures(stops: readonly TransitStop[]): Promise<Map<string, PatternTimes[]>> {
+/** The departures of every held stop, in map order; a stop whose request failed has none. */
+async function localDepartures(stops: IdMap<TransitStop>): Promise<DepartureTable> {
   const api = transitApi();
+  const ids = heldStopIds(stops);
+  if (api.departures) return api.departures(ids).catch(() => tableOfAnswers(ids.map(() => undefined)));
   const answers = await Promise.all(
-    stops.map((stop) =>
-      api.stopTimes(stop.id).then(
+    ids.map((id) =>
+      api.stopTimes(id).then(
         (answer) => (isPatternTimesList(answer) ? answer : undefined),
         () => undefined,
       ),
     ),
   );
-  const byStop = new Map<string, PatternTimes[]>();
-  answers.forEach((answer, i) => {
-    if (answer) byStop.set(idKey(stops[i].id), answer);
-  });
-  return byStop;
+  return tableOfAnswers(answers);
 }
 
 const hasValue = (value: unknown) => value !== null && value !== undefined;
@@ -289,13 +295,12 @@ export function updateNearby(position?: Coordinates | null, silent = false, forc
         return;
       }
       const mine = (seq.fetch += 1);
-      const stops = orderedValues(held);
-      const answers = await localDepartures(stops);
+      const departures = await localDepartures(held);
       if (mine !== seq.fetch) return;
       // A rider who moved while the departures were on their way sees them sorted for the newest point.
       const at = seq.point ?? point;
-      const failedAll = stops.length > 0 && answers.size === 0;
-      const result = failedAll ? null : localNearby(held, answers, at, heldNearby(getState()));
+      const failedAll = departures.size > 0 && answeredCount(departures) === 0;
+      const result = failedAll ? null : nearbyFromDepartures(held, departures, at, heldNearby(getState()));
       dispatch(fetchNearbySuccess(result, at, nowDate()));
       return;
     }

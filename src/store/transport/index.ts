@@ -4,6 +4,14 @@ export * from './actions';
 export { reducer, initialState } from './reducer';
 export * from './selectors';
 export { groupRoutesByPattern, distanceMetres, departureKey } from './nearby';
+export {
+  groupKeys,
+  nearbyDistance,
+  nearbyGroupAt,
+  nearbyGroupCount,
+  nearbyGroupKey,
+  nearbyStopKeys,
+} from './nearbyTable';
 export { stopToSearchEntry, buildSearchIndexFrom } from './searchIndex';
 export { orderedKeys, orderedValues, keyById, byId } from './mapOrder';
 export { transportTransform, sanitizeTransport } from './persist';

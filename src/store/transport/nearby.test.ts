@@ -6,12 +6,16 @@ import {
   formatQueryCoordinate,
   groupRoutesByPattern,
   localNearby,
+  nearbyFromDepartures,
   nearbyGate,
   platformNearby,
   resortNearby,
   stopsWithDistance,
 } from './nearby';
 import { byId, keyById, orderedKeys, orderedValues } from './mapOrder';
+import { assembleDepartures, DeparturePacker, type DeparturePack } from '../../platform/requests/departures';
+import { nearbyDistance, nearbyGroupAt, nearbyGroupCount, nearbyGroupKey, nearbyStopKeys } from './nearbyTable';
+import { isNearbyResult } from './records';
 import type { PatternTimes } from '../stopTimes/records';
 import type { Id } from '../../services/ids';
 import type { Coordinates } from '../location/records';
@@ -286,5 +290,166 @@ describe('nearby order against a plain stable sort', () => {
       });
       expect(copied[key]).not.toBe(held[key]);
     }
+  });
+});
+
+describe('the nearby result from packed answers, as the requests worker hands them over', () => {
+  // Today's computation written out plainly: every held stop in map order, one group per pattern with
+  // departures in answer order, a stable sort by stop distance then first departure; a re-sort is the same
+  // stable sort over the held list, groups of stops no longer held last.
+  const firstKey = (g: RouteGroup) => {
+    const k = departureKey(g[0].stopTimes[0]);
+    return Number.isFinite(k) ? k : Number.MAX_VALUE;
+  };
+  function sorted(groups: RouteGroup[], held: IdMap<TransitStop>, point: Coordinates): RouteGroup[] {
+    const distance = (g: RouteGroup) => {
+      const s = byId(held, g[0].stopId);
+      return s ? distanceMetres(point, s) : Infinity;
+    };
+    return [...groups].sort((a, b) => {
+      const [da, db] = [distance(a), distance(b)];
+      if (da === Infinity || db === Infinity) return da === db ? 0 : da === Infinity ? 1 : -1;
+      return da - db || firstKey(a) - firstKey(b);
+    });
+  }
+  const made = (held: IdMap<TransitStop>, answers: Map<string, PatternTimes[]>) =>
+    orderedValues(held).flatMap((s) =>
+      (answers.get(String(s.id)) ?? [])
+        .filter((p) => p.times.length > 0)
+        .map((p): RouteGroup => [{ routeId: p.route.routeId, index: p.route.index, stopId: s.id, stopTimes: p.times }]),
+    );
+  const withDistances = (held: IdMap<TransitStop>, point: Coordinates) =>
+    Object.fromEntries(
+      orderedKeys(held).map((k) => [
+        k,
+        { ...held[k], code: undefined, description: undefined, distance: distanceMetres(point, held[k]) },
+      ]),
+    );
+  /** As the saved record writes it. */
+  const plain = (result: NearbyResult) => JSON.parse(JSON.stringify(result)) as NearbyResult;
+
+  /** The answers as texts from the network, read by the worker's packer, a few stops per pack. */
+  function packedTable(held: IdMap<TransitStop>, answers: Map<string, PatternTimes[] | 'failed' | string>) {
+    const packs: DeparturePack[] = [];
+    const packer = new DeparturePacker();
+    orderedKeys(held).forEach((key, place) => {
+      const answer = answers.get(key);
+      if (answer === 'failed' || answer === undefined) packer.add(place, undefined);
+      else packer.add(place, 200, typeof answer === 'string' ? answer : JSON.stringify(answer));
+      if (packer.size === 2) packs.push(packer.take()!);
+    });
+    const last = packer.take();
+    if (last) packs.push(last);
+    return assembleDepartures(orderedKeys(held).length, packs.reverse());
+  }
+
+  const spot = north(here, 120);
+  const iso = { ...time(0), scheduledArrival: '2026-09-17T00:00:00Z' };
+  const cases: Array<{
+    name: string;
+    stops: TransitStop[];
+    answers: Array<[Id, PatternTimes[] | 'failed' | string]>;
+    moves: Array<{ to: Coordinates; held?: Id[] }>;
+  }> = [
+    {
+      name: 'a stop without departures, one whose answer is empty and one whose request failed',
+      stops: [
+        stop(1, [], [here.latitude, here.longitude]),
+        stop(2, [], [spot.latitude, spot.longitude]),
+        stop(3),
+        stop(4),
+      ],
+      answers: [
+        [1, [times('A', 0), times('B', 0, 300)]],
+        [2, [times('C', 0)]],
+        [3, ''],
+        [4, 'failed'],
+      ],
+      moves: [{ to: spot }],
+    },
+    {
+      name: 'equal keys: twin stops at one spot, equal first departures at one stop and across stops',
+      stops: [stop(7, [], [spot.latitude, spot.longitude]), stop('7b', [], [spot.latitude, spot.longitude]), stop(3)],
+      answers: [
+        [7, [times('A', 0, 300), times('B', 1, 300), times('C', 0, 240)]],
+        ['7b', [times('D', 0, 300), times('E', 0, 240)]],
+        [3, [times('F', 0, 300)]],
+      ],
+      moves: [{ to: here }, { to: north(here, 400) }, { to: spot }],
+    },
+    {
+      name: 'a stop that left the held list: its groups go last, in the order they were in',
+      stops: [stop(1, [], [here.latitude, here.longitude]), stop(2, [], [spot.latitude, spot.longitude]), stop(5)],
+      answers: [
+        [1, [times('A', 0, 300), times('B', 0, 100)]],
+        [2, [times('C', 0, 200)]],
+        [5, [times('D', 0, 50)]],
+      ],
+      moves: [
+        { to: spot, held: [2, 5] },
+        { to: here, held: [5] },
+        { to: here, held: [1, 2, 5] },
+      ],
+    },
+    {
+      name: 'departures without a number: ISO-8601 text and text that is no time, and a pattern twice',
+      stops: [stop(1), stop(2, [], [spot.latitude, spot.longitude])],
+      answers: [
+        [1, [{ route: { routeId: 'A', index: 0 }, times: [iso] }, times('B', 0, 100), times('B', 0, 90)]],
+        [
+          2,
+          [{ route: { routeId: 'C', index: 0 }, times: [{ ...time(0), scheduledArrival: 'soon' }] }, times('D', 2, 5)],
+        ],
+      ],
+      moves: [{ to: spot }],
+    },
+  ];
+
+  it.each(cases)('is today’s result, full refresh and every re-sort: $name', ({ stops: list, answers, moves }) => {
+    const held = keyById(list);
+    const answered = new Map(answers.map(([id, a]) => [String(id), a]));
+    const records = new Map(
+      [...answered].flatMap(([k, a]): Array<[string, PatternTimes[]]> =>
+        a === 'failed' ? [] : [[k, typeof a === 'string' ? [] : a]],
+      ),
+    );
+    const fromRecords = localNearby(held, records, here);
+    const fromPacks = nearbyFromDepartures(held, packedTable(held, answered), here);
+    const expected = { routes: sorted(made(held, records), held, here), stops: withDistances(held, here) };
+    expect(plain(fromRecords)).toEqual(plain(expected));
+    expect(plain(fromPacks)).toEqual(plain(expected));
+    let before = expected.routes;
+    let results = [fromRecords, fromPacks];
+    for (const { to, held: ids } of moves) {
+      const now = ids ? keyById(list.filter((s) => ids.includes(s.id))) : held;
+      const next = { routes: sorted(before, now, to), stops: withDistances(now, to) };
+      results = results.map((r) => resortNearby(r, now, to));
+      for (const r of results) expect(plain(r)).toEqual(plain(next));
+      before = next.routes;
+    }
+  });
+
+  it('builds no record until one is read, and the same record at every read and re-sort', () => {
+    const held = keyById([stop(1), stop(2, [], [spot.latitude, spot.longitude])]);
+    const answers = new Map<string, PatternTimes[] | 'failed' | string>([
+      ['1', [times('A', 0, 100)]],
+      ['2', [times('B', 0, 50)]],
+    ]);
+    const result = nearbyFromDepartures(held, packedTable(held, answers), here);
+    expect(isNearbyResult(result)).toBe(true);
+    expect(nearbyGroupCount(result)).toBe(2);
+    expect(nearbyDistance(result, 2)).toBe(120);
+    expect(nearbyStopKeys(result)).toEqual(['1', '2']);
+    // reading the count, a distance and the stops' keys built neither field
+    expect(Object.getOwnPropertyDescriptor(result, 'routes')?.get).toBeTypeOf('function');
+    const first = nearbyGroupAt(result, 0);
+    expect(first).toEqual([{ routeId: 'A', index: 0, stopId: 1, stopTimes: [time(100)] }]);
+    expect(nearbyGroupKey(result, 0)).toBe('A:1:0');
+    const moved = resortNearby(result, held, spot);
+    expect(nearbyGroupAt(moved, 1)).toBe(first);
+    expect(moved.routes[1]).toBe(first);
+    // what a reader spreads or saves is the plain shape, and nothing else
+    expect(Object.keys(moved)).toEqual(['routes', 'stops']);
+    expect(Object.keys({ ...moved })).toEqual(['routes', 'stops']);
   });
 });

@@ -2,9 +2,24 @@ import { getDistance } from 'geolib';
 import { toInstant } from '../../services/clock';
 import { idKey, type Id } from '../../services/ids';
 import type { Coordinates } from '../location/records';
-import type { PatternTimes, StopTime } from '../stopTimes/records';
-import { orderedKeys, orderedValues } from './mapOrder';
+import { tableOfAnswers, type DepartureTable } from '../stopTimes/departureTable';
+import { departureKey, departureSortKey, type PatternTimes } from '../stopTimes/records';
+import { orderedValues } from './mapOrder';
+import {
+  ListSource,
+  NearbyTable,
+  StopMapView,
+  positionOf,
+  tableDistances,
+  tableOf,
+  withDistances,
+  type GroupSource,
+  type NearbyLayout,
+  type StopTable,
+} from './nearbyTable';
 import type { IdMap, NearbyResult, PatternAtStop, RouteGroup, TransitStop } from './records';
+
+export { departureKey };
 
 export const NEARBY_MIN_MOVE_METRES = 25;
 export const NEARBY_MAX_AGE_MS = 35000;
@@ -39,17 +54,6 @@ export function nearbyGate({ point, last, fetched, now, force }: GateInput): Gat
   const stale = isStale(fetched, now);
   const moved = distanceMetres(last ?? { latitude: 0, longitude: 0 }, point) > NEARBY_MIN_MOVE_METRES;
   return { pass: force || moved || stale, stale };
-}
-
-/** Sort key of a departure: service day plus scheduled time, in seconds; unreadable ones last. */
-export function departureKey(time: StopTime | undefined): number {
-  if (!time) return Infinity;
-  if (typeof time.scheduledArrival === 'string') {
-    const ms = Date.parse(time.scheduledArrival);
-    return Number.isFinite(ms) ? ms / 1000 : Infinity;
-  }
-  const key = time.serviceDay + time.scheduledArrival;
-  return Number.isFinite(key) ? key : Infinity;
 }
 
 /** Rounds to 6 decimals (halves toward positive infinity) and writes exactly 6. */
@@ -104,108 +108,9 @@ export function platformNearby(answer: readonly TransitStop[]): NearbyResult {
   return { routes: sortByKey(groups, firstKey), stops: grouped.stops };
 }
 
-// The held stop map changes only with a download, while the nearby list is computed again on
-// every move: its stops are laid out once in arrays (map order) for the distance and sort loops.
-interface StopTable {
-  stops: TransitStop[];
-  keys: string[];
-  /** Position by key; whole-number ids also by number, which needs no text to look up. */
-  position: Map<string, number>;
-  numeric: Map<number, number>;
-  latRad: Float64Array;
-  cosLat: Float64Array;
-  lon: Float64Array;
-  /** An object with every key in map order, to copy (see withDistances). */
-  template: IdMap<TransitStop>;
-}
-
-const EARTH_RADIUS = 6378137;
-const DEG_TO_RAD = Math.PI / 180;
-const tables = new WeakMap<object, StopTable>();
-
-function sameOrder(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function tableOf(map: IdMap<TransitStop>): StopTable {
-  const held = tables.get(map);
-  if (held) return held;
-  const keys = orderedKeys(map);
-  const stops = keys.map((k) => map[k]);
-  const latRad = new Float64Array(stops.length);
-  const cosLat = new Float64Array(stops.length);
-  const lon = new Float64Array(stops.length);
-  const position = new Map<string, number>();
-  const numeric = new Map<number, number>();
-  stops.forEach((stop, i) => {
-    latRad[i] = stop.latitude * DEG_TO_RAD;
-    cosLat[i] = Math.cos(latRad[i]);
-    lon[i] = stop.longitude;
-    position.set(keys[i], i);
-    const n = Number(keys[i]);
-    if (String(n) === keys[i]) numeric.set(n, i);
-  });
-  let template = map;
-  if (!sameOrder(Object.keys(map), keys)) {
-    template = {};
-    for (const key of keys)
-      Object.defineProperty(template, key, { value: map[key], enumerable: true, writable: true, configurable: true });
-  }
-  const table = { stops, keys, position, numeric, latRad, cosLat, lon, template };
-  tables.set(map, table);
-  return table;
-}
-
-/** Whole metres from the point to every stop of the table: the distance library's formula, term for term. */
-function tableDistances(table: StopTable, point: Coordinates): Float64Array {
-  const fromLat = point.latitude * DEG_TO_RAD;
-  const cosFrom = Math.cos(fromLat);
-  const { latRad, cosLat, lon } = table;
-  const out = new Float64Array(table.stops.length);
-  for (let i = 0; i < out.length; i += 1) {
-    const sinHalfDeltaLat = Math.sin((latRad[i] - fromLat) / 2);
-    const sinHalfDeltaLon = Math.sin(((lon[i] - point.longitude) * DEG_TO_RAD) / 2);
-    const haversine = sinHalfDeltaLat * sinHalfDeltaLat + cosFrom * cosLat[i] * sinHalfDeltaLon * sinHalfDeltaLon;
-    out[i] = Math.round(2 * Math.asin(Math.sqrt(Math.min(1, haversine))) * EARTH_RADIUS);
-  }
-  return out;
-}
-
-function positionOf(table: StopTable, id: Id): number {
-  const found = typeof id === 'number' ? table.numeric.get(id) : table.position.get(id);
-  return found ?? table.position.get(idKey(id)) ?? -1;
-}
-
-// A large map built key by key grows its key table step by step, while copying a held one takes
-// its table whole; for small maps the key-by-key build is the quicker one.
-const COPY_KEYS_FROM = 10000;
-
-/** The table and distances each stop map was made from, so an unchanged one is handed on as it is. */
-const stopMaps = new WeakMap<object, { table: StopTable; distances: Float64Array }>();
-
-function sameDistances(a: Float64Array, b: Float64Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function withDistances(
-  table: StopTable,
-  distances: Float64Array,
-  previous?: IdMap<TransitStop> | null,
-): IdMap<TransitStop> {
-  const made = previous ? stopMaps.get(previous) : undefined;
-  // a refresh at the same point (a pull, or a rider standing still) keeps the stop map as it was
-  if (previous && made?.table === table && sameDistances(made.distances, distances)) return previous;
-  const result: IdMap<TransitStop> = table.stops.length >= COPY_KEYS_FROM ? { ...table.template } : {};
-  for (let i = 0; i < table.stops.length; i += 1) {
-    const { id, name, code, description, latitude, longitude, patterns } = table.stops[i];
-    result[table.keys[i]] = { id, name, code, description, latitude, longitude, patterns, distance: distances[i] };
-  }
-  stopMaps.set(result, { table, distances });
-  return result;
+/** The held stops' ids in map order: the list a full refresh asks departures for. */
+export function heldStopIds(stops: IdMap<TransitStop>): readonly Id[] {
+  return tableOf(stops).ids;
 }
 
 /** Every held stop, copied with its distance from the point. */
@@ -214,25 +119,92 @@ export function stopsWithDistance(stops: IdMap<TransitStop>, point: Coordinates)
   return withDistances(table, tableDistances(table, point));
 }
 
-/**
- * The part of a group list's order that does not depend on the point: each stop's groups ordered by
- * first departure, then by list position. Ordering the list for a point then only orders the stops.
- */
-interface Layout {
-  table: StopTable;
-  /** Each group's first departure key, by list position. */
-  depKey: Float64Array;
-  /** List positions, stop by stop; a stop's run is ordered by departure, then position. */
-  byStop: Int32Array;
-  /** The stops that have groups (table positions, ascending), with the bounds of their runs in byStop. */
-  used: Int32Array;
-  from: Int32Array;
-  to: Int32Array;
-  /** List positions of groups whose stop is not held, in list order. */
-  orphans: Int32Array;
+/** The records of groups read from departure answers, made on first read. */
+class DepartureSource implements GroupSource {
+  private records: RouteGroup[] | undefined;
+
+  constructor(
+    private readonly table: StopTable,
+    private readonly departures: DepartureTable,
+  ) {}
+
+  /** The stop of group `g`: the last stop whose first group is at or before it. */
+  private stopOf(g: number): number {
+    const first = this.departures.firstGroup;
+    let lo = 0;
+    let hi = this.departures.size - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (first[mid] <= g) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  private pattern(g: number): { s: number; answer: readonly PatternTimes[]; p: number } {
+    const s = this.stopOf(g);
+    return { s, answer: this.departures.answerOf(s) ?? [], p: this.departures.pattern[g] };
+  }
+
+  group(g: number): RouteGroup {
+    const held = this.records?.[g];
+    if (held) return held;
+    const { s, answer, p } = this.pattern(g);
+    const { route, times } = answer[p];
+    const group: RouteGroup = [
+      { routeId: route.routeId, index: route.index, stopId: this.table.stops[s].id, stopTimes: times },
+    ];
+    (this.records ??= new Array<RouteGroup>(this.departures.depKey.length))[g] = group;
+    return group;
+  }
+
+  stopKey(g: number): string {
+    return this.table.keys[this.stopOf(g)];
+  }
+
+  key(g: number): string {
+    const { s, answer, p } = this.pattern(g);
+    const { routeId, index } = answer[p].route;
+    // the same pattern twice in one answer: told apart by how many came before it
+    let n = 0;
+    for (let q = 0; q < p; q += 1) {
+      const other = answer[q];
+      if (other.times.length > 0 && String(other.route.routeId) === String(routeId) && other.route.index === index)
+        n += 1;
+    }
+    const base = `${String(routeId)}:${this.table.keys[s]}:${index}`;
+    return n === 0 ? base : `${base}#${n}`;
+  }
 }
 
-const layouts = new WeakMap<readonly RouteGroup[], Layout>();
+/** The layout of a fresh refresh: groups numbered stop by stop, each stop's run in departure order. */
+function layoutOfDepartures(table: StopTable, departures: DepartureTable): NearbyLayout {
+  const size = Math.min(table.stops.length, departures.size);
+  const first = departures.firstGroup;
+  let usedCount = 0;
+  for (let s = 0; s < size; s += 1) if (first[s + 1] > first[s]) usedCount += 1;
+  const used = new Int32Array(usedCount);
+  const from = new Int32Array(usedCount);
+  const to = new Int32Array(usedCount);
+  for (let s = 0, u = 0; s < size; s += 1) {
+    if (first[s + 1] === first[s]) continue;
+    used[u] = s;
+    from[u] = first[s];
+    to[u] = first[s + 1];
+    u += 1;
+  }
+  return {
+    table,
+    count: first[size],
+    depKey: departures.depKey,
+    byStop: null,
+    used,
+    from,
+    to,
+    orphans: new Int32Array(0),
+    source: new DepartureSource(table, departures),
+  };
+}
 
 function sortRunByDeparture(byStop: Int32Array, from: number, to: number, depKey: Float64Array): void {
   for (let i = from + 1; i < to; i += 1) {
@@ -246,27 +218,20 @@ function sortRunByDeparture(byStop: Int32Array, from: number, to: number, depKey
   }
 }
 
-function sortKey(time: StopTime | undefined): number {
-  const k = departureKey(time);
-  return Number.isFinite(k) ? k : Number.MAX_VALUE;
-}
-
-/** The layout of a list that was not made here (a restored result, say). */
-function layoutOf(groups: readonly RouteGroup[], table: StopTable): Layout {
-  const held = layouts.get(groups);
-  if (held?.table === table) return held;
-  const count = groups.length;
-  const stopOf = new Int32Array(count);
-  const depKey = new Float64Array(count);
+/** Runs of the groups laid out by the stop (table position, -1: not held) of each, in group order. */
+function layoutByStop(
+  table: StopTable,
+  stopOf: Int32Array,
+  depKey: Float64Array,
+  source: GroupSource,
+  sortRuns: boolean,
+): NearbyLayout {
+  const count = stopOf.length;
   const perStop = new Int32Array(table.stops.length);
   let orphanCount = 0;
   for (let g = 0; g < count; g += 1) {
-    const head = groups[g][0];
-    const s = head ? positionOf(table, head.stopId) : -1;
-    stopOf[g] = s;
-    depKey[g] = sortKey(head?.stopTimes[0]);
-    if (s < 0) orphanCount += 1;
-    else perStop[s] += 1;
+    if (stopOf[g] < 0) orphanCount += 1;
+    else perStop[stopOf[g]] += 1;
   }
   let usedCount = 0;
   for (let s = 0; s < perStop.length; s += 1) if (perStop[s] > 0) usedCount += 1;
@@ -283,15 +248,44 @@ function layoutOf(groups: readonly RouteGroup[], table: StopTable): Layout {
     to[u] = at;
     u += 1;
   }
-  // counting sort: each stop's run in list order, then ordered by departure
+  // counting sort: each stop's run in group order
   const byStop = new Int32Array(count - orphanCount);
   const orphans = new Int32Array(orphanCount);
   for (let g = 0, o = 0; g < count; g += 1) {
     if (stopOf[g] < 0) orphans[o++] = g;
     else byStop[slot[stopOf[g]]++] = g;
   }
-  for (let u = 0; u < usedCount; u += 1) sortRunByDeparture(byStop, from[u], to[u], depKey);
-  return { table, depKey, byStop, used, from, to, orphans };
+  if (sortRuns) for (let u = 0; u < usedCount; u += 1) sortRunByDeparture(byStop, from[u], to[u], depKey);
+  return { table, count, depKey, byStop, used, from, to, orphans, source };
+}
+
+/** The layout of a list that was not made here (a restored result, say): its groups numbered in list order. */
+function layoutOfGroups(groups: readonly RouteGroup[], table: StopTable): NearbyLayout {
+  const stopOf = new Int32Array(groups.length);
+  const depKey = new Float64Array(groups.length);
+  for (let g = 0; g < groups.length; g += 1) {
+    const head = groups[g][0];
+    stopOf[g] = head ? positionOf(table, head.stopId) : -1;
+    depKey[g] = departureSortKey(head?.stopTimes[0]);
+  }
+  return layoutByStop(table, stopOf, depKey, new ListSource(groups), true);
+}
+
+/** The same groups laid out over other held stops: a stop no longer held leaves its groups without one. */
+function rebased(layout: NearbyLayout, table: StopTable): NearbyLayout {
+  const stopOf = new Int32Array(layout.count);
+  const { byStop, used, from, to, orphans, source } = layout;
+  for (let u = 0; u < used.length; u += 1) {
+    const s = table.position.get(layout.table.keys[used[u]]) ?? -1;
+    for (let k = from[u]; k < to[u]; k += 1) stopOf[byStop ? byStop[k] : k] = s;
+  }
+  // a group whose stop was not held may find it held again
+  for (const g of orphans) {
+    const key = source.stopKey(g);
+    stopOf[g] = key === undefined ? -1 : (table.position.get(key) ?? -1);
+  }
+  // each run keeps its order: it is in departure order, then group order, over any held stops
+  return layoutByStop(table, stopOf, layout.depKey, layout.source, true);
 }
 
 // Farther than any two points on earth: where a stop without a readable position sorts.
@@ -306,10 +300,8 @@ const work = {
   order: new Int32Array(0),
   spare: new Int32Array(0),
   run: new Int32Array(0),
-  moved: new Int32Array(0),
-  byStop: new Int32Array(0),
   near: new Uint32Array(0),
-  depKey: new Float64Array(0),
+  rank: new Int32Array(0),
 };
 
 /** The named working array, at least `n` long (grown by doubling), as a view of its first `n`. */
@@ -349,30 +341,25 @@ function radixOrder(keys: Uint32Array): Int32Array {
   return order;
 }
 
-function renumbered(positions: Int32Array, moved: Int32Array): Int32Array {
-  const out = new Int32Array(positions.length);
-  for (let i = 0; i < positions.length; i += 1) out[i] = moved[positions[i]];
-  return out;
-}
-
 /**
- * Nearest stop first, then soonest first departure; ties keep the given order, and groups of a stop
+ * The groups in display order: nearest stop first, then soonest first departure; ties keep their places in
+ * `sortedFrom`, the order sorted from (the group numbers' own order when null), and groups of a stop
  * that is not held go last. Only the stops are sorted (by whole metres); groups of stops at the same
- * distance are merged by departure, then by list position.
+ * distance are merged by departure, then by rank.
  */
-function sortGroups(groups: readonly RouteGroup[], layout: Layout, distances: Float64Array): RouteGroup[] {
+function orderGroups(layout: NearbyLayout, distances: Float64Array, sortedFrom: Int32Array | null): Int32Array {
   const { depKey, byStop, used, from, to, orphans } = layout;
-  const count = groups.length;
+  // made only for ties across stops and for orphans
+  let rank: Int32Array | null = null;
+  let ranked = sortedFrom === null;
   const near = workArray('near', used.length);
   for (let u = 0; u < used.length; u += 1) {
     const d = distances[used[u]];
     near[u] = d >= 0 && d < NO_DISTANCE ? d : NO_DISTANCE;
   }
   const stopOrder = radixOrder(near);
-  const run = workArray('run', count);
-  const out: RouteGroup[] = new Array<RouteGroup>(count);
-  // where each list position lands, to lay out the sorted list without looking anything up again
-  const moved = workArray('moved', count);
+  const run = workArray('run', layout.count);
+  const order = new Int32Array(layout.count);
   let n = 0;
   for (let i = 0; i < stopOrder.length;) {
     const distance = near[stopOrder[i]];
@@ -380,19 +367,25 @@ function sortGroups(groups: readonly RouteGroup[], layout: Layout, distances: Fl
     while (j < stopOrder.length && near[stopOrder[j]] === distance) j += 1;
     if (j === i + 1) {
       const u = stopOrder[i];
-      for (let k = from[u]; k < to[u]; k += 1) {
-        moved[byStop[k]] = n;
-        out[n++] = groups[byStop[k]];
-      }
+      if (byStop) for (let k = from[u]; k < to[u]; k += 1) order[n++] = byStop[k];
+      else for (let k = from[u]; k < to[u]; k += 1) order[n++] = k;
     } else {
-      // stops at the same distance (common in whole metres): merge their groups by departure, then position
+      // stops at the same distance (common in whole metres): merge their groups by departure, then rank
+      if (!ranked) {
+        rank = rankOf(sortedFrom!);
+        ranked = true;
+      }
       let size = 0;
       for (let r = i; r < j; r += 1) {
         const u = stopOrder[r];
         for (let k = from[u]; k < to[u]; k += 1) {
-          const g = byStop[k];
+          const g = byStop ? byStop[k] : k;
+          const at = rank ? rank[g] : g;
           let y = size - 1;
-          while (y >= 0 && (depKey[run[y]] > depKey[g] || (depKey[run[y]] === depKey[g] && run[y] > g))) {
+          while (
+            y >= 0 &&
+            (depKey[run[y]] > depKey[g] || (depKey[run[y]] === depKey[g] && (rank ? rank[run[y]] : run[y]) > at))
+          ) {
             run[y + 1] = run[y];
             y -= 1;
           }
@@ -400,101 +393,83 @@ function sortGroups(groups: readonly RouteGroup[], layout: Layout, distances: Fl
           size += 1;
         }
       }
-      for (let x = 0; x < size; x += 1) {
-        moved[run[x]] = n;
-        out[n++] = groups[run[x]];
-      }
+      for (let x = 0; x < size; x += 1) order[n++] = run[x];
     }
     i = j;
   }
+  const tail = n;
+  if (orphans.length > 0 && !ranked) rank = rankOf(sortedFrom!);
   for (const g of orphans) {
-    moved[g] = n;
-    out[n++] = groups[g];
+    // by rank: the order they were in
+    const at = rank ? rank[g] : g;
+    let y = n - 1;
+    while (y >= tail && (rank ? rank[order[y]] : order[y]) > at) {
+      order[y + 1] = order[y];
+      y -= 1;
+    }
+    order[y + 1] = g;
+    n += 1;
   }
-  const outDep = new Float64Array(count);
-  for (let g = 0; g < count; g += 1) outDep[moved[g]] = depKey[g];
-  // A stop's groups keep their relative order, so its run in the sorted list is the same run renumbered.
-  layouts.set(out, {
-    ...layout,
-    depKey: outDep,
-    byStop: renumbered(byStop, moved),
-    orphans: renumbered(orphans, moved),
-  });
-  return out;
+  return order;
 }
 
-/** Nearest stop first, then soonest first departure; ties keep the given order. */
-export function sortLocalGroups(
-  groups: readonly RouteGroup[],
-  stops: IdMap<TransitStop>,
-  point: Coordinates,
-): RouteGroup[] {
-  const table = tableOf(stops);
-  return sortGroups(groups, layoutOf(groups, table), tableDistances(table, point));
+/** Each group's place in `order`. */
+function rankOf(order: Int32Array): Int32Array {
+  const rank = workArray('rank', order.length);
+  for (let i = 0; i < order.length; i += 1) rank[order[i]] = i;
+  return rank;
+}
+
+function stopMapFor(table: StopTable, distances: Float64Array, previous: unknown): StopMapView {
+  // a refresh at the same point (a pull, or a rider standing still) keeps the stop map as it was
+  return previous instanceof NearbyTable
+    ? previous.parts.stopMap.reusedFor(table, distances)
+    : new StopMapView(table, distances);
 }
 
 /**
- * Local mode: one group per pattern at a stop. `answers` holds each stop's departures by stop key;
- * a stop without an answer (its request failed) and a pattern without departures are left out.
+ * Local mode: one group per pattern at a held stop, from the departures of every held stop (in map order,
+ * as `heldStopIds` gives them); a stop without an answer and a pattern without departures are left out.
  * When every distance is as in `previous`, its stop map is handed on unchanged.
  */
+export function nearbyFromDepartures(
+  stops: IdMap<TransitStop>,
+  departures: DepartureTable,
+  point: Coordinates,
+  previous?: NearbyResult | null,
+): NearbyResult {
+  const table = tableOf(stops);
+  const distances = tableDistances(table, point);
+  const layout = layoutOfDepartures(table, departures);
+  return new NearbyTable(
+    layout,
+    distances,
+    orderGroups(layout, distances, null),
+    stopMapFor(table, distances, previous),
+  );
+}
+
+/** As nearbyFromDepartures, from each stop's answer by stop key (tests, and callers without packed answers). */
 export function localNearby(
   stops: IdMap<TransitStop>,
   answers: ReadonlyMap<string, readonly PatternTimes[]>,
   point: Coordinates,
   previous?: NearbyResult | null,
 ): NearbyResult {
-  const table = tableOf(stops);
-  const distances = tableDistances(table, point);
-  let most = 0;
-  for (const answer of answers.values()) most += answer.length;
-  const groups: RouteGroup[] = [];
-  // depKey and byStop only feed the sort, which lays out the sorted list's own
-  const depKey = workArray('depKey', most);
-  const used: number[] = [];
-  const from: number[] = [];
-  const to: number[] = [];
-  // Groups are made stop by stop, so each stop's run is already in place: it only needs its departure order.
-  const byStop = workArray('byStop', most);
-  for (let i = 0; i < table.stops.length; i += 1) {
-    const answer = answers.get(table.keys[i]);
-    if (!answer) continue;
-    const stopId = table.stops[i].id;
-    const first = groups.length;
-    for (const pattern of answer) {
-      if (pattern.times.length === 0) continue;
-      const g = groups.length;
-      depKey[g] = sortKey(pattern.times[0]);
-      byStop[g] = g;
-      groups.push([{ routeId: pattern.route.routeId, index: pattern.route.index, stopId, stopTimes: pattern.times }]);
-    }
-    if (groups.length === first) continue;
-    used.push(i);
-    from.push(first);
-    to.push(groups.length);
-    sortRunByDeparture(byStop, first, groups.length, depKey);
-  }
-  const layout: Layout = {
-    table,
-    depKey: depKey.subarray(0, groups.length),
-    byStop: byStop.subarray(0, groups.length),
-    used: Int32Array.from(used),
-    from: Int32Array.from(from),
-    to: Int32Array.from(to),
-    orphans: new Int32Array(0),
-  };
-  return {
-    routes: sortGroups(groups, layout, distances),
-    stops: withDistances(table, distances, previous?.stops),
-  };
+  const departures = tableOfAnswers(tableOf(stops).keys.map((key) => answers.get(key)));
+  return nearbyFromDepartures(stops, departures, point, previous);
 }
 
 /** Local mode, the rider only moved: the held groups re-sorted by fresh distances. */
 export function resortNearby(held: NearbyResult, stops: IdMap<TransitStop>, point: Coordinates): NearbyResult {
   const table = tableOf(stops);
   const distances = tableDistances(table, point);
-  return {
-    routes: sortGroups(held.routes, layoutOf(held.routes, table), distances),
-    stops: withDistances(table, distances, held.stops),
-  };
+  const stopMap = stopMapFor(table, distances, held);
+  if (held instanceof NearbyTable) {
+    const { layout, order } = held.parts;
+    const base = layout.table === table ? layout : rebased(layout, table);
+    return new NearbyTable(base, distances, orderGroups(base, distances, order), stopMap);
+  }
+  const layout = layoutOfGroups(held.routes, table);
+  return new NearbyTable(layout, distances, orderGroups(layout, distances, null), stopMap);
 }

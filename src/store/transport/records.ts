@@ -166,6 +166,11 @@ export function isTransitRoute(value: unknown): value is TransitRoute {
   );
 }
 
+/** Marks a result whose records are made when first read (see nearbyTable.ts): telling it needs no read. */
+export const LAZY_NEARBY: unique symbol = Symbol('nearby result made on first read');
+
 export function isNearbyResult(value: unknown): value is NearbyResult {
-  return isObject(value) && Array.isArray(value.routes) && isObject(value.stops) && !Array.isArray(value.stops);
+  if (!isObject(value)) return false;
+  if (LAZY_NEARBY in value) return true;
+  return Array.isArray(value.routes) && isObject(value.stops) && !Array.isArray(value.stops);
 }

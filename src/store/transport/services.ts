@@ -4,6 +4,7 @@ import { getNearbyRadius } from '../../app/tenantSettings';
 import { DataProvider } from '../../services/DataProvider';
 import { PlacesProvider } from '../../services/PlacesProvider';
 import type { Id } from '../../services/ids';
+import type { DepartureTable } from '../stopTimes/departureTable';
 import { TenantConfig } from '../../tenants';
 import type { Coordinates } from '../location/records';
 
@@ -11,6 +12,8 @@ export interface TransitApi {
   get(path: string, query?: Record<string, string | number>): Promise<unknown>;
   head(path: string): Promise<unknown>;
   stopTimes(stopId: Id): Promise<unknown>;
+  /** Every stop's departures at once, packed (the platform client has it; doubles may leave it out). */
+  departures?(stopIds: readonly Id[]): Promise<DepartureTable>;
 }
 
 export interface ReverseGeocoder {

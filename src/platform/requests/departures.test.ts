@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { tableOfAnswers } from '../../store/stopTimes/departureTable';
+import type { PatternTimes } from '../../store/stopTimes/records';
+import { times } from '../../store/transport/testing/fixtures';
+import {
+  assembleDepartures,
+  DeparturePacker,
+  isDeparturePack,
+  movePlaces,
+  readDepartureAnswer,
+  type DeparturePack,
+} from './departures';
+
+const list = (...patterns: PatternTimes[]) => patterns;
+const withHeadsign = (p: PatternTimes, headsign: string): PatternTimes => ({
+  ...p,
+  times: p.times.map((t) => ({ ...t, headsign })),
+});
+
+describe('a stop departures answer', () => {
+  it.each<[string, number, string, PatternTimes[] | undefined]>([
+    ['a list of pattern departures', 200, JSON.stringify([times('A', 0, 60)]), [times('A', 0, 60)]],
+    ['an empty body with a 2xx status: no departures', 204, '', []],
+    ['an empty list', 200, '[]', []],
+    ['an error status, whatever the body', 500, '[]', undefined],
+    ['an empty body with an error status', 404, '', undefined],
+    ['a body that is not JSON', 200, '<html>', undefined],
+    ['JSON that is not a list of pattern departures', 200, '{"route":1}', undefined],
+    [
+      'a list holding only a departure without a service day',
+      200,
+      '[{"route":{"routeId":1,"index":0},"times":[{}]}]',
+      undefined,
+    ],
+    [
+      'a list with one malformed record among sound ones: the sound ones',
+      200,
+      JSON.stringify([times('A', 0, 60), { route: null }, times('B', 1, 90)]),
+      [times('A', 0, 60), times('B', 1, 90)],
+    ],
+  ])('%s', (_case, status, body, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readDepartureAnswer(status, body)).toEqual(expected);
+  });
+});
+
+describe('packed departures', () => {
+  const answers: Array<PatternTimes[] | undefined> = [
+    list(times('A', 0, 300), times('B', 1, 100), times('C', 0), times('D', 2, 100)),
+    undefined,
+    list(),
+    list(withHeadsign(times('E', 0, 50), 'Șoseaua Ștefan cel Mare / Център')),
+    list(times('F', 0, 10)),
+  ];
+
+  /** The answers as the worker reads them from the network, `per` stops to a pack, packs in any order. */
+  function packs(per: number): DeparturePack[] {
+    const out: DeparturePack[] = [];
+    const packer = new DeparturePacker();
+    answers.forEach((answer, place) => {
+      if (answer === undefined) packer.add(place, undefined);
+      else packer.add(place, 200, answer.length === 0 ? '' : JSON.stringify(answer));
+      if (packer.size === per) out.push(packer.take()!);
+    });
+    const last = packer.take();
+    if (last) out.push(last);
+    return out.reverse();
+  }
+
+  const plainOf = (t: ReturnType<typeof tableOfAnswers>) => ({
+    answered: [...t.answered],
+    firstGroup: [...t.firstGroup],
+    depKey: [...t.depKey],
+    pattern: [...t.pattern],
+    answers: Array.from({ length: t.size }, (_, s) => t.answerOf(s)),
+  });
+
+  it.each([1, 2, 5])('joined from packs of %i stops, are the table of the same answers read as records', (per) => {
+    const joined = assembleDepartures(answers.length, packs(per));
+    expect(plainOf(joined)).toEqual(plainOf(tableOfAnswers(answers)));
+    // each stop's groups: soonest first, equal ones in the answer's order, patterns without departures left out
+    expect([...joined.pattern.subarray(joined.firstGroup[0], joined.firstGroup[1])]).toEqual([1, 3, 0]);
+    expect(joined.answerOf(3)?.[0].times[0].headsign).toBe('Șoseaua Ștefan cel Mare / Център');
+  });
+
+  it('takes the answers of stops read elsewhere as records, and the packs of a list sent in part', () => {
+    // stops 0 and 3 shared other callers' requests; the rest was sent as a list of three
+    const sent = [1, 2, 4];
+    const packer = new DeparturePacker();
+    packer.add(0, undefined);
+    packer.add(1, 200, '');
+    packer.add(2, 200, JSON.stringify(answers[4]));
+    const partial = [packer.take()!];
+    movePlaces(partial, sent);
+    const joined = assembleDepartures(
+      answers.length,
+      partial,
+      new Map([
+        [0, answers[0]],
+        [3, answers[3]],
+      ]),
+    );
+    expect(plainOf(joined)).toEqual(plainOf(tableOfAnswers(answers)));
+    expect(joined.answerOf(0)).toBe(answers[0]);
+  });
+
+  it('keeps what a stop answered soundly, its groups and its records alike', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const packer = new DeparturePacker();
+    packer.add(0, 200, JSON.stringify([answers[0]![0], { route: 'x', times: [] }, answers[0]![1]]));
+    const joined = assembleDepartures(1, [packer.take()!]);
+    const kept = [answers[0]![0], answers[0]![1]];
+    expect(plainOf(joined)).toEqual(plainOf(tableOfAnswers([kept])));
+  });
+
+  it('leaves a stop that no pack holds without an answer, and reads a stop twice only once', () => {
+    const [first, ...rest] = packs(1).reverse();
+    const joined = assembleDepartures(answers.length, [first, first, ...rest.slice(0, 3)]);
+    expect([...joined.answered]).toEqual([1, 0, 1, 1, 0]);
+    expect(joined.answerOf(4)).toBeUndefined();
+    expect(joined.answerOf(0)).toBe(joined.answerOf(0));
+  });
+
+  it('tells a pack from what only looks like one', () => {
+    const [pack] = packs(5);
+    expect(isDeparturePack(pack)).toBe(true);
+    expect(isDeparturePack(structuredClone(pack))).toBe(true);
+    expect(isDeparturePack({ ...pack, stops: [...pack.stops] })).toBe(false);
+    expect(isDeparturePack({ ...pack, depKey: pack.depKey.subarray(1) })).toBe(false);
+    expect(isDeparturePack({ ...pack, textEnd: pack.textEnd.map((e) => e + 1e6) })).toBe(false);
+    expect(isDeparturePack(null)).toBe(false);
+  });
+});

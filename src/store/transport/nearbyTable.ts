@@ -1,0 +1,304 @@
+// A local-mode nearby result kept in typed arrays: each stop's distance, the groups' order, their first
+// departures. It is a `NearbyResult` to every reader, but its `routes` and `stops` records are built only
+// when read; the screens read the groups they draw through the helpers at the end.
+import { idKey, type Id } from '../../services/ids';
+import type { Coordinates } from '../location/records';
+import { byId, orderedKeys } from './mapOrder';
+import {
+  LAZY_NEARBY,
+  isNearbyResult,
+  type IdMap,
+  type NearbyResult,
+  type RouteGroup,
+  type TransitStop,
+} from './records';
+
+// The held stop map changes only with a download, while the nearby list is computed again on
+// every move: its stops are laid out once in arrays (map order) for the distance and sort loops.
+export interface StopTable {
+  stops: TransitStop[];
+  keys: string[];
+  ids: Id[];
+  /** Position by key; whole-number ids also by number, which needs no text to look up. */
+  position: Map<string, number>;
+  numeric: Map<number, number>;
+  latRad: Float64Array;
+  cosLat: Float64Array;
+  lon: Float64Array;
+  /** An object with every key in map order, to copy (see withDistances). */
+  template: IdMap<TransitStop>;
+}
+
+const EARTH_RADIUS = 6378137;
+const DEG_TO_RAD = Math.PI / 180;
+const tables = new WeakMap<object, StopTable>();
+
+function sameOrder(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+export function tableOf(map: IdMap<TransitStop>): StopTable {
+  const held = tables.get(map);
+  if (held) return held;
+  const keys = orderedKeys(map);
+  const stops = keys.map((k) => map[k]);
+  const latRad = new Float64Array(stops.length);
+  const cosLat = new Float64Array(stops.length);
+  const lon = new Float64Array(stops.length);
+  const position = new Map<string, number>();
+  const numeric = new Map<number, number>();
+  stops.forEach((stop, i) => {
+    latRad[i] = stop.latitude * DEG_TO_RAD;
+    cosLat[i] = Math.cos(latRad[i]);
+    lon[i] = stop.longitude;
+    position.set(keys[i], i);
+    const n = Number(keys[i]);
+    if (String(n) === keys[i]) numeric.set(n, i);
+  });
+  let template = map;
+  if (!sameOrder(Object.keys(map), keys)) {
+    template = {};
+    for (const key of keys)
+      Object.defineProperty(template, key, { value: map[key], enumerable: true, writable: true, configurable: true });
+  }
+  const table = { stops, keys, ids: stops.map((s) => s.id), position, numeric, latRad, cosLat, lon, template };
+  tables.set(map, table);
+  return table;
+}
+
+/** Whole metres from the point to every stop of the table: the distance library's formula, term for term. */
+export function tableDistances(table: StopTable, point: Coordinates): Float64Array {
+  const fromLat = point.latitude * DEG_TO_RAD;
+  const cosFrom = Math.cos(fromLat);
+  const { latRad, cosLat, lon } = table;
+  const out = new Float64Array(table.stops.length);
+  for (let i = 0; i < out.length; i += 1) {
+    const sinHalfDeltaLat = Math.sin((latRad[i] - fromLat) / 2);
+    const sinHalfDeltaLon = Math.sin(((lon[i] - point.longitude) * DEG_TO_RAD) / 2);
+    const haversine = sinHalfDeltaLat * sinHalfDeltaLat + cosFrom * cosLat[i] * sinHalfDeltaLon * sinHalfDeltaLon;
+    out[i] = Math.round(2 * Math.asin(Math.sqrt(Math.min(1, haversine))) * EARTH_RADIUS);
+  }
+  return out;
+}
+
+export function positionOf(table: StopTable, id: Id): number {
+  const found = typeof id === 'number' ? table.numeric.get(id) : table.position.get(id);
+  return found ?? table.position.get(idKey(id)) ?? -1;
+}
+
+// A large map built key by key grows its key table step by step, while copying a held one takes
+// its table whole; for small maps the key-by-key build is the quicker one.
+const COPY_KEYS_FROM = 10000;
+
+/** Every stop of the table, copied with its distance. */
+export function withDistances(table: StopTable, distances: Float64Array): IdMap<TransitStop> {
+  const result: IdMap<TransitStop> = table.stops.length >= COPY_KEYS_FROM ? { ...table.template } : {};
+  for (let i = 0; i < table.stops.length; i += 1) {
+    const { id, name, code, description, latitude, longitude, patterns } = table.stops[i];
+    result[table.keys[i]] = { id, name, code, description, latitude, longitude, patterns, distance: distances[i] };
+  }
+  return result;
+}
+
+/** The stop map of a result, made on first read; results with the same distances share one. */
+export class StopMapView {
+  private map: IdMap<TransitStop> | undefined;
+
+  constructor(
+    readonly table: StopTable,
+    readonly distances: Float64Array,
+  ) {}
+
+  get(): IdMap<TransitStop> {
+    return (this.map ??= withDistances(this.table, this.distances));
+  }
+
+  /** This view when `distances` are its own, metre for metre, for the same table; else a new one. */
+  reusedFor(table: StopTable, distances: Float64Array): StopMapView {
+    if (table !== this.table || distances.length !== this.distances.length) return new StopMapView(table, distances);
+    for (let i = 0; i < distances.length; i += 1)
+      if (distances[i] !== this.distances[i]) return new StopMapView(table, distances);
+    return this;
+  }
+}
+
+/** Where the records of a result's groups come from. */
+export interface GroupSource {
+  /** The record of group `g`, the same one at every read. */
+  group(g: number): RouteGroup;
+  /** A row key that stays with the group from one order to the next. */
+  key(g: number): string;
+  /** The map key of the group's stop. */
+  stopKey(g: number): string | undefined;
+}
+
+/**
+ * The part of a result's order that does not depend on the point: each stop's groups ordered by first
+ * departure, then by their place. Ordering the groups for a point then only orders the stops.
+ */
+export interface NearbyLayout {
+  table: StopTable;
+  /** How many groups; a group is named by its number below this. */
+  count: number;
+  /** Each group's first departure key. */
+  depKey: Float64Array;
+  /** Groups, stop by stop (the runs of `used`); null when the runs are the numbers from..to themselves. */
+  byStop: Int32Array | null;
+  /** The stops that have groups (table positions, ascending), with the bounds of their runs. */
+  used: Int32Array;
+  from: Int32Array;
+  to: Int32Array;
+  /** Groups whose stop is not held. */
+  orphans: Int32Array;
+  source: GroupSource;
+}
+
+/**
+ * Row keys from the first entry's route, stop and pattern, so a re-sorted result moves rows instead of
+ * redrawing every one at its new position; a repeated key gets a counter.
+ */
+export function groupKeys(groups: readonly RouteGroup[]): string[] {
+  const seen = new Map<string, number>();
+  return groups.map((group, i) => {
+    const first = group[0];
+    const base = first ? `${String(first.routeId)}:${String(first.stopId)}:${first.index}` : `#${i}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}#${n}`;
+  });
+}
+
+/** Groups that are records already (a restored result): keyed as a list. */
+export class ListSource implements GroupSource {
+  private keys: string[] | undefined;
+
+  constructor(private readonly groups: readonly RouteGroup[]) {}
+
+  group(g: number): RouteGroup {
+    return this.groups[g];
+  }
+
+  key(g: number): string {
+    return (this.keys ??= groupKeys(this.groups))[g];
+  }
+
+  stopKey(g: number): string | undefined {
+    const head = this.groups[g][0];
+    return head ? idKey(head.stopId) : undefined;
+  }
+}
+
+interface TableParts {
+  layout: NearbyLayout;
+  distances: Float64Array;
+  order: Int32Array;
+  stopMap: StopMapView;
+}
+
+export class NearbyTable implements NearbyResult {
+  declare readonly routes: RouteGroup[];
+  declare readonly stops: IdMap<TransitStop>;
+  readonly #parts: TableParts;
+
+  // The two fields of the result, as readers (and the saved record) see them: made on the first read.
+  static readonly #shape: PropertyDescriptorMap = {
+    routes: {
+      enumerable: true,
+      configurable: true,
+      get(this: NearbyTable) {
+        const { order, layout } = this.#parts;
+        const routes = Array.from(order, (g) => layout.source.group(g));
+        Object.defineProperty(this, 'routes', { value: routes, enumerable: true, configurable: true });
+        return routes;
+      },
+    },
+    stops: {
+      enumerable: true,
+      configurable: true,
+      get(this: NearbyTable) {
+        return this.#parts.stopMap.get();
+      },
+    },
+  };
+
+  constructor(layout: NearbyLayout, distances: Float64Array, order: Int32Array, stopMap: StopMapView) {
+    this.#parts = { layout, distances, order, stopMap };
+    Object.defineProperties(this, NearbyTable.#shape);
+  }
+
+  get [LAZY_NEARBY](): true {
+    return true;
+  }
+
+  /** What the next order of these groups starts from. */
+  get parts(): Readonly<TableParts> {
+    return this.#parts;
+  }
+
+  get groupCount(): number {
+    return this.#parts.order.length;
+  }
+
+  groupAt(i: number): RouteGroup {
+    return this.#parts.layout.source.group(this.#parts.order[i]);
+  }
+
+  groupKey(i: number): string {
+    return this.#parts.layout.source.key(this.#parts.order[i]);
+  }
+
+  distanceOf(stopId: Id): number | undefined {
+    const p = positionOf(this.#parts.layout.table, stopId);
+    return p < 0 ? undefined : this.#parts.distances[p];
+  }
+
+  stopKeys(): readonly string[] {
+    return this.#parts.layout.table.keys;
+  }
+}
+
+// Readers of a held `nearby` (a result, the empty list before the first refresh, or null after a failed
+// one) that build nothing they do not show.
+
+type Held = NearbyResult | readonly [] | null | undefined;
+
+const resultOf = (nearby: Held): NearbyResult | null => (isNearbyResult(nearby) ? nearby : null);
+
+export function nearbyGroupCount(nearby: Held): number {
+  const result = resultOf(nearby);
+  if (!result) return 0;
+  return result instanceof NearbyTable ? result.groupCount : result.routes.length;
+}
+
+export function nearbyGroupAt(nearby: Held, i: number): RouteGroup {
+  const result = resultOf(nearby)!;
+  return result instanceof NearbyTable ? result.groupAt(i) : result.routes[i];
+}
+
+const listKeys = new WeakMap<readonly RouteGroup[], string[]>();
+
+export function nearbyGroupKey(nearby: Held, i: number): string {
+  const result = resultOf(nearby)!;
+  if (result instanceof NearbyTable) return result.groupKey(i);
+  let keys = listKeys.get(result.routes);
+  if (!keys) {
+    keys = groupKeys(result.routes);
+    listKeys.set(result.routes, keys);
+  }
+  return keys[i];
+}
+
+/** The stop's distance in the result (metres), when it has one. */
+export function nearbyDistance(nearby: Pick<NearbyResult, 'stops'> | null | undefined, stopId: Id): number | undefined {
+  if (nearby instanceof NearbyTable) return nearby.distanceOf(stopId);
+  return byId(nearby?.stops, stopId)?.distance;
+}
+
+/** The ids (as map keys) of the result's stops, in map order. */
+export function nearbyStopKeys(nearby: Held): readonly string[] {
+  const result = resultOf(nearby);
+  if (!result) return [];
+  return result instanceof NearbyTable ? result.stopKeys() : orderedKeys(result.stops);
+}
