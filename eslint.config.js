@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.cache/**', '.ci/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'devplatform/public/**'] },
+  { ignores: ['dist/**', '.cache/**', '.ci/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { API_BASE } from '../devplatform/tenant.ts';
+import { API_BASE } from '../devplatform/core/tenant.ts';
 import { buildHarness } from '../e2e/harness/build.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config.ts';
 import { MAX_IN_FLIGHT } from '../src/platform/requests/read.ts';

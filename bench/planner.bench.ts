@@ -1,8 +1,8 @@
 // Stand-in trip plans: mean and slowest plan over trips between real places at several hours.
-import { DEFAULT_DATA_DIR, loadTransitData } from '../devplatform/data.ts';
-import { Timetable } from '../devplatform/timetable.ts';
-import { Planner } from '../devplatform/planner.ts';
-import { loadPlaceData } from '../devplatform/placesData.ts';
+import { DEFAULT_DATA_DIR, loadTransitData } from '../devplatform/core/data.ts';
+import { Timetable } from '../devplatform/transit/timetable.ts';
+import { Planner } from '../devplatform/planner/planner.ts';
+import { loadPlaceData } from '../devplatform/core/placesData.ts';
 
 const data = loadTransitData();
 const PLACES = loadPlaceData(DEFAULT_DATA_DIR, data.stops).places;

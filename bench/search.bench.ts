@@ -4,7 +4,7 @@
 // its own ranking); the app's search stops at the first 10, which is shown on its own line.
 import Fuse from 'fuse.js';
 import MiniSearch from 'minisearch';
-import { loadTransitData } from '../devplatform/data.ts';
+import { loadTransitData } from '../devplatform/core/data.ts';
 import { makeMatcher } from '../src/screens/search/match.ts';
 import { searchSelector } from '../src/screens/search/searchSelector.ts';
 import { keyById } from '../src/store/transport/mapOrder.ts';

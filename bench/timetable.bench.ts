@@ -1,8 +1,8 @@
 // Stand-in departures: start-up cost, one stop's next departures, and a nearby answer.
-import { loadTransitData } from '../devplatform/data.ts';
-import { Timetable } from '../devplatform/timetable.ts';
+import { loadTransitData } from '../devplatform/core/data.ts';
+import { Timetable } from '../devplatform/transit/timetable.ts';
 import { buildServer } from '../devplatform/server.ts';
-import { API_BASE } from '../devplatform/tenant.ts';
+import { API_BASE } from '../devplatform/core/tenant.ts';
 
 const T = Date.parse('2026-09-16T08:00:00-04:00') / 1000;
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.ts';
-import { API_BASE } from './tenant.ts';
+import { API_BASE } from './core/tenant.ts';
 
 // A second, made-up network: swapping the data folder is all it takes to serve it.
 const PORT_ELLERY = fileURLToPath(new URL('./testing/port-ellery/', import.meta.url));

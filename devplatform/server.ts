@@ -2,25 +2,25 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { PlatformContext, PlatformPlugin } from './context.ts';
-import { DEFAULT_DATA_DIR, loadTransitData, type TransitData } from './data.ts';
-import { loadPlaceData } from './placesData.ts';
-import { Timetable } from './timetable.ts';
-import { Faults, faultsFromEnv, installRequestHooks, type FaultSettings } from './faults.ts';
-import { RequestLog } from './requestLog.ts';
-import { installResponseHeaders } from './headers.ts';
-import { PlatformClock, parseInstant } from './clock.ts';
-import { controlPlugin } from './control.ts';
-import { transitPlugin } from './transit.ts';
-import { plannerPlugin } from './planner.ts';
-import { placesPlugin } from './places.ts';
-import { reverseGeocodingPlugin } from './reverseGeocoding.ts';
-import { authPlugin } from './auth.ts';
-import { pushControlPlugin, pushPlugin } from './push.ts';
-import { paymentPlugin } from './payment.ts';
-import { API_BASE, DEMO_TENANT_ID } from './tenant.ts';
+import type { PlatformContext, PlatformPlugin } from './core/context.ts';
+import { DEFAULT_DATA_DIR, loadTransitData, type TransitData } from './core/data.ts';
+import { loadPlaceData } from './core/placesData.ts';
+import { Timetable } from './transit/timetable.ts';
+import { Faults, faultsFromEnv, installRequestHooks, type FaultSettings } from './faults/faults.ts';
+import { RequestLog } from './core/requestLog.ts';
+import { installResponseHeaders } from './core/headers.ts';
+import { PlatformClock, parseInstant } from './core/clock.ts';
+import { controlPlugin } from './faults/control.ts';
+import { transitPlugin } from './transit/transit.ts';
+import { plannerPlugin } from './planner/planner.ts';
+import { placesPlugin } from './places/places.ts';
+import { reverseGeocodingPlugin } from './places/reverseGeocoding.ts';
+import { authPlugin } from './auth/auth.ts';
+import { pushControlPlugin, pushPlugin } from './push/push.ts';
+import { paymentPlugin } from './payment/payment.ts';
+import { API_BASE, DEMO_TENANT_ID } from './core/tenant.ts';
 
-export type { PlatformContext, PlatformPlugin } from './context.ts';
+export type { PlatformContext, PlatformPlugin } from './core/context.ts';
 
 /** The stand-in's parts, registered in this order; each part adds one line here. */
 const PLUGINS: PlatformPlugin[] = [

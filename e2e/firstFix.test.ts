@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { getDistance } from 'geolib';
-import { loadTransitData } from '../devplatform/data';
+import { loadTransitData } from '../devplatform/core/data';
 
 // A first start: the browser's first position takes a while, or never comes. Until it is in, the explore sheet
 // lists nothing for a place the rider is not at, and no rider dot stands on the tenant's default point.

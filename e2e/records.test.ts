@@ -1,7 +1,7 @@
 // Lists from the platform with a malformed record among sound ones: the rider still gets the sound ones.
 import { getDistance } from 'geolib';
 import { test, expect, type Page, type Route } from './fixtures';
-import { loadTransitData } from '../devplatform/data.ts';
+import { loadTransitData } from '../devplatform/core/data.ts';
 import { firstStartSigningIn } from './harness/signIn.ts';
 
 // Near the ferry terminal, where many stops lie within a few minutes' walk.

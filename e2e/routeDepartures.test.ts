@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from './fixtures';
-import { loadTransitData } from '../devplatform/data';
-import { Timetable } from '../devplatform/timetable';
+import { loadTransitData } from '../devplatform/core/data';
+import { Timetable } from '../devplatform/transit/timetable';
 
 // From a stop a rider opens a route, then switches it to a pattern that does not leave its first stop again
 // today (nor tomorrow): the chosen stop's departure cell must settle, not spin.

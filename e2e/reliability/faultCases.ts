@@ -1,7 +1,7 @@
 // The fault table and checks that every browser fault test shares: each screen's test injects each fault
 // on the requests that screen makes, then checks that nothing crashed and that the screen recovers.
 import type { Locator, Page } from '@playwright/test';
-import type { FaultSettings } from '../../devplatform/faults.ts';
+import type { FaultSettings } from '../../devplatform/faults/faults.ts';
 import { expect, type StandIn } from './standIn.ts';
 
 /** The app's request time limit. */

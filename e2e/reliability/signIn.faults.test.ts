@@ -1,7 +1,7 @@
 // Sign-in while the provider's token endpoint fails: the app comes back without a crash, the rider is not
 // signed in by a broken answer, and signing in works once the provider is healthy again.
 import type { Page } from '@playwright/test';
-import type { FaultSettings } from '../../devplatform/faults.ts';
+import type { FaultSettings } from '../../devplatform/faults/faults.ts';
 import { test, expect, watchConsole, RIDER } from './standIn.ts';
 
 test.describe.configure({ mode: 'parallel' });

@@ -3,8 +3,8 @@
 import { test as base, expect, type Page } from '../fixtures';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../devplatform/server.ts';
-import type { FaultSettings } from '../../devplatform/faults.ts';
-import type { LogEntry } from '../../devplatform/requestLog.ts';
+import type { FaultSettings } from '../../devplatform/faults/faults.ts';
+import type { LogEntry } from '../../devplatform/core/requestLog.ts';
 
 export const RIDER = { username: 'alice', password: 'e2e-rider-pass' };
 

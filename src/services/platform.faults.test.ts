@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type PlatformPlugin } from '../../devplatform/server';
-import type { FaultSettings } from '../../devplatform/faults';
+import type { FaultSettings } from '../../devplatform/faults/faults';
 import { ApiError, TIMEOUT_CODE } from './DataProvider';
 import { PlacesError } from './PlacesProvider';
 import {

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../devplatform/server';
-import type { LogEntry } from '../../devplatform/requestLog';
+import type { LogEntry } from '../../devplatform/core/requestLog';
 import { INVALID_ID_CODE } from './DataProvider';
 import { clientsOn, OPERATIONS, type Clients, type Operation } from './testing/operations';
 

@@ -4,7 +4,7 @@ import { DataProvider } from '../DataProvider';
 import { PlacesProvider } from '../PlacesProvider';
 import type { Id } from '../ids';
 import { TenantConfig } from '../../tenants';
-import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from '../../../devplatform/oidc';
+import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from '../../../devplatform/core/tenant';
 import { tokensFor } from '../../../devplatform/testing/signIn';
 
 /** The password the reliability tests give the stand-in's first demo rider (DEMO_ALICE_PASSWORD). */

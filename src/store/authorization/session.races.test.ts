@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../devplatform/server';
-import { DEMO_TENANT_ID } from '../../../devplatform/oidc';
+import { DEMO_TENANT_ID } from '../../../devplatform/core/tenant';
 import { RIDER_PASSWORD, riderTokens } from '../../services/testing/operations';
 import { createTabHub, type TabHub } from '../../platform/tabs/memory';
 

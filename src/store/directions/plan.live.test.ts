@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Storage } from 'redux-persist';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../devplatform/server';
-import { DEMO_TENANT_ID } from '../../../devplatform/tenant';
+import { DEMO_TENANT_ID } from '../../../devplatform/core/tenant';
 import { DataProvider } from '../../services/DataProvider';
 import { PlacesProvider } from '../../services/PlacesProvider';
 import { createAppPersistor, createAppStore, whenRestored, type AppStore } from '../createAppStore';

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type PlatformPlugin } from '../../../devplatform/server';
-import { DEMO_TENANT_ID } from '../../../devplatform/tenant';
+import { DEMO_TENANT_ID } from '../../../devplatform/core/tenant';
 import { DataProvider } from '../../services/DataProvider';
 import { distanceMetres } from './nearby';
 import { keyById } from './mapOrder';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../devplatform/server';
-import { DEMO_TENANT_ID } from '../../../devplatform/tenant';
+import { DEMO_TENANT_ID } from '../../../devplatform/core/tenant';
 import { DataProvider } from '../../services/DataProvider';
 import { fetchRoutes, fetchStops, updateNearby } from './actions';
 import type { NearbyResult } from './records';
