@@ -13,7 +13,7 @@ import { build } from 'vite';
 import { API_BASE } from '../devplatform/core/tenant.ts';
 import { buildHarness } from '../e2e/harness/build.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config.ts';
-import { MAX_IN_FLIGHT } from '../src/platform/requests/read.ts';
+import { MAX_IN_FLIGHT } from '../src/services/requests/read.ts';
 import { report } from './lib.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

@@ -2,7 +2,7 @@
 // A refresh's answers are read and packed by the requests worker (timed apart: off the script thread);
 // the script thread's part, timed against the goals, joins the packs, computes the result and reads the
 // groups of the rows on screen, as the list does.
-import { assembleDepartures, DeparturePacker, type DeparturePack } from '../src/platform/requests/departures';
+import { assembleDepartures, DeparturePacker, type DeparturePack } from '../src/services/requests/departures';
 import { keyById } from '../src/store/transport/mapOrder';
 import { heldStopIds, nearbyFromDepartures, resortNearby } from '../src/store/transport/nearby';
 import { nearbyGroupAt, nearbyGroupCount, nearbyGroupKey } from '../src/store/transport/nearbyTable';

@@ -1,3 +1,4 @@
+import { linkPathUnder } from '../platform/linking';
 import { TenantConfig } from '../tenants';
 
 const SCHEME_BASE = 'com.vantorel';
@@ -18,3 +19,6 @@ export function getApplicationSchema(): string {
 export function getRedirectUrl(auth = true, path = 'oauthredirect'): string {
   return `${getApplicationSchema()}${auth ? '.auth' : ''}:/${path}`;
 }
+
+/** The page path of one of the app's own links ("<scheme>:/order/7"); null for any other address. */
+export const appLinkPath = (url: string): string | null => linkPathUnder(url, getApplicationSchema());

@@ -1,4 +1,5 @@
-// Screens whose own work has not landed yet: each names its route, so the tree can be walked end to end.
+// The account and consent screens the stacks register, most of them loaded on first use, and `placeholder`, a
+// screen that only names its route (tests put it in place of a real screen to walk the tree).
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +17,9 @@ export const LogoutRedirectScreen = lazyScreen(() =>
 export const CovidConsentScreen = lazyScreen(() =>
   import('../screens/consent/CovidConsentScreen').then((m) => m.CovidConsentScreen),
 );
+export const LogoutWebViewScreen = lazyScreen(() =>
+  import('../screens/account/LogoutWebViewScreen').then((m) => m.LogoutWebViewScreen),
+);
 
 export function placeholder(route: string) {
   function PlaceholderScreen() {
@@ -32,6 +36,3 @@ export function placeholder(route: string) {
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
 });
-export const LogoutWebViewScreen = lazyScreen(() =>
-  import('../screens/account/LogoutWebViewScreen').then((m) => m.LogoutWebViewScreen),
-);

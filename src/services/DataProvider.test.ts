@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, DataProvider, isCanceledRequest, TIMEOUT_CODE } from './DataProvider';
 import { deferred, fakeFetch, json, text, type Reply, type SentRequest } from './testing/fakeFetch';
 import type { PatternTimes } from './records/transit';
-import { createDirectRequester, type JsonRequester } from '../platform/requests';
-import { createPortRequester, serveJsonRequests, type MessagePortLike } from '../platform/requests/protocol';
+import { createDirectRequester, type JsonRequester } from './requests';
+import { createPortRequester, serveJsonRequests, type MessagePortLike } from './requests/protocol';
 
 const BASE = 'https://platform.test/api/v1/4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const config = { CityHostName: 'https://platform.test', CityTenantId: '4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b' };

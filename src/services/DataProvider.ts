@@ -19,7 +19,7 @@ import {
   type JsonReply,
   type JsonRequester,
   type ReplyBody,
-} from '../platform/requests';
+} from './requests';
 import { isPatternTimes, type PatternTimes } from './records/transit';
 import { soundList, withSoundList } from './records/lists';
 import {
@@ -29,7 +29,7 @@ import {
   type PlanQuery,
   type PlanRequestBody,
 } from './records/plan';
-import type { DepartureTable } from '../store/stopTimes/departureTable';
+import type { DepartureTable } from './requests/departureTable';
 import {
   isOrder,
   isPaymentProvider,

@@ -1,11 +1,5 @@
-// The one place code asks for "now", so tests can move time (fake timers, a browser clock).
-export function now(): number {
-  return Date.now();
-}
-
-export function nowDate(): Date {
-  return new Date(now());
-}
+// The app's clock: the platform's "now", and the reading of dates held in state.
+export { now, nowDate } from '../platform/clock';
 
 /** Reads a date held in state: a Date, an ISO-8601 text (after a restore) or epoch milliseconds. */
 export function toInstant(value: Date | string | number | null | undefined): number | undefined {

@@ -1,4 +1,4 @@
-import { departureInstant, type StopTime } from '../../store/stopTimes';
+import { departureInstant, type StopTime } from '../../store/stopTimes/records';
 
 export const NOW_WINDOW_MS = 30000;
 export const MINUTES_WINDOW_MS = 900000;

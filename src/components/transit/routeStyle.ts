@@ -1,6 +1,6 @@
 import { getDefaultTransportColor, getDefaultTransportIcon } from '../../app/tenantSettings';
 import { TenantConfig, type TenantSettings } from '../../tenants';
-import { RouteType, RouteTypeExtended } from '../../store/transport';
+import { RouteType, RouteTypeExtended } from '../../store/transport/enums';
 import { Theme } from './shared';
 
 // Base and extended types of one vehicle kind count alike; every other value takes the tenant default.

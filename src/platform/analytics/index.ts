@@ -1,5 +1,5 @@
 // Web implementation: a browser build has no analytics or crash service, so calls go to the logger.
-import { logger } from '../../services/logger';
+import { logger } from '../logger';
 import type { AnalyticsService } from './types';
 
 export type { AnalyticsService, EventParams } from './types';

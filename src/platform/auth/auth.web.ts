@@ -12,7 +12,7 @@ import {
   type AuthResult,
   type RevokeRequest,
 } from './types';
-import { now } from '../../services/clock';
+import { now } from '../clock';
 
 export const WEB_REDIRECT_PATH = '/oauthredirect';
 

@@ -1,6 +1,6 @@
 // Opening an address with the system. In a browser an address under the app scheme is one of the app's own
-// links: it becomes the same path on the page's origin, which the app's link handling then opens.
-import { getApplicationSchema } from '../../app/scheme';
+// links: it becomes the same path on the page's origin, which the app's link handling then opens. The app
+// names its scheme when it puts the browser's service in place.
 
 export interface LinkingService {
   openURL(url: string): Promise<void>;
@@ -11,15 +11,17 @@ export interface LinkingService {
   returnAddress(url: string): string;
 }
 
-/** The page address for an app-scheme address ("<scheme>:/logout", "<scheme>://logout"); null for any other. */
-export function appLinkPath(url: string, scheme = getApplicationSchema()): string | null {
+/** The page address for an address under `scheme` ("<scheme>:/logout", "<scheme>://logout"); null for any other. */
+export function linkPathUnder(url: string, scheme: string): string | null {
   for (const prefix of [`${scheme}://`, `${scheme}:/`]) {
     if (url.startsWith(prefix)) return `/${url.slice(prefix.length).replace(/^\/+/, '')}`;
   }
   return null;
 }
 
-function webLinking(): LinkingService {
+/** The browser's service; without a scheme no address counts as one of the app's own. */
+export function createWebLinking(scheme?: string): LinkingService {
+  const appLinkPath = (url: string) => (scheme === undefined ? null : linkPathUnder(url, scheme));
   return {
     async openURL(url) {
       const path = appLinkPath(url);
@@ -52,7 +54,7 @@ export function createLinkingDouble(): LinkingService & { opened: string[] } {
 let linking: LinkingService | undefined;
 
 export function getLinking(): LinkingService {
-  linking ??= webLinking();
+  linking ??= createWebLinking();
   return linking;
 }
 

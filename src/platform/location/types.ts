@@ -1,6 +1,8 @@
-import type { Coordinates } from '../../services/records/coordinates';
-
-export type { Coordinates } from '../../services/records/coordinates';
+/** A position in degrees. */
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
 
 export interface WatchOptions {
   enableHighAccuracy: boolean;

@@ -7,10 +7,6 @@ export * from './types';
 
 export const webViewDouble: { props?: WebViewProps } = {};
 
-export function resetWebViewDouble(): void {
-  webViewDouble.props = undefined;
-}
-
 /** The page reports that it reached `url`, as a rider's navigation in the gateway's pages would. */
 export function reachAddress(url: string): void {
   const props = webViewDouble.props;

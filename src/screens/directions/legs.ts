@@ -1,6 +1,6 @@
 // The trip plan's itineraries and legs as the screens read them, and the colours, icons and labels of legs.
 import { COLOR_PLACEHOLDER, BACKGROUND_COLOR, COLOR_TEXT, COLOR_WHITE } from '../../components';
-import { getRouteColor } from '../../components/transit';
+import { getRouteColor } from '../../components/transit/routeStyle';
 import { translate } from '../../i18n';
 import type { Id } from '../../services/ids';
 import { isRecord } from '../../services/records/guards';

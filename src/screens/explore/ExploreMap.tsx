@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { getDistance } from 'geolib';
 import { CommonStyles, Icon, Screen } from '../../components';
 import { BACKGROUND_COLOR, BORDER_COLOR, COLOR_DIRECTIONS, COLOR_PRIMARY } from '../../components/theme';
+import { nextFrame } from '../../components/transit/useNextFrame';
 import { getNearbyBaseZoom } from '../../app/tenantSettings';
 import { firstScreenShown } from '../../navigation/firstScreen';
 import {
@@ -90,9 +91,6 @@ interface ExploreMapState {
   /** The part of the map in view, once the map has said. */
   bounds?: MapBounds;
 }
-
-const nextFrame = (run: () => void) =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 0);
 
 /** Before the first nearby refresh has ended the slice holds its initial empty list. */
 const isFirstWait = (nearby: ExploreMapProps['nearby']) => Array.isArray(nearby) && nearby.length === 0;

@@ -5,6 +5,7 @@ import { CommonStyles, heightPercents, widthPercents } from '../../components';
 import { useSheetScroll } from '../../components/BottomSheet';
 import { BACKGROUND_WHITE, COLOR_TEXT_SECONDARY, COLOR_WHITE } from '../../components/theme';
 import { RouteRowGroup } from '../../components/transit/RouteRowGroup';
+import { nextFrame } from '../../components/transit/useNextFrame';
 import { translate } from '../../i18n';
 import { TAB_NAV_HEIGHT } from '../../navigation/MainTabBar';
 import type { Id } from '../../services/ids';
@@ -51,9 +52,6 @@ export const PANEL_HEIGHT = heightPercents(100) - TAB_NAV_HEIGHT - EXPLORE_SEARC
 const VISIBLE_ROWS = Math.max(1, Math.ceil(PANEL_HEIGHT / NEARBY_ROW_HEIGHT));
 
 export { groupKeys } from '../../store/transport';
-
-const nextFrame = (run: () => void) =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 0);
 
 const groupCount = (nearby: Nearby) => nearbyGroupCount(nearby);
 const groupAt = (nearby: Nearby, i: number) => nearbyGroupAt(nearby, i);

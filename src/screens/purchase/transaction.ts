@@ -1,6 +1,6 @@
 // What the app does with the platform's answer to a payment request, and the gateway pages it shows.
 import { TenantConfig } from '../../tenants';
-import { appLinkPath } from '../../platform/linking';
+import { appLinkPath } from '../../app/scheme';
 import { parseOrderId } from '../../navigation/linking';
 import { TransactionAction, type Transaction } from '../../store/account/records';
 

@@ -1,4 +1,2 @@
-import { Dimensions } from 'react-native';
-
-/** The middle rest height of the route and stop sheets, and the bottom inset of their maps. */
-export const MIN_ROUTE_PANEL_HEIGHT = Math.min(500, Dimensions.get('window').height / 2);
+// The route sheet's rest height is the stop sheet's too: it lives with the shared sheet screen.
+export { MIN_ROUTE_PANEL_HEIGHT } from '../shared/panel';

@@ -5,7 +5,7 @@ import { COLOR_WHITE, BORDER_COLOR, Screen } from '../../components';
 import { FavouriteButton, RoundIcon } from '../../components/transit';
 import type { FavouriteType } from '../../store/favourites';
 import type { Id } from '../../services/ids';
-import { MIN_ROUTE_PANEL_HEIGHT } from '../route/panel';
+import { MIN_ROUTE_PANEL_HEIGHT } from './panel';
 import { translate } from '../../i18n';
 
 export interface SheetScreenProps {

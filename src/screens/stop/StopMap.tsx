@@ -5,7 +5,7 @@ import { CircleMarker } from '../../components/transit';
 import { MapMarker, MapView } from '../../platform/map';
 import { idKey } from '../../services/ids';
 import type { TransitStop } from '../../store/transport';
-import { MIN_ROUTE_PANEL_HEIGHT } from '../route/panel';
+import { MIN_ROUTE_PANEL_HEIGHT } from '../shared/panel';
 
 const ZOOM = 16;
 

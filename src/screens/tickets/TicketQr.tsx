@@ -17,7 +17,7 @@ import {
   Icon,
   scale,
 } from '../../components';
-import { capitalizeFirst } from '../../components/transit';
+import { capitalizeFirst } from '../../components/transit/routeStyle';
 import { translate } from '../../i18n';
 import { now } from '../../services/clock';
 import type { TicketQrRecord } from '../../store/account/records';

@@ -1,7 +1,6 @@
-export interface Coordinates {
-  latitude: number;
-  longitude: number;
-}
+import type { Coordinates } from '../../platform/location';
+
+export type { Coordinates } from '../../platform/location';
 
 export function isCoordinates(value: unknown): value is Coordinates {
   if (typeof value !== 'object' || value === null) return false;

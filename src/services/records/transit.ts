@@ -2,7 +2,7 @@
 export type { RoutePattern, StopPattern, TransitRoute, TransitStop } from '../../store/transport/records';
 export { isStopPattern, isTransitRoute, isTransitStop } from '../../store/transport/records';
 export type { PatternTimes, StopTime } from '../../store/stopTimes/records';
-export { isPatternTimes, isPatternTimesList, isStopTime } from '../../store/stopTimes/records';
+export { departureSortKey, isPatternTimes, isPatternTimesList, isStopTime } from '../../store/stopTimes/records';
 import { isTransitRoute, isTransitStop, type TransitRoute, type TransitStop } from '../../store/transport/records';
 
 export const isTransitStopList = (value: unknown): value is TransitStop[] =>

@@ -13,7 +13,7 @@ import {
   stopsWithDistance,
 } from './nearby';
 import { byId, keyById, orderedKeys, orderedValues } from './mapOrder';
-import { assembleDepartures, DeparturePacker, type DeparturePack } from '../../platform/requests/departures';
+import { assembleDepartures, DeparturePacker, type DeparturePack } from '../../services/requests/departures';
 import { nearbyDistance, nearbyGroupAt, nearbyGroupCount, nearbyGroupKey, nearbyStopKeys } from './nearbyTable';
 import { isNearbyResult } from './records';
 import type { PatternTimes } from '../stopTimes/records';

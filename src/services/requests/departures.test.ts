@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { tableOfAnswers } from '../../store/stopTimes/departureTable';
+import { tableOfAnswers } from './departureTable';
 import type { PatternTimes } from '../../store/stopTimes/records';
 import { times } from '../../store/transport/testing/fixtures';
 import {

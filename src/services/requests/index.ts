@@ -1,4 +1,4 @@
-import { serviceSlot } from '../slot';
+import { serviceSlot } from '../../platform/slot';
 import type { JsonRequester } from './types';
 import { createWebRequester } from './web';
 

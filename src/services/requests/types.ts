@@ -1,4 +1,4 @@
-import type { PatternTimes } from '../../services/records/transit';
+import type { PatternTimes } from '../records/transit';
 import type { DeparturePack } from './departures';
 
 export type DeparturesArrived = (

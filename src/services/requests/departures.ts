@@ -1,9 +1,9 @@
 // Stop departure answers read where they arrive (the requests worker, or the script thread without one) and
 // handed over packed: typed arrays that travel as transferable buffers, with each answer's text for the
 // records a screen reads later.
-import { soundList } from '../../services/records/lists';
-import { isPatternTimes, type PatternTimes } from '../../services/records/transit';
-import { GroupWriter, type DepartureTable } from '../../store/stopTimes/departureTable';
+import { soundList } from '../records/lists';
+import { isPatternTimes, type PatternTimes } from '../records/transit';
+import { GroupWriter, type DepartureTable } from './departureTable';
 
 /** Some of the stops of one request list: those whose answers came (or failed) together. */
 export interface DeparturePack {

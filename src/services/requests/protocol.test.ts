@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, fakeFetch, json, text, type Reply } from '../../services/testing/fakeFetch';
+import { deferred, fakeFetch, json, text, type Reply } from '../testing/fakeFetch';
 import { times } from '../../store/transport/testing/fixtures';
 import { assembleDepartures } from './departures';
 import { createDirectRequester } from './direct';
