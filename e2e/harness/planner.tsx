@@ -2,11 +2,11 @@
 // test to open a route by name, as a screen that is not built yet would.
 import { AppRegistry } from 'react-native';
 import RootComponent from '../../src/app/App';
-import { navigationRef, routeAction } from '../../src/navigation/navigate';
+import { actionByName, navigationRef } from '../../src/navigation/navigate';
 
 (window as unknown as { __openRoute: (name: string, params?: object) => boolean }).__openRoute = (name, params) => {
   if (!navigationRef.isReady()) return false;
-  navigationRef.dispatch(routeAction(name, params));
+  navigationRef.dispatch(actionByName(name, params));
   return true;
 };
 

@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { translate } from '../i18n';
+import { translate, type TextKey } from '../i18n';
 import type { SavingTrouble, SavingWatch } from '../store/savingWatch';
 import { COLOR_TEXT, COLOR_WARNING_LIGHT } from './theme';
 import { noticeStyles } from './OfflineNotice';
 import { Screen } from './metrics';
 
-const TEXTS: Record<SavingTrouble, string> = {
+const TEXTS: Record<SavingTrouble, TextKey> = {
   notRead: 'error.savedDataNotRead',
   notKept: 'error.nothingKept',
 };

@@ -1,9 +1,9 @@
-import type { TextTable } from './types';
+import type { TranslatedTable } from './types';
 
 const noConnection = 'Няма надеждна връзка със сървъра. Моля, опитайте отново по-късно.';
 const failed = 'Възникна грешка. Моля, опитайте отново по-късно.';
 
-export const bg: TextTable = {
+export const bg = {
   common: {
     wait: 'Моля, изчакайте…',
     ok: 'ОК',
@@ -292,4 +292,4 @@ export const bg: TextTable = {
     title: 'Билети в приложението',
     description: 'Soon you will be able to buy and use your tickets right here in the app.',
   },
-};
+} satisfies TranslatedTable;

@@ -3,7 +3,7 @@ import type { TextTable } from './types';
 const noConnection = 'There is no reliable data connection to the server. Please try again later.';
 const failed = 'An error occurred. Please try again later.';
 
-export const en: TextTable = {
+export const en = {
   common: {
     wait: 'Please wait…',
     ok: 'OK',
@@ -302,4 +302,4 @@ export const en: TextTable = {
     title: 'Tickets in the app',
     description: 'Soon you will be able to buy and use your tickets right here in the app.',
   },
-};
+} satisfies TextTable;

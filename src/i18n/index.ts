@@ -1,9 +1,9 @@
 import { en } from './en';
 import { ro } from './ro';
 import { bg } from './bg';
-import type { TextTable } from './types';
+import type { TextKey, TextTable } from './types';
 
-export type { TextTable } from './types';
+export type { TextKey, TextTable, TranslatedTable } from './types';
 export { en, ro, bg };
 
 /** Values a lookup fills in; `count` also picks the plural form. */
@@ -68,9 +68,11 @@ function missing(key: string): string {
  * The one text lookup. Always a text: a key that no table holds, a lookup without a key and a key that
  * names a whole record (a group, or a plural record looked up without `count`) give the missing-key text.
  */
-export function translate(key: string, options: TranslateOptions = {}): string {
-  if (typeof key !== 'string' || key === '') return missing(String(key ?? ''));
-  const path = key.split('.');
+export function translate(key: TextKey, options: TranslateOptions = {}): string {
+  // A key may still arrive untyped at run time (built from a server's code).
+  const name: unknown = key;
+  if (typeof name !== 'string' || name === '') return missing(String(name ?? ''));
+  const path = name.split('.');
   for (const code of chain) {
     const value = valueAt(tables[code], path);
     if (value === undefined) continue;
@@ -82,6 +84,15 @@ export function translate(key: string, options: TranslateOptions = {}): string {
     return typeof text === 'string' ? fill(text, options) : missing(key);
   }
   return missing(key);
+}
+
+/**
+ * `name` as a key when the English table holds a text or a plural record there: the checked way from a key built at
+ * run time (from a server's code) to a lookup.
+ */
+export function textKey(name: string): TextKey | undefined {
+  const value = valueAt(en, name.split('.'));
+  return typeof value === 'string' || (value !== undefined && own(value, 'other')) ? (name as TextKey) : undefined;
 }
 
 /** Sets the text language; a code with a region ("ro-RO") reads its language's table. */

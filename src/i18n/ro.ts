@@ -1,10 +1,10 @@
-import type { TextTable } from './types';
+import type { TranslatedTable } from './types';
 
 const noConnection = 'Nu există o conexiune de date sigură cu serverul. Încearcă din nou mai târziu.';
 const failed = 'A apărut o eroare. Încearcă din nou mai târziu.';
 
 // Romanian plural rules pick `few` for 0 and 2–19; it repeats `other` so both rules read the same.
-export const ro: TextTable = {
+export const ro = {
   common: {
     wait: 'Te rugăm să aștepți…',
     ok: 'OK',
@@ -293,4 +293,4 @@ export const ro: TextTable = {
     title: 'Bilete în aplicație',
     description: 'Soon you will be able to buy and use your tickets right here in the app.',
   },
-};
+} satisfies TranslatedTable;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import moment from 'moment';
-import { setLanguage, translate, type TranslateOptions } from './index';
+import { setLanguage, textKey, translate, type TextKey, type TranslateOptions } from './index';
 import { applyDateLocale, applyTenantLanguage, dateLocaleOf } from './dateLocales';
 
 afterEach(() => {
@@ -10,8 +10,8 @@ afterEach(() => {
 });
 
 describe('translate', () => {
-  it.each<[string, string, TranslateOptions | undefined, string]>([
-    ['en', 'navigation.' + 'Explore', undefined, 'Explore'],
+  it.each<[string, TextKey, TranslateOptions | undefined, string]>([
+    ['en', `navigation.${'Explore'}`, undefined, 'Explore'],
     ['en', 'route.heading.via', undefined, 'via %s'],
     ['en', 'ticketDefinition.validityDuration.days', { count: 1 }, '1 day'],
     ['en', 'ticketDefinition.validityDuration.days', { count: 0 }, '0 days'],
@@ -47,10 +47,12 @@ describe('translate', () => {
   it.each(['en', 'ro', 'bg'])('builds the same key from a numeric code and its text under %s', (lang) => {
     setLanguage(lang);
     const code: number = 2004;
-    const byNumber = translate('error.transaction.' + code);
+    const built = textKey('error.transaction.' + code);
+    expect(built).toBe('error.transaction.2004');
+    const byNumber = translate(built!);
     expect(byNumber).toBe(translate('error.transaction.2004'));
     expect(byNumber).not.toMatch(/missing/);
-    expect(translate('error.transaction.' + 401)).toBe(translate('error.order.noConnection'));
+    expect(translate(textKey('error.transaction.' + 401)!)).toBe(translate('error.order.noConnection'));
   });
 
   it.each([
@@ -65,10 +67,27 @@ describe('translate', () => {
   ])('gives the missing-key text for %s, in every language', (_what, key, options) => {
     for (const lang of ['en', 'ro', 'bg']) {
       setLanguage(lang);
-      const text = translate(key, options);
+      // keys the types refuse, as a server's code can still build them
+      const text = translate(key as TextKey, options);
       expect(typeof text).toBe('string');
       expect(text).toMatch(/^\[missing ".*" translation\]$/);
     }
+  });
+});
+
+describe('textKey', () => {
+  it.each([
+    ['error.transaction.2004', true],
+    ['route.count', true],
+    ['covid.consent.accept', true],
+    ['error.transaction.9999', false],
+    ['error.payment.no_provider', false],
+    ['error', false],
+    ['nav.back.deeper', false],
+    ['route.count.few', false],
+    ['', false],
+  ])('takes %j as a key: %s', (name, known) => {
+    expect(textKey(name)).toBe(known ? name : undefined);
   });
 });
 

@@ -1,12 +1,12 @@
 import { CommonActions, createNavigationContainerRef, type NavigationAction } from '@react-navigation/native';
 import { actionForLink, getActivePrefixes } from './linking';
-import type { RootStackParamList } from './types';
+import type { AppParamList, AppRoute, RootStackParamList } from './types';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 // Where the routes of the tab stacks sit below the root, outermost navigator first. A bare name only reaches a
 // route of a navigator that is already mounted; the nested form works from any stack, before the tab was shown.
-const NESTED: Record<string, readonly string[]> = {
+const NESTED: Partial<Record<string, readonly string[]>> = {
   MainTabs: ['BaseStack', 'MainTabs'],
   Explore: ['BaseStack', 'MainTabs', 'Explore'],
   Tickets: ['BaseStack', 'MainTabs', 'Tickets'],
@@ -21,11 +21,21 @@ const NESTED: Record<string, readonly string[]> = {
 
 type Params = object | undefined;
 
+/** The parameters after a route's name: optional where the route may open without any. */
+export type RouteArgs<N extends AppRoute> = undefined extends AppParamList[N]
+  ? [params?: AppParamList[N]]
+  : [params: AppParamList[N]];
+
 /**
  * The action that opens a tab-stack route wherever the caller stands: it closes what lies over the tabs, selects
  * the tab and opens the route there (back to it when it is already open). Other routes are opened by name.
  */
-export function routeAction(name: string, params?: Params): NavigationAction {
+export function routeAction<N extends AppRoute>(name: N, ...[params]: RouteArgs<N>): NavigationAction {
+  return actionByName(name, params);
+}
+
+/** `routeAction` for a name known only at run time, such as a saved route its reader has checked. */
+export function actionByName(name: string, params?: Params): NavigationAction {
   const path = NESTED[name];
   if (!path) return CommonActions.navigate(name, params);
   const nest = (depth: number): Params =>
@@ -34,8 +44,12 @@ export function routeAction(name: string, params?: Params): NavigationAction {
 }
 
 /** Opens a route by name from any screen: `navigation` is the screen's own navigation object. */
-export function openRoute(navigation: { dispatch(action: NavigationAction): void }, name: string, params?: Params) {
-  navigation.dispatch(routeAction(name, params));
+export function openRoute<N extends AppRoute>(
+  navigation: { dispatch(action: NavigationAction): void },
+  name: N,
+  ...args: RouteArgs<N>
+) {
+  navigation.dispatch(routeAction(name, ...args));
 }
 
 /**

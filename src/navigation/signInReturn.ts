@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { CommonActions, NavigationRouteContext, type NavigationAction } from '@react-navigation/native';
 import { tabStore } from '../platform/session';
 import { hadSignInReturn, resumeAuthorization } from '../store/authorization';
-import { routeAction } from './navigate';
+import { actionByName } from './navigate';
 
 export const SIGN_IN_RETURN_KEY = 'signIn.return';
 
@@ -98,7 +98,7 @@ export function takeSignInReturn(): SignInReturn | null {
 }
 
 function actionFor(route: RouteTarget): NavigationAction {
-  if (TAB_ROUTES.has(route.name)) return routeAction(route.name, route.params);
+  if (TAB_ROUTES.has(route.name)) return actionByName(route.name, route.params);
   return CommonActions.navigate('BaseStack', { screen: route.name, params: route.params });
 }
 

@@ -1,10 +1,9 @@
 import React from 'react';
 import { TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
+import type { BaseStackNavigator } from '../../navigation/types';
 import { Icon } from './shared';
 
-export interface Navigator {
-  navigate(name: string, params?: Record<string, unknown>): void;
-}
+export type Navigator = BaseStackNavigator;
 
 export function AccountButton({ navigation, style }: { navigation: Navigator; style?: StyleProp<ViewStyle> }) {
   return (

@@ -47,7 +47,7 @@ export function FavouriteItem(
     // A stop the network no longer lists has nothing to open.
     if (!stop) return <IconRow icon="map-marker-alt" text={text} />;
     return (
-      <Touchable onPress={() => navigation.navigate('Stop', { id: stop.id, name: stop.name })} testID="favourite-stop">
+      <Touchable onPress={() => navigation.navigate('Stop', { id: stop.id })} testID="favourite-stop">
         <IconRow icon="map-marker-alt" text={text} />
       </Touchable>
     );

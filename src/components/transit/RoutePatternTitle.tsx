@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { translate } from '../../i18n';
+import { translate, type TextKey } from '../../i18n';
 import { hasId, type Id } from '../../services/ids';
 import { byId, type RoutePattern, type TransitStop } from '../../store/transport';
 import { capitalizeFirst } from './routeStyle';
@@ -20,12 +20,12 @@ export function patternTitle({ pattern, stops, longName, shortName }: RoutePatte
   text: string;
   fromHeadingStops: boolean;
 } {
-  const heading: [string, Id | undefined][] = [
+  const heading: [TextKey, Id | undefined][] = [
     ['route.heading.from', pattern?.fromStopId],
     ['route.heading.to', pattern?.toStopId],
     ['route.heading.via', pattern?.viaStopId],
   ];
-  const parts = heading.filter((p): p is [string, Id] => hasId(p[1]));
+  const parts = heading.filter((p): p is [TextKey, Id] => hasId(p[1]));
   if (parts.length > 0) {
     const text = parts.map(([key, id]) => translate(key).replace('%s', () => stopName(stops, id))).join(' ');
     return { text: capitalizeFirst(text), fromHeadingStops: true };

@@ -117,7 +117,7 @@ describe('FavouriteItem', () => {
     const navigate = vi.fn();
     render(<>{FavouriteItem({ type: FavouriteType.Stop, id: 200008 }, stops, routes, { navigate })}</>);
     act(() => screen.getByTestId('favourite-stop').click());
-    expect(navigate).toHaveBeenCalledWith('Stop', { id: 200008, name: 'Richmond Terr' });
+    expect(navigate).toHaveBeenCalledWith('Stop', { id: 200008 });
   });
 });
 

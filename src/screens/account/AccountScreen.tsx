@@ -14,6 +14,7 @@ import {
 } from '../../components';
 import { RoundIcon } from '../../components/transit';
 import { translate } from '../../i18n';
+import type { BaseStackProps } from '../../navigation/types';
 import { fetchOrders, type AccountRootState } from '../../store/account/actions';
 import type { Order } from '../../store/account/records';
 import { withAuthWrapper, type GuardedProps, type GuardedScreenProps } from './withAuthWrapper';
@@ -21,7 +22,7 @@ import { OrderListItem } from './OrderListItem';
 
 export const ORDER_ROWS = 10;
 
-type Navigation = GuardedProps['navigation'] & { navigate(name: string, params?: object): void };
+type Navigation = GuardedProps['navigation'] & Pick<BaseStackProps<'AccountScreen'>['navigation'], 'navigate'>;
 
 function riderName(user: GuardedScreenProps['user']): string {
   const name = user?.identity?.name;

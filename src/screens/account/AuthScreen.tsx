@@ -2,10 +2,11 @@
 // access token it closes and goes on to `prevScreen` ("HomeScreen" by default).
 import React, { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { translate } from '../../i18n';
 import { COLOR_PRIMARY, COLOR_WHITE, CommonStyles, ErrorMessage, Screen, Touchable } from '../../components';
 import { openRoute } from '../../navigation/navigate';
+import type { BaseStackProps } from '../../navigation/types';
 import { isSignedIn } from '../../store/account/records';
 import { authorizeUser } from '../../store/authorization';
 import { useAuthDispatch, useAuthorization } from './hooks';
@@ -13,9 +14,11 @@ import { rememberSignInReturn } from '../../navigation/signInReturn';
 import loginBackground from '../../assets/login-bg.png';
 import loginPicture from '../../assets/login.png';
 
+type Props = BaseStackProps<'AuthScreen'>;
+
 export interface AuthScreenProps {
-  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'canGoBack'>;
-  route: { params?: { prevScreen?: string } };
+  navigation: Pick<Props['navigation'], 'dispatch' | 'canGoBack'>;
+  route: Pick<Props['route'], 'params'>;
 }
 
 const hasFailure = (error: unknown) => typeof error === 'object' && error !== null && Object.keys(error).length > 0;

@@ -1,14 +1,15 @@
 // Landing screen of sign-out (the "logout" link): clears the rider's data and shows the Tickets tab's wallet.
 import React, { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { BACKGROUND_COLOR } from '../../components';
 import { openRoute } from '../../navigation/navigate';
+import type { RootStackProps } from '../../navigation/types';
 import { clearUserData } from '../../store/authorization';
 import { useAuthDispatch } from './hooks';
 
 export interface LogoutRedirectScreenProps {
-  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'canGoBack'>;
+  navigation: Pick<RootStackProps<'Logout'>['navigation'], 'dispatch' | 'canGoBack'>;
 }
 
 export function LogoutRedirectScreen({ navigation }: LogoutRedirectScreenProps) {

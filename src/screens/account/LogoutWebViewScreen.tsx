@@ -2,8 +2,8 @@
 // the end of each load leads to the landing screen, which clears the rider's data.
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BACKGROUND_COLOR, Screen } from '../../components';
+import type { RootStackProps } from '../../navigation/types';
 import { WebView } from '../../platform/webview';
 import { getSignOutUrl } from '../../store/authorization';
 import { useAuthDispatch, useAuthorization } from './hooks';
@@ -12,7 +12,7 @@ import { useAuthDispatch, useAuthorization } from './hooks';
 export const SIGN_OUT_PAGE_LIMIT_MS = 15000;
 
 export interface LogoutWebViewScreenProps {
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  navigation: Pick<RootStackProps<'SignOut'>['navigation'], 'navigate'>;
 }
 
 export function LogoutWebViewScreen({ navigation }: LogoutWebViewScreenProps) {

@@ -12,12 +12,12 @@ import {
 } from '../../components';
 import { RoundIcon } from '../../components/transit';
 import { useFormattingLocale } from '../../app/formatting';
-import { translate } from '../../i18n';
+import { translate, type TextKey } from '../../i18n';
 import { toInstant } from '../../services/clock';
 import { OrderState, getOrderTitle as ticketTitles, type Order } from '../../store/account/records';
 import { PriceText } from '../tickets/PriceText';
 
-const STATUS: Readonly<Record<number, { key: string; color: string }>> = {
+const STATUS: Readonly<Record<number, { key: TextKey; color: string }>> = {
   [OrderState.Pending]: { key: 'account.order.states.pending', color: COLOR_TEXT_SECONDARY },
   [OrderState.Completed]: { key: 'account.order.states.completed', color: COLOR_POSITIVE },
   [OrderState.Canceled]: { key: 'account.order.states.canceled', color: COLOR_NEGATIVE },

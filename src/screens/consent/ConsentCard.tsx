@@ -2,14 +2,14 @@
 // and one accept button.
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { translate } from '../../i18n';
+import { translate, type TextKey } from '../../i18n';
 import { COLOR_TEXT, COLOR_WHITE, Icon, Screen, Touchable, scale } from '../../components';
 import { getPrivacyLink, getTermsLink } from '../../app/tenantSettings';
 import { getLinking } from '../../platform/linking';
 import { replacePlaceholders } from './replacePlaceholders';
 
 export interface ConsentCardProps {
-  textKeys: { heading: string; body: string; button: string };
+  textKeys: { heading: TextKey; body: TextKey; button: TextKey };
   icon: string;
   color: string;
   circleColor: string;
@@ -19,7 +19,7 @@ export interface ConsentCardProps {
   testID: string;
 }
 
-function link(key: string, address: string, color: string): ReactNode {
+function link(key: TextKey, address: string, color: string): ReactNode {
   return (
     <Text
       key={key}

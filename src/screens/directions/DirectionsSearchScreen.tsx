@@ -4,7 +4,7 @@ import { useSelector } from 'react-redux';
 import { SearchHeader } from '../../components';
 import { translate } from '../../i18n';
 import { openRoute } from '../../navigation/navigate';
-import type { PlaceCallback } from '../../navigation/types';
+import type { BaseStackProps, PlaceCallback } from '../../navigation/types';
 import {
   DirectionsActions,
   SearchType,
@@ -17,9 +17,8 @@ import { holdTyping } from '../../platform/typing';
 import { EntryList, SearchBar, searchStyles, usePlaceSearch } from './SearchBar';
 import { usePlanningDispatch, type PlanningRootState, type ScreenNavigation } from './state';
 
-export interface DirectionsSearchParams {
-  target?: TargetType;
-}
+type Props = BaseStackProps<'DirectionsSearch'>;
+export type DirectionsSearchParams = Props['route']['params'];
 
 /** The end a search chooses: the one it was opened for, else the destination. */
 export const chosenEnd = (params: DirectionsSearchParams | undefined): TargetType =>
@@ -31,7 +30,7 @@ export function DirectionsSearchScreen({
   route,
 }: {
   navigation: ScreenNavigation;
-  route: { params?: DirectionsSearchParams };
+  route: Pick<Props['route'], 'params'>;
 }) {
   const params = route.params;
   const end = chosenEnd(params);

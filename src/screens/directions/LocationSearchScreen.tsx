@@ -4,16 +4,13 @@ import { useSelector } from 'react-redux';
 import { SearchHeader } from '../../components';
 import { useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
-import type { PlaceCallback } from '../../navigation/types';
+import type { BaseStackProps } from '../../navigation/types';
 import { SearchType, type SearchEntry } from '../../store/directions';
 import { EntryList, SearchBar, searchStyles, usePlaceSearch } from './SearchBar';
 import type { PlanningRootState, ScreenNavigation } from './state';
 
-export interface LocationSearchParams {
-  searchType?: SearchType;
-  callback?: PlaceCallback;
-  target?: number;
-}
+type Props = BaseStackProps<'LocationSearch'>;
+export type LocationSearchParams = Props['route']['params'];
 
 /** Picks an address (a place-search result or a point on the map) and hands it to the caller's callback. */
 export function LocationSearchScreen({
@@ -21,7 +18,7 @@ export function LocationSearchScreen({
   route,
 }: {
   navigation: ScreenNavigation;
-  route: { params?: LocationSearchParams };
+  route: Pick<Props['route'], 'params'>;
 }) {
   const params = route.params;
   const searchResults = useSelector((s: PlanningRootState) => s.directions.searchResults);

@@ -4,7 +4,7 @@ import { useSelector } from 'react-redux';
 import { COLOR_NEGATIVE, COLOR_PRIMARY, CommonStyles, Icon, Screen } from '../../components';
 import { translate } from '../../i18n';
 import { openRoute } from '../../navigation/navigate';
-import type { PlaceCallback } from '../../navigation/types';
+import type { BaseStackProps } from '../../navigation/types';
 import { MapView, type MapCamera } from '../../platform/map';
 import { plainNumber } from '../../services/PlacesProvider';
 import { DirectionsActions, SearchType, TargetType, type SearchEntry } from '../../store/directions';
@@ -19,11 +19,8 @@ export interface MapRegion {
   longitudeDelta: number;
 }
 
-export interface MapDestinationParams {
-  searchType?: SearchType;
-  target?: TargetType;
-  callback?: PlaceCallback;
-}
+type Props = BaseStackProps<'MapDestinationSelection'>;
+export type MapDestinationParams = Props['route']['params'];
 
 const START_DELTAS = { latitudeDelta: 0.015, longitudeDelta: 0.012 };
 
@@ -57,7 +54,7 @@ export function MapDestinationOkButton({
   region,
 }: {
   navigation: ScreenNavigation;
-  route: { params?: MapDestinationParams };
+  route: Pick<Props['route'], 'params'>;
   region: MapRegion;
 }) {
   const dispatch = usePlanningDispatch();
@@ -91,7 +88,7 @@ export function MapDestinationSelectionScreen({
   route,
 }: {
   navigation: ScreenNavigation;
-  route: { params?: MapDestinationParams };
+  route: Pick<Props['route'], 'params'>;
 }) {
   const position = useSelector((s: PlanningRootState) => s.location?.position);
   const [start] = useState(() => ({

@@ -7,6 +7,7 @@ import { CircleMarker, RoundIcon, useNextFrame } from '../../components/transit'
 import { translate } from '../../i18n';
 import { MapMarker, MapPolyline, MapView, type LatLng, type MapViewHandle } from '../../platform/map';
 import type { TripTarget } from '../../store/directions';
+import type { DirectionsStackProps } from '../../navigation/types';
 import { decode } from '../route/polyline';
 import { ItinerarySummary } from './ItinerarySummary';
 import type { StopTable } from './ItineraryRow';
@@ -174,7 +175,7 @@ export function ItineraryStickyHeader({ itineraries, itineraryIndex, y, onClose 
 
 export interface TripPlanViewProps {
   navigation: Pick<ScreenNavigation, 'goBack'>;
-  route: { params?: { index?: number } };
+  route: Pick<DirectionsStackProps<'Itinerary'>['route'], 'params'>;
   isFocused: boolean;
 }
 

@@ -76,7 +76,7 @@ const rgb = (hex: string) => {
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 };
 
-function openItinerary(params: { index?: number } | undefined, preloaded: PlanningTestState = {}) {
+function openItinerary(params: { index: number } | undefined, preloaded: PlanningTestState = {}) {
   const env = planningStore({ transport: { routes }, ...preloaded });
   const nav = fakeNavigation();
   navigation.current = nav;

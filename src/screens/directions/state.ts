@@ -4,6 +4,7 @@ import type { UnknownAction } from 'redux';
 import type { ThunkDispatch } from 'redux-thunk';
 import type { DirectionsRootState } from '../../store/directions';
 import type { IdMap, TransitRoute, TransitStop } from '../../store/transport';
+import type { BaseStackNavigator } from '../../navigation/types';
 
 export interface PlanningRootState extends DirectionsRootState {
   transport: { stops: IdMap<TransitStop> | null; routes: IdMap<TransitRoute> | null };
@@ -14,8 +15,7 @@ export type PlanningDispatch = ThunkDispatch<PlanningRootState, unknown, Unknown
 export const usePlanningDispatch = (): PlanningDispatch => useDispatch<PlanningDispatch>();
 
 /** The part of a screen's navigation object these screens use. */
-export interface ScreenNavigation {
-  navigate(name: string, params?: object): void;
+export interface ScreenNavigation extends Pick<BaseStackNavigator, 'navigate'> {
   dispatch(action: object): void;
   goBack(): void;
   addListener(event: 'focus' | 'blur', listener: () => void): () => void;

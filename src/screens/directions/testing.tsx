@@ -48,8 +48,9 @@ export function planningStore(preloaded: PlanningTestState = {}) {
   return { store, dispatch, http, getState: () => store.getState() };
 }
 
-export interface FakeNavigation extends ScreenNavigation {
-  navigate: Mock<(name: string, params?: object) => void>;
+// any route with any parameters, which the screens' typed calls narrow
+export interface FakeNavigation extends Omit<ScreenNavigation, 'navigate'> {
+  navigate: Mock<(...args: unknown[]) => void>;
   dispatch: Mock<(action: object) => void>;
   goBack: Mock<() => void>;
   setOptions: Mock<(options: object) => void>;
@@ -78,7 +79,7 @@ export function fakeNavigation(): FakeNavigation {
   const subscribed = new Map<string, Set<() => void>>();
   const opened: [string, unknown][] = [];
   const nav: FakeNavigation = {
-    navigate: vi.fn((name: string, params?: object) => void opened.push([name, params])),
+    navigate: vi.fn((...[name, params]: unknown[]) => void opened.push([String(name), params])),
     dispatch: vi.fn((action: object) => void opened.push(innermost(action as NavAction))),
     goBack: vi.fn(() => {}),
     setOptions: vi.fn((_options: object) => {}),

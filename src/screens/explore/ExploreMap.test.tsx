@@ -188,7 +188,7 @@ describe('the explore map', () => {
     expect(queryByTestId('marker-99')).toBeNull();
     fireEvent.click(getByTestId('marker-press-0'));
     await act(() => vi.advanceTimersByTimeAsync(20));
-    expect(navigation.navigate).toHaveBeenCalledWith('Stop', STOPS[0]);
+    expect(navigation.navigate).toHaveBeenCalledWith('Stop', { id: STOPS[0].id });
   });
 
   it('draws only the stops in view and half a view around it, once the map has told what is in view', () => {

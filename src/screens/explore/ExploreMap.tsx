@@ -242,7 +242,7 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
   };
 
   openStop = (stop: TransitStop) => {
-    nextFrame(() => this.props.navigation.navigate('Stop', { ...stop }));
+    nextFrame(() => this.props.navigation.navigate('Stop', { id: stop.id }));
   };
 
   handleBoundsChange = (bounds: MapBounds) => {
@@ -310,7 +310,7 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
  * focus alone draws nothing: the map follows the store.
  */
 export default function ExploreMapWithNavigation(props: Omit<ExploreMapProps, 'navigation'>) {
-  const navigation = useNavigation() as unknown as ExploreNavigation;
+  const navigation = useNavigation<ExploreNavigation>();
   return <ExploreMap {...props} navigation={navigation} />;
 }
 

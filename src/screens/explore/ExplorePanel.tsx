@@ -75,7 +75,7 @@ export function ExploreNearbyItems({ nearby, stops, routes, navigation }: Explor
             id,
             index,
             stopId,
-            name: route?.shortName || route?.longName || id,
+            name: route?.shortName || route?.longName || String(id),
           }),
         );
       return (
@@ -113,7 +113,7 @@ export function ExploreNearbyItems({ nearby, stops, routes, navigation }: Explor
 }
 
 function ExploreNearbyItemsWithNavigation(props: Omit<ExploreNearbyItemsProps, 'navigation'>) {
-  const navigation = useNavigation() as unknown as ExploreNavigation;
+  const navigation = useNavigation<ExploreNavigation>();
   return <ExploreNearbyItems {...props} navigation={navigation} />;
 }
 

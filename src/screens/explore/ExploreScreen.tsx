@@ -17,6 +17,7 @@ import ExploreMap from './ExploreMap';
 import { ExplorePanelContent } from './ExplorePanel';
 import ExploreSearch from './ExploreSearch';
 import { EXPLORE_SEARCH_HEIGHT, EXPLORE_SNAP_POINTS, MAX_EXPLORE_PANEL_OFFSET } from './layout';
+import type { DirectionsStackProps } from '../../navigation/types';
 
 export {
   EXPLORE_PANEL_DELTA,
@@ -47,7 +48,7 @@ export interface ExploreScreenProps {
   onManualLocationChanged: (location?: Coordinates | null) => unknown;
   onZoomChanged: (zoom?: number | null) => unknown;
   setTripTarget: (type: TargetType, target: TripTarget) => unknown;
-  navigation: { navigate(name: string, params?: object): void };
+  navigation: Pick<DirectionsStackProps<'Nearby'>['navigation'], 'navigate'>;
 }
 
 /** The first screen: the map, with the sheet of nearby departures over it. */

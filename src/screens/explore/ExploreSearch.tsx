@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { CommonStyles, Icon, Touchable } from '../../components';
 import { BORDER_COLOR, COLOR_PLACEHOLDER, COLOR_TEXT, COLOR_WHITE } from '../../components/theme';
 import { translate } from '../../i18n';
+import type { DirectionsStackProps } from '../../navigation/types';
 import type { Coordinates } from '../../services/records/coordinates';
 import { SearchType } from '../../store/transport/enums';
 import { TargetType, type TripTarget } from '../../store/directions/records';
@@ -15,10 +16,7 @@ import { EXPLORE_SEARCH_HEIGHT } from './layout';
 export { EXPLORE_SEARCH_HEIGHT } from './layout';
 
 /** What the explore components ask of the navigation: open a route by name, and is their screen focused. */
-export interface ExploreNavigation {
-  navigate(name: string, params?: object): void;
-  isFocused(): boolean;
-}
+export type ExploreNavigation = Pick<DirectionsStackProps<'Nearby'>['navigation'], 'navigate' | 'isFocused'>;
 
 export interface ExploreSearchProps {
   manualLocation?: Coordinates | null;
@@ -95,7 +93,7 @@ function ExploreSearchCard(props: ExploreSearchProps) {
 export const ExploreSearch = memo(ExploreSearchCard);
 
 function ExploreSearchWithNavigation(props: Omit<ExploreSearchProps, 'navigation'>) {
-  const navigation = useNavigation() as unknown as ExploreNavigation;
+  const navigation = useNavigation<ExploreNavigation>();
   return <ExploreSearch {...props} navigation={navigation} />;
 }
 

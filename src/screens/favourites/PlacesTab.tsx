@@ -1,12 +1,13 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { useNavigation, type NavigationAction } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { COLOR_NEGATIVE, CommonStyles, SeparatorRow } from '../../components';
 import { AccountButton, FavouriteItem, SearchItem, useNextFrame, type ListedFavourite } from '../../components/transit';
 import { translate } from '../../i18n';
 import { idKey } from '../../services/ids';
 import { openRoute } from '../../navigation/navigate';
+import type { FavouriteStackProps } from '../../navigation/types';
 import type { AppDispatch } from '../../store/createAppStore';
 import {
   DirectionsActions,
@@ -23,11 +24,7 @@ import { holdTyping } from '../../platform/typing';
 import { DeletableItem } from './DeletableItem';
 import { favouritesList } from './favouritesList';
 
-export interface PlacesNavigation {
-  navigate(name: string, params?: object): void;
-  dispatch(action: NavigationAction): void;
-  setOptions(options: object): void;
-}
+export type PlacesNavigation = FavouriteStackProps<'FavouriteTabs'>['navigation'];
 
 type State = { directions: DirectionsState; favourites: FavouritesState; transport: TransportState };
 
@@ -43,7 +40,7 @@ function predefined(list: readonly SearchEntry[] | undefined, id: string, type: 
 }
 
 export function PlacesTab() {
-  const navigation = useNavigation() as unknown as PlacesNavigation;
+  const navigation = useNavigation<PlacesNavigation>();
   const dispatch = useDispatch<AppDispatch>();
   const nextFrame = useNextFrame();
   const list = useSelector((state: State) => state.directions.predefined);

@@ -9,7 +9,7 @@ import { useSelector } from 'react-redux';
 import type { NavigationAction } from '@react-navigation/native';
 import { BACKGROUND_COLOR, COLOR_TEXT, COLOR_TEXT_SECONDARY, CommonStyles } from '../../components';
 import { useFormattingLocale } from '../../app/formatting';
-import { translate } from '../../i18n';
+import { translate, type TextKey } from '../../i18n';
 import { parseFlag } from '../../navigation/linking';
 import { openRoute } from '../../navigation/navigate';
 import { logEvent } from '../../services/analytics';
@@ -158,7 +158,7 @@ export function resetLoggedPurchases(): void {
   purchasesLogged.clear();
 }
 
-function SummaryRow({ label, children, oneLine }: { label: string; children: React.ReactNode; oneLine?: boolean }) {
+function SummaryRow({ label, children, oneLine }: { label: TextKey; children: React.ReactNode; oneLine?: boolean }) {
   return (
     <View style={styles.row}>
       <Text style={styles.label} numberOfLines={oneLine ? 1 : undefined}>{`${translate(label)}: `}</Text>

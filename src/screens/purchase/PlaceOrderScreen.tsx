@@ -4,8 +4,9 @@ import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
 import { BACKGROUND_WHITE, ErrorMessage } from '../../components';
 import { logEvent } from '../../services/analytics';
-import { sameId, type Id } from '../../services/ids';
+import { sameId } from '../../services/ids';
 import { TenantConfig } from '../../tenants';
+import type { BaseStackProps } from '../../navigation/types';
 import { fetchTicketDefinitions, orderError, transactionError, type AccountRootState } from '../../store/account';
 import type { UserSession } from '../../store/account/records';
 import { TicketDefinitionComponent } from '../tickets/TicketDefinitionComponent';
@@ -13,9 +14,12 @@ import { errorText, hasErrorContent } from './errorText';
 import { usePurchaseDispatch } from './hooks';
 import { PaymentMethodSection } from './PaymentMethodSection';
 
+type Props = BaseStackProps<'PlaceOrderScreen'>;
+
 export interface PlaceOrderScreenProps {
-  navigation: { navigate(name: string, params?: object): void };
-  route: { params?: { id?: Id } };
+  navigation: Pick<Props['navigation'], 'navigate'>;
+  // a route brought back after a sign-in may have lost its parameters
+  route: { params?: Partial<Props['route']['params']> };
   user?: UserSession | null;
 }
 

@@ -1,5 +1,5 @@
 // The banner texts of stored failures, keyed by the server's error code.
-import { getLanguage, translate } from '../../i18n';
+import { getLanguage, textKey, translate } from '../../i18n';
 import type { ErrorContent } from '../../services/DataProvider';
 
 /** A stored failure shows only when it is a record with at least one member. */
@@ -30,8 +30,9 @@ const PAYMENT_TEXTS: Readonly<Record<string, { no_provider: string; other: strin
  * missing-text marker.
  */
 export function errorText(prefix: 'error.order.' | 'error.transaction.' | 'error.payment.', code: unknown): string {
-  const text = translate(`${prefix}${String(code)}`);
-  if (!isMissing(text)) return text;
+  const key = textKey(`${prefix}${String(code)}`);
+  const text = key === undefined ? undefined : translate(key);
+  if (text !== undefined && !isMissing(text)) return text;
   if (prefix === 'error.payment.') {
     const table = PAYMENT_TEXTS[getLanguage().slice(0, 2)] ?? PAYMENT_TEXTS.en;
     return code === 'no_provider' ? table.no_provider : table.other;

@@ -10,6 +10,8 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import type { AccountRootState } from '../../store/account/actions';
+import type { RouteArgs } from '../../navigation/navigate';
+import type { BaseStackParamList, Paramless } from '../../navigation/types';
 
 export type PurchaseDispatch = ThunkDispatch<AccountRootState, undefined, UnknownAction>;
 export const usePurchaseDispatch = () => useDispatch<PurchaseDispatch>();
@@ -33,7 +35,7 @@ export function useReplace() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { key } = useRoute();
   return useCallback(
-    (name: string, params?: object): boolean => {
+    <N extends keyof BaseStackParamList>(name: N, ...[params]: RouteArgs<N>): boolean => {
       const state = navigation.getState();
       if (!state || !state.routes.some((route) => route.key === key)) return false;
       navigation.dispatch({ ...StackActions.replace(name, params), source: key, target: state.key });
@@ -49,7 +51,7 @@ export function useBackTo() {
   const { key } = useRoute();
   const replace = useReplace();
   return useCallback(
-    (name: string) => {
+    (name: Paramless<BaseStackParamList>) => {
       const { routes } = navigation.getState();
       const here = routes.findIndex((route) => route.key === key);
       if (here < 0) return;

@@ -40,7 +40,7 @@ function mount(params: RouteDetailsParams, getState = ROOT) {
   const calls: string[] = [];
   const navigation = {
     goBack: vi.fn(() => calls.push('back')),
-    navigate: vi.fn((name: string) => calls.push(`navigate ${name}`)),
+    navigate: vi.fn((...args: unknown[]) => calls.push(`navigate ${String(args[0])}`)),
     dispatch: vi.fn(() => calls.push('dispatch')),
     getState,
   };
@@ -77,7 +77,7 @@ describe('route details modal', () => {
     await frame();
     expect(calls).toEqual(['back', 'dispatch']);
     expect(navigation.dispatch).toHaveBeenCalledWith({
-      ...StackActions.push('Stop', { id: 2, name: 'Victory Bl' }),
+      ...StackActions.push('Stop', { id: 2 }),
       target: 'base-key',
     });
   });
@@ -89,7 +89,7 @@ describe('route details modal', () => {
     expect(calls).toEqual(['back', 'navigate BaseStack']);
     expect(navigation.navigate).toHaveBeenCalledWith('BaseStack', {
       screen: 'Stop',
-      params: { id: 2, name: 'Victory Bl' },
+      params: { id: 2 },
     });
   });
 

@@ -5,28 +5,22 @@ import type { AppDispatch } from '../../store/createAppStore';
 import { BORDER_COLOR, COLOR_POSITIVE, COLOR_WHITE, Touchable } from '../../components';
 import { RouteHeader, useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
-import { hasId, sameId, type Id } from '../../services/ids';
+import { hasId, sameId } from '../../services/ids';
 import { DirectionsActions, TargetType } from '../../store/directions';
 import { byId, keyById, type TransitStop, type TransportState } from '../../store/transport';
 import { openRoute } from '../../navigation/navigate';
-import { StackActions, type NavigationAction } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
+import type { RootStackProps } from '../../navigation/types';
 import { SlidingPanel } from './SlidingPanel';
 
-export interface RouteDetailsParams {
-  id: Id;
-  /** Position in the route's pattern list, from 0 (not a pattern's own `index`). */
-  index?: number | string;
-  stopId?: Id;
-}
+type Props = RootStackProps<'RouteDetails'>;
+export type RouteDetailsParams = Props['route']['params'];
 
 export interface RouteDetailsProps {
-  navigation: {
-    goBack(): void;
-    navigate(name: string, params?: object): void;
-    dispatch(action: NavigationAction): void;
+  navigation: Pick<Props['navigation'], 'goBack' | 'navigate' | 'dispatch'> & {
     getState?(): { routes: readonly { name: string; state?: { key?: string } }[] } | undefined;
   };
-  route: { params: RouteDetailsParams };
+  route: Pick<Props['route'], 'params'>;
 }
 
 type State = { transport: TransportState };
@@ -47,7 +41,7 @@ export function RouteDetailsScreen({ navigation, route: { params } }: RouteDetai
       // The modal sits in the root stack and "Stop" in the base stack below it: the push is addressed to the
       // base stack, which puts a new stop screen on top, also over a stop screen already open. A base stack
       // that never changed has no state of its own yet and shows only the tabs: opening by name pushes there.
-      const params = { id: target.id, name: target.name };
+      const params = { id: target.id };
       const base = navigation.getState?.()?.routes.find((r) => r.name === 'BaseStack')?.state?.key;
       navigation.goBack();
       if (base) navigation.dispatch({ ...StackActions.push('Stop', params), target: base });

@@ -119,7 +119,7 @@ describe('route screen', () => {
     const { navigation } = mount({ id: 7, index: 4, stopId: 2, name: 'S44' });
     expect(screen.getAllByTestId('route-stop-info')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('route-stop-info'));
-    expect(navigation.navigate).toHaveBeenCalledWith('Stop', { id: 2, index: 4, stopId: 2, name: 'S44' });
+    expect(navigation.navigate).toHaveBeenCalledWith('Stop', { id: 2 });
   });
 
   it('switches to the next pattern on the next frame, with its first stop', async () => {

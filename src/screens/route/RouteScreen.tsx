@@ -13,27 +13,17 @@ import {
   type TransitStop,
   type TransportState,
 } from '../../store/transport';
+import type { BaseStackProps } from '../../navigation/types';
 import { MissingRecord, SheetScreen } from '../shared/SheetScreen';
 import { RouteMap } from './RouteMap';
 import { ROUTE_STOP_ROW_HEIGHT, RouteStopListItem } from './RouteStopListItem';
 
-export interface RouteParams {
-  id: Id;
-  index?: Id;
-  stopId?: Id;
-  name?: string;
-  title?: string;
-  [other: string]: unknown;
-}
-
-export interface RouteScreenNavigation {
-  navigate(name: string, params?: object): void;
-  goBack(): void;
-}
+type Props = BaseStackProps<'Route'>;
+export type RouteParams = Props['route']['params'];
 
 export interface RouteScreenProps {
-  navigation: RouteScreenNavigation;
-  route: { params: RouteParams };
+  navigation: Pick<Props['navigation'], 'navigate' | 'goBack'>;
+  route: Pick<Props['route'], 'params'>;
 }
 
 const SCROLL_DELAY_MS = 250;
@@ -124,7 +114,7 @@ export function RouteScreen({ navigation, route: { params } }: RouteScreenProps)
       setChosen(stop.id);
       scrollTo(stop.id);
     });
-  const openStop = (id: Id) => navigation.navigate('Stop', { ...params, id });
+  const openStop = (id: Id) => navigation.navigate('Stop', { id });
   const last = rows.length - 1;
 
   const header = (

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryTypingHold, setTypingHold } from '../../platform/typing';
-import { buildSearchIndexFrom, SearchType, type RecentSearch } from '../../store/transport';
+import { buildSearchIndexFrom, type RecentSearch } from '../../store/transport';
 import { screenStore, withStore } from '../testing/store';
 import { ROUTES, STOPS } from '../testing/network';
 import { SearchScreen } from './SearchScreen';
@@ -69,21 +69,15 @@ describe('stop and route search screen', () => {
     type(' St ');
     fireEvent.click(screen.getAllByTestId('search-item')[0]);
     expect(Object.keys(store.getState().transport.searchRecent)).toEqual(['St']);
-    expect(navigation.navigate).toHaveBeenCalledWith(
-      'Stop',
-      expect.objectContaining({ id: 1, type: SearchType.Stop, name: 'Bay St' }),
-    );
+    // the stop screen reads the stop from the store: the search passes its id alone
+    expect(navigation.navigate).toHaveBeenCalledWith('Stop', { id: 1 });
   });
 
   it('opens a route found by its number at its first pattern', () => {
     const { navigation } = mount();
     type('s44');
     fireEvent.click(screen.getAllByTestId('search-item')[0]);
-    expect(navigation.navigate).toHaveBeenCalledWith(
-      'Route',
-      expect.objectContaining({ id: 7, index: 0, type: SearchType.Route, number: 'S44' }),
-    );
-    expect(navigation.navigate.mock.calls[0][1]).not.toHaveProperty('stopId');
+    expect(navigation.navigate).toHaveBeenCalledWith('Route', { id: 7, index: 0, name: 'Ferry - Forest' });
   });
 
   it('a recent row types its label and counts nothing', () => {

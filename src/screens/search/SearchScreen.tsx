@@ -15,6 +15,7 @@ import {
 } from '../../components';
 import { SearchItem, type SearchItemProps } from '../../components/transit';
 import { translate } from '../../i18n';
+import type { BaseStackProps } from '../../navigation/types';
 import { idKey } from '../../services/ids';
 import type { AppDispatch } from '../../store/createAppStore';
 import {
@@ -29,9 +30,7 @@ import { useTypingSinceTap } from '../shared/hooks';
 import { searchSelector } from './searchSelector';
 
 export interface SearchScreenProps {
-  navigation: {
-    navigate(name: string, params?: object): void;
-    goBack(): void;
+  navigation: Pick<BaseStackProps<'Search'>['navigation'], 'navigate' | 'goBack'> & {
     addListener(event: 'focus', listener: () => void): () => void;
   };
 }
@@ -63,11 +62,10 @@ export function SearchScreen({ navigation }: SearchScreenProps) {
     const entry = row as unknown as SearchEntry;
     dispatch(TransportActions.pushRecentSearch(searchText));
     if (entry.type === SearchType.Stop) {
-      const { id, type, name, subtitle, latitude, longitude, routeTypes } = entry;
-      navigation.navigate('Stop', { id, type, name, subtitle, latitude, longitude, routeTypes });
+      // the stop screen reads the stop itself from the store
+      navigation.navigate('Stop', { id: entry.id });
     } else if (entry.type === SearchType.Route) {
-      const { id, index, type, number, name, routeTypes } = entry;
-      navigation.navigate('Route', { id, index, type, number, name, routeTypes });
+      navigation.navigate('Route', { id: entry.id, index: entry.index, name: entry.name });
     }
   };
 

@@ -5,6 +5,7 @@ import type { AppDispatch } from '../../store/createAppStore';
 import { BACKGROUND_WHITE, COLOR_TEXT, COLOR_WHITE, widthPercents } from '../../components';
 import { RouteRowGroup, useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
+import type { BaseStackProps } from '../../navigation/types';
 import { idKey, type Id } from '../../services/ids';
 import { FavouriteType } from '../../store/favourites';
 import { StopTimeActions, type StopTimesState } from '../../store/stopTimes';
@@ -17,9 +18,11 @@ import { StopMap } from './StopMap';
 
 export const STOP_REFRESH_MS = 60000;
 
+type Props = BaseStackProps<'Stop'>;
+
 export interface StopScreenProps {
-  navigation: { navigate(name: string, params?: object): void; goBack(): void };
-  route: { params: { id: Id; [other: string]: unknown } };
+  navigation: Pick<Props['navigation'], 'navigate' | 'goBack'>;
+  route: Pick<Props['route'], 'params'>;
 }
 
 type State = { transport: TransportState; stopTimes: StopTimesState };

@@ -6,19 +6,21 @@ import type { UnknownAction } from 'redux';
 import type { ThunkDispatch } from 'redux-thunk';
 import { BACKGROUND_WHITE, COLOR_PRIMARY, COLOR_WHITE, Screen } from '../../components';
 import { translate } from '../../i18n';
+import type { TicketsStackProps } from '../../navigation/types';
 import { TenantConfig, type TenantSettings } from '../../tenants';
 import { hasId } from '../../services/ids';
 import { fetchTickets, fetchValidations, type AccountRootState } from '../../store/account/actions';
 import comingSoonPicture from '../../assets/coming-soon.png';
 import { ConnectedTickets } from './Tickets';
 
-export interface TicketsHomeNavigation {
-  navigate(name: string, params?: object): void;
+export type TicketsHomeNavigation = Pick<TicketsStackProps<'HomeScreen'>['navigation'], 'navigate'> & {
   addListener(event: 'focus', listener: () => void): () => void;
-}
+};
+
+type BuyTicketRoute = { name: 'PlaceOrderScreen'; params: { id: string | number } } | { name: 'TicketsScreen' };
 
 /** A ticket's Recharge or Renew orders its definition again; anything else opens the catalogue. */
-export function buyTicketRoute(ticket?: unknown): { name: string; params?: { id: string | number } } {
+export function buyTicketRoute(ticket?: unknown): BuyTicketRoute {
   const definition = (ticket as { ticketDefinitionId?: string | number } | null | undefined)?.ticketDefinitionId;
   if (ticket && typeof ticket === 'object' && hasId(definition)) {
     return { name: 'PlaceOrderScreen', params: { id: definition } };
@@ -60,8 +62,9 @@ export function TicketsHomeScreen({
   );
 
   const onBuyTicket = (ticket?: unknown) => {
-    const { name, params } = buyTicketRoute(ticket);
-    navigation.navigate(name, params);
+    const route = buyTicketRoute(ticket);
+    if (route.name === 'PlaceOrderScreen') navigation.navigate(route.name, route.params);
+    else navigation.navigate(route.name, undefined);
   };
   const payments = tenant.CITY_PAYMENT_ENABLED === true;
 

@@ -8,6 +8,7 @@ import type { ThunkDispatch } from 'redux-thunk';
 import { BACKGROUND_WHITE, COLOR_PRIMARY, Icon, scale } from '../../components';
 import { useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
+import type { BaseStackProps } from '../../navigation/types';
 import { CategoryType, type TicketDefinition } from '../../store/account/records';
 import { excludeTicketDefinitionsByCategory, filterTicketDefinitionsByCategory } from '../../store/account/slice';
 import { fetchTicketDefinitions, type AccountRootState } from '../../store/account/actions';
@@ -16,11 +17,10 @@ import { TicketDefinitionComponent } from './TicketDefinitionComponent';
 
 export type CatalogueTab = 'tickets' | 'subs';
 
-interface Navigation {
-  navigate(name: string, params?: object): void;
+type Navigation = Pick<BaseStackProps<'TicketsScreen'>['navigation'], 'navigate'> & {
   addListener(event: 'focus', listener: () => void): () => void;
   setOptions?(options: object): void;
-}
+};
 
 /** The definitions a tab lists: passes on "subs", everything else on "tickets", in the given order. */
 export function filterTicketsForTab(

@@ -17,17 +17,16 @@ import {
 } from '../../components';
 import { useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
+import type { BaseStackProps } from '../../navigation/types';
 import { searchTicketDefinition } from '../../store/account/slice';
 import type { TicketDefinition } from '../../store/account/records';
 import { searchTicketDefinitionSelector } from '../search/searchSelector';
 import { useTypingSinceTap } from '../shared/hooks';
 import { TicketDefinitionComponent } from './TicketDefinitionComponent';
 
-interface Navigation {
-  navigate(name: string, params?: object): void;
-  goBack(): void;
+type Navigation = Pick<BaseStackProps<'TicketsSearch'>['navigation'], 'navigate' | 'goBack'> & {
   addListener(event: 'focus', listener: () => void): () => void;
-}
+};
 
 export function TicketsSearchScreen({ navigation }: { navigation: Navigation }) {
   const dispatch = useDispatch();

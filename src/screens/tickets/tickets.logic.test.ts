@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TextKey } from '../../i18n';
 import { ValidationReason, type Ticket, type TicketValidation } from '../../store/account/records';
 import { getActiveTrip, ticketCardState } from './activeTrip';
 import { TicketItemType, buildWalletItems, needsQr, validationReasonText, type WalletItem } from './walletItems';
@@ -194,7 +195,7 @@ describe('needsQr', () => {
 });
 
 describe('validationReasonText', () => {
-  it.each([
+  it.each<[unknown, TextKey]>([
     [ValidationReason.Validation, 'validation.reason.validation'],
     [ValidationReason.ReValidation, 'validation.reason.reValidation'],
     [ValidationReason.InvalidToken, 'validation.reason.invalidToken'],

@@ -8,7 +8,7 @@ import { initialAccountState } from '../../store/account/slice';
 import { initialAuthorizationState } from '../../store/authorization';
 import { ValidationReason, type Ticket, type TicketValidation } from '../../store/account/records';
 import type { SentRequest } from '../../services/testing/fakeFetch';
-import { translate } from '../../i18n';
+import { translate, type TextKey } from '../../i18n';
 import { TicketCard, type TicketCardProps } from './TicketCard';
 import { TicketQr } from './TicketQr';
 import { ConnectedTickets, QR_CHECK_MS } from './Tickets';
@@ -390,7 +390,7 @@ describe('wallet', () => {
       expect(screen.getByTestId('TicketInProgress')).toBeTruthy();
     });
 
-    it.each([
+    it.each<[string, () => Response, TextKey, TextKey]>([
       [
         'valid with ReValidation',
         () => json({ ticketId: 1, valid: true, reason: 4 }),

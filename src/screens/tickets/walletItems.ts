@@ -1,5 +1,5 @@
 // What the wallet's carousel is made of, and when the visible ticket's QR code is asked for.
-import { translate } from '../../i18n';
+import { translate, type TextKey } from '../../i18n';
 import { idKey } from '../../services/ids';
 import { now as clockNow, toInstant } from '../../services/clock';
 import {
@@ -110,7 +110,7 @@ export function needsQr(slide: WalletItem | undefined, validations: Validations,
   return true;
 }
 
-const REASON_KEYS: ReadonlyArray<[unknown, string]> = [
+const REASON_KEYS: ReadonlyArray<[unknown, TextKey]> = [
   [ValidationReason.Validation, 'validation.reason.validation'],
   [ValidationReason.ReValidation, 'validation.reason.reValidation'],
   [ValidationReason.InvalidToken, 'validation.reason.invalidToken'],
