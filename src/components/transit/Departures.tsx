@@ -1,8 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
+import { useSelector } from 'react-redux';
 import moment from 'moment';
 import { translate } from '../../i18n';
 import { now } from '../../services/clock';
@@ -11,6 +9,7 @@ import { byId } from '../../store/transport/mapOrder';
 import { getStopTimes, StopTimeActions, type StopTime, type StopTimesState } from '../../store/stopTimes';
 import { Icon, Theme } from './shared';
 import { departureCell } from './departures';
+import { useAppDispatch } from '../../store';
 
 /** A time in the date locale's short clock format: epoch milliseconds or a date text. */
 export function TimeText({ style, children }: { style?: StyleProp<TextStyle>; children: number | string }) {
@@ -115,7 +114,7 @@ export function RouteStopTimes({ stopId, routeId, index, disableFetch }: RouteSt
   const times = useSelector((state: { stopTimes?: StopTimesState }) =>
     hasId(stopId) ? getStopTimes(stopId, routeId, index, state) : undefined,
   );
-  const dispatch = useDispatch<ThunkDispatch<unknown, unknown, Action>>();
+  const dispatch = useAppDispatch();
   // Only on appearance: later prop changes and other screens' refreshes reuse what the slice holds.
   const [first] = useState(() => ({ stopId, disableFetch }));
   const [asking, setAsking] = useState(() => hasId(first.stopId) && !first.disableFetch);

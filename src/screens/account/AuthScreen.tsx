@@ -8,10 +8,11 @@ import { COLOR_PRIMARY, COLOR_WHITE, CommonStyles, ErrorMessage, Screen, Touchab
 import { openRoute } from '../../navigation/navigate';
 import { isSignedIn } from '../../store/account/records';
 import { authorizeUser } from '../../store/authorization';
-import { useAuthDispatch, useAuthorization } from './hooks';
+import { useAuthorization } from './hooks';
 import { rememberSignInReturn } from '../../navigation/signInReturn';
 import loginBackground from '../../assets/login-bg.png';
 import loginPicture from '../../assets/login.png';
+import { useAppDispatch } from '../../store';
 
 export interface AuthScreenProps {
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'canGoBack'>;
@@ -22,7 +23,7 @@ const hasFailure = (error: unknown) => typeof error === 'object' && error !== nu
 
 export function AuthScreen({ navigation, route }: AuthScreenProps) {
   const { user, error } = useAuthorization();
-  const dispatch = useAuthDispatch();
+  const dispatch = useAppDispatch();
   const signedIn = isSignedIn(user);
   const target = route.params?.prevScreen ?? 'HomeScreen';
 

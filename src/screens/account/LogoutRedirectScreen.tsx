@@ -5,14 +5,14 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import { BACKGROUND_COLOR } from '../../components';
 import { openRoute } from '../../navigation/navigate';
 import { clearUserData } from '../../store/authorization';
-import { useAuthDispatch } from './hooks';
+import { useAppDispatch } from '../../store';
 
 export interface LogoutRedirectScreenProps {
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'canGoBack'>;
 }
 
 export function LogoutRedirectScreen({ navigation }: LogoutRedirectScreenProps) {
-  const dispatch = useAuthDispatch();
+  const dispatch = useAppDispatch();
   // Before the first drawing, as the link may be opened while anybody (or nobody) is signed in.
   useLayoutEffect(() => {
     dispatch(clearUserData());

@@ -1,13 +1,12 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
 import { COLOR_NEGATIVE, CommonStyles, SeparatorRow } from '../../components';
 import { AccountButton, FavouriteItem, SearchItem, useNextFrame, type ListedFavourite } from '../../components/transit';
 import { translate } from '../../i18n';
 import { idKey } from '../../services/ids';
 import { openRoute } from '../../navigation/navigate';
-import type { AppDispatch } from '../../store/createAppStore';
 import {
   DirectionsActions,
   PREDEFINED_IDS,
@@ -22,6 +21,7 @@ import type { TransportState } from '../../store/transport';
 import { holdTyping } from '../../platform/typing';
 import { DeletableItem } from './DeletableItem';
 import { favouritesList } from './favouritesList';
+import { useAppDispatch } from '../../store';
 
 export interface PlacesNavigation {
   navigate(name: string, params?: object): void;
@@ -44,7 +44,7 @@ function predefined(list: readonly SearchEntry[] | undefined, id: string, type: 
 
 export function PlacesTab() {
   const navigation = useNavigation() as unknown as PlacesNavigation;
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const nextFrame = useNextFrame();
   const list = useSelector((state: State) => state.directions.predefined);
   const data = useSelector((state: State) => state.favourites.data);

@@ -1,6 +1,6 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import {
   BACKGROUND_COLOR,
   BACKGROUND_WHITE,
@@ -16,7 +16,6 @@ import {
 import { SearchItem, type SearchItemProps } from '../../components/transit';
 import { translate } from '../../i18n';
 import { idKey } from '../../services/ids';
-import type { AppDispatch } from '../../store/createAppStore';
 import {
   SearchType,
   selectRecentSearches,
@@ -27,6 +26,7 @@ import {
 } from '../../store/transport';
 import { useTypingSinceTap } from '../shared/hooks';
 import { searchSelector } from './searchSelector';
+import { useAppDispatch } from '../../store';
 
 export interface SearchScreenProps {
   navigation: {
@@ -41,7 +41,7 @@ type State = { transport: TransportState };
 export function SearchScreen({ navigation }: SearchScreenProps) {
   const results = useSelector((state: State) => searchSelector(state));
   const recent = useSelector((state: State) => selectRecentSearches(state));
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const [searchText, setSearchText] = useState('');
   const input = useRef<TextInput>(null);
 

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { AppDispatch } from '../../store/createAppStore';
+import { useSelector } from 'react-redux';
 import { BACKGROUND_WHITE, COLOR_TEXT, COLOR_WHITE, widthPercents } from '../../components';
 import { RouteRowGroup, useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
@@ -14,6 +13,7 @@ import { MissingRecord, SheetScreen } from '../shared/SheetScreen';
 import { stopDepartureGroups } from './departureGroups';
 import { StopHeader } from './StopHeader';
 import { StopMap } from './StopMap';
+import { useAppDispatch } from '../../store';
 
 export const STOP_REFRESH_MS = 60000;
 
@@ -31,7 +31,7 @@ export function StopScreen({ navigation, route: { params } }: StopScreenProps) {
   const routes = useSelector((state: State) => state.transport.routes);
   const record = useSelector((state: State) => byId(state.stopTimes, id));
   const stop = byId(stops, id);
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const nextFrame = useNextFrame();
 
   // The stop whose last request failed: its sheet says so instead of spinning until the next request.
