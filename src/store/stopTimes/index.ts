@@ -6,6 +6,8 @@ import type { TransitServices } from '../services';
 import { getRoutePatternId, type PatternTimes, type StopTime } from './records';
 
 export * from './records';
+export * from './selectors';
+import { selectPatternTimes } from './selectors';
 
 /** Stop id to pattern id ("12:0") to that pattern's departures at the stop. */
 export type StopTimesState = Record<string, Record<string, StopTime[]>>;
@@ -93,6 +95,5 @@ export function getStopTimes(
   index: number,
   state: { stopTimes?: StopTimesState } | null | undefined,
 ): StopTime[] | undefined {
-  const patterns = byId(state?.stopTimes, stopId);
-  return byId(patterns, getRoutePatternId({ routeId, index }));
+  return selectPatternTimes(state, stopId, routeId, index);
 }
