@@ -11,9 +11,15 @@ import { RootStack } from '../navigation/RootStack';
 import { messaging } from '../platform/push';
 import { deviceStorage } from '../platform/storage';
 import { ErrorBoundary, LoadingView, OfflineNotice, SavingNotice, setupIconFont } from '../components';
-import { createSavingWatch } from '../store';
+import { createAppPersistor, createAppStore, createSavingWatch, storeServices, type AppDispatch } from '../store';
+import { fetchValidations, registerNotificationToken, unregisterNotificationToken } from '../store/account';
+import { connectSavedSession } from '../store/authorization';
+import { savedSessionOf } from '../store/savedSession';
 import { recordError } from '../services/analytics';
-import { createAppStore, createPersistor, pushActions } from './bridge';
+import { DataProvider } from '../services/DataProvider';
+import { PlacesProvider } from '../services/PlacesProvider';
+import { onPageLeave } from '../platform/lifecycle';
+import type { PushActions } from './pushManager';
 import { applyConfig } from './startup';
 import { AppConfig } from './config';
 import { FormattingProvider } from './formatting';
@@ -27,8 +33,24 @@ setupIconFont('solid');
 setupIconFont('light');
 // What went wrong with the saved records, for the banner.
 const savingWatch = createSavingWatch();
-export const store = createAppStore({ savingWatch });
-export const persistor = createPersistor(store);
+// The clients are made once the configuration is read (see applyConfig), after the store: its thunks take them
+// as they run.
+export const store = createAppStore({
+  savingWatch,
+  services: storeServices(() => ({ api: DataProvider.Instance, places: PlacesProvider.Instance })),
+});
+export const persistor = createAppPersistor(store, { onPageLeave });
+// The session's saved record is what the other tabs read and a refresh writes at once.
+store.dispatch(connectSavedSession(savedSessionOf(persistor)));
+
+/** The account actions the push manager uses, bound to the store. */
+function pushActions(dispatch: AppDispatch): PushActions {
+  return {
+    registerNotificationToken: (token) => dispatch(registerNotificationToken(token)),
+    unregisterNotificationToken: (token) => dispatch(unregisterNotificationToken(token)),
+    fetchValidations: () => dispatch(fetchValidations()),
+  };
+}
 // The formatting data of English, Bulgarian and Romanian come with the built-in Intl.
 messaging().setBackgroundMessageHandler(async (message) => {
   console.warn(JSON.stringify(message));

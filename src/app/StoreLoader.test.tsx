@@ -7,10 +7,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
 
 const calls: string[] = [];
-vi.mock('./bridge', () => ({
+vi.mock('../store/transport', async (original) => ({
+  ...(await original<object>()),
   fetchStops: () => async () => void calls.push('fetchStops'),
   fetchRoutes: () => async () => void calls.push('fetchRoutes'),
+}));
+vi.mock('../store/account', async (original) => ({
+  ...(await original<object>()),
   cleanupTicketQrs: () => ({ type: 'CLEANUP_TICKET_QRS' }),
+}));
+vi.mock('../store/authorization', async (original) => ({
+  ...(await original<object>()),
   resumeAuthorization: () => async () => void calls.push('resumeAuthorization'),
   listenToOtherTabs: () => () => {
     calls.push('listenToOtherTabs');

@@ -1,17 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useDispatch } from 'react-redux';
-import {
-  cleanupTicketQrs,
-  fetchRoutes,
-  fetchStops,
-  listenToOtherTabs,
-  resumeAuthorization,
-  type AppDispatch,
-} from './bridge';
+import { useAppDispatch } from '../store';
+import { cleanupTicketQrs } from '../store/account';
+import { listenToOtherTabs, resumeAuthorization } from '../store/authorization';
+import { fetchRoutes, fetchStops } from '../store/transport';
 
 /** Starts the first downloads once the saved state is back; its children render unchanged. */
 export function StoreLoader({ children }: { children?: ReactNode }) {
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const done = useRef(false);
   useEffect(() => {
     if (done.current) return;

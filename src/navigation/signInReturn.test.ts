@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryTabStore, setTabStore } from '../platform/session';
 import { fakeJwt, makeAccountStore } from '../store/testing/accountStore';
+import type { AppDispatch } from '../store';
 import {
   SIGN_IN_RETURN_KEY,
   completeSignInReturn,
@@ -172,7 +173,7 @@ describe('completing a sign-in return', () => {
     auth.nextResume.push(() => new Promise((resolve) => (exchange = resolve)));
     rememberSignInReturn({ name: 'AccountScreen' }, { name: 'HomeScreen' });
     const nav = navigation();
-    const done = completeSignInReturn(dispatch, nav);
+    const done = completeSignInReturn(dispatch as AppDispatch, nav);
     await Promise.resolve();
     expect(nav.opened).toHaveLength(1);
     expect(nav.opened[0]).toContain('HomeScreen');
@@ -189,7 +190,7 @@ describe('completing a sign-in return', () => {
     auth.nextResume.push(() => new Promise((resolve) => (exchange = resolve)));
     rememberSignInReturn({ name: 'AccountScreen' });
     const nav = navigation();
-    const done = completeSignInReturn(dispatch, nav);
+    const done = completeSignInReturn(dispatch as AppDispatch, nav);
     await new Promise((resolve) => setTimeout(resolve, 30));
     nav.moveTo('Explore');
     exchange(rider);
@@ -201,7 +202,7 @@ describe('completing a sign-in return', () => {
     const { dispatch } = makeAccountStore();
     rememberSignInReturn({ name: 'HomeScreen' });
     const nav = navigation();
-    await completeSignInReturn(dispatch, nav);
+    await completeSignInReturn(dispatch as AppDispatch, nav);
     expect(nav.opened).toEqual([]);
     expect(store.data.has(SIGN_IN_RETURN_KEY)).toBe(true);
   });

@@ -3,6 +3,7 @@
 import { useContext } from 'react';
 import { CommonActions, NavigationRouteContext, type NavigationAction } from '@react-navigation/native';
 import { tabStore } from '../platform/session';
+import type { AppDispatch } from '../store';
 import { hadSignInReturn, resumeAuthorization } from '../store/authorization';
 import { actionByName } from './navigate';
 
@@ -157,8 +158,6 @@ export function useCurrentRoute(): { key?: string; name: string; params?: object
 const SETTLE_TRIES = 20;
 const SETTLE_STEP_MS = 50;
 
-type ResumeDispatch = (action: ReturnType<typeof resumeAuthorization>) => Promise<boolean>;
-
 export interface ReturnNavigation {
   dispatch(action: NavigationAction): void;
   /** Where the rider is: see `placeOf`. */
@@ -190,9 +189,9 @@ export function placeOf(state: StateLike | undefined, depth = 3): string {
  * started on while the sign-in is completed, and to a route that needs a rider once it is, unless the rider has
  * gone elsewhere meanwhile.
  */
-export async function completeSignInReturn(dispatch: ResumeDispatch, navigation: ReturnNavigation): Promise<void> {
+export async function completeSignInReturn(dispatch: AppDispatch, navigation: ReturnNavigation): Promise<void> {
   const outcome = dispatch(resumeAuthorization());
-  if (!hadSignInReturn()) return;
+  if (!dispatch(hadSignInReturn())) return;
   const saved = takeSignInReturn();
   if (!saved) return;
   const before = navigation.place();

@@ -8,7 +8,7 @@ import {
 } from 'redux';
 import { persistReducer, persistStore, type PersistConfig, type Persistor, type Storage } from 'redux-persist';
 import type { PersistPartial } from 'redux-persist/es/persistReducer';
-import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
+import { withExtraArgument, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 import {
   accountPersistConfig,
   authorizationPersistConfig,
@@ -17,6 +17,7 @@ import {
 } from './persistConfigs';
 import { sliceReducers, type SliceReducers } from './reducers';
 import { createSavingWatch, guardRecordStorage, type SavingWatch } from './savingWatch';
+import { storeServices, type StoreServices } from './services';
 
 /** The slices with their own saved record. */
 const OWN_RECORDS = {
@@ -31,8 +32,8 @@ export type RootState = {
     ? ReturnType<SliceReducers[K]> & PersistPartial
     : ReturnType<SliceReducers[K]>;
 };
-export type AppDispatch = ThunkDispatch<RootState, undefined, UnknownAction>;
-export type AppThunk<R = void> = ThunkAction<R, RootState, undefined, UnknownAction>;
+export type AppDispatch = ThunkDispatch<RootState, StoreServices, UnknownAction>;
+export type AppThunk<R = void> = ThunkAction<R, RootState, StoreServices, UnknownAction>;
 export type AppStore = Store<RootState & PersistPartial, UnknownAction> & { dispatch: AppDispatch };
 
 export interface StoreOptions {
@@ -44,6 +45,8 @@ export interface StoreOptions {
   slices?: Record<string, Reducer<unknown, UnknownAction, unknown>>;
   /** Hears what went wrong with the saved records (the app tells the rider). */
   savingWatch?: SavingWatch;
+  /** What the thunks are handed; by default none of the clients is ready. */
+  services?: StoreServices;
 }
 
 type AnyReducer = Reducer<unknown, UnknownAction, unknown>;
@@ -79,7 +82,10 @@ export function makeReducers(
 /** The slice map as the store combines it. */
 export const reducers = makeReducers(sliceReducers as unknown as Record<string, AnyReducer>);
 
-/** Makes the store: combined slices under the "root" record, with async actions as the only middleware. */
+/**
+ * Makes the store: combined slices under the "root" record, with async actions as the only middleware; they
+ * are handed the services.
+ */
 export function createAppStore(options: StoreOptions = {}): AppStore {
   const slices = options.slices ?? (sliceReducers as unknown as Record<string, AnyReducer>);
   const watch = options.savingWatch ?? createSavingWatch();
@@ -88,7 +94,8 @@ export function createAppStore(options: StoreOptions = {}): AppStore {
     UnknownAction
   >;
   const root = persistReducer(withStorage(rootPersistConfig, options.storage, watch), combined);
-  return legacy_createStore(root, applyMiddleware(thunk)) as unknown as AppStore;
+  const services = options.services ?? storeServices();
+  return legacy_createStore(root, applyMiddleware(withExtraArgument(services))) as unknown as AppStore;
 }
 
 /** The rider's own changes, written at once instead of after the root record's throttle. */

@@ -20,3 +20,15 @@ export {
   ROOT_WRITE_THROTTLE_MS,
 } from './persistConfigs';
 export { sliceReducers } from './reducers';
+export { useAppDispatch, useAppSelector } from './hooks';
+export {
+  readyApi,
+  storeServices,
+  systemClock,
+  tenantTransitSettings,
+  type Clients,
+  type Clock,
+  type StoreServices,
+  type TransitApi,
+  type TransitServices,
+} from './services';

@@ -4,6 +4,8 @@
 // a slice each top-level field's piece, for as long as the value is the same object: a new position then
 // costs the position's few bytes, not the network lists (state values are never changed in place).
 
+import { isRecord } from '../services/records/guards';
+
 /** What the persistence layer stages for one slice; its text is made when the record is written. */
 class Staged {
   private made: string | undefined;
@@ -18,10 +20,6 @@ const fieldTexts = new WeakMap<object, string>();
 
 /** The body of the JSON string that holds `json` (JSON escapes one character at a time, so bodies join). */
 const escaped = (json: string) => JSON.stringify(json).slice(1, -1);
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A field's escaped JSON text, or undefined for a value that JSON leaves out. */
 function fieldText(value: unknown): string | undefined {
@@ -41,7 +39,7 @@ function fieldText(value: unknown): string | undefined {
 // Pieces are joined with `+`, which links them without copying: the one copy of the whole text is made by
 // the storage that writes it.
 function sliceText(value: unknown): string {
-  if (!isPlainRecord(value) || typeof value.toJSON === 'function') return escaped(JSON.stringify(value) ?? 'null');
+  if (!isRecord(value) || typeof value.toJSON === 'function') return escaped(JSON.stringify(value) ?? 'null');
   let text = '';
   for (const [key, field] of Object.entries(value)) {
     const piece = fieldText(field);
@@ -51,7 +49,7 @@ function sliceText(value: unknown): string {
 }
 
 function isStagedRecord(value: unknown): value is Record<string, Staged> {
-  if (!isPlainRecord(value)) return false;
+  if (!isRecord(value)) return false;
   const slices = Object.values(value);
   return slices.length > 0 && slices.every((slice) => slice instanceof Staged);
 }

@@ -10,6 +10,7 @@ import { createEncryptedStorage, encryptText } from '../services/encryptedStorag
 import { FavouriteType, selectFavouritesOf, toggleFavourite } from './favourites';
 import { selectNearby, selectRecentSearches, selectStopList } from './transport/selectors';
 import { pushRecentSearch, searchTransport } from './transport/actions';
+import { RECORD_VERSION } from './persistConfigs';
 
 type Record_ = Record<string, unknown>;
 type RecordKey = 'root' | 'directions' | 'account' | 'authorization';
@@ -45,20 +46,20 @@ function savedFields(): Record<RecordKey, Record_> {
   };
 }
 
-function recordText(fields: Record_): string {
+function recordText(fields: Record_, persist = PERSIST): string {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(fields)) out[name] = JSON.stringify(value);
-  out._persist = PERSIST;
+  out._persist = persist;
   return JSON.stringify(out);
 }
 
-async function savedDevice(fields = savedFields()): Promise<Device> {
+async function savedDevice(fields = savedFields(), persist = PERSIST): Promise<Device> {
   const device: Device = { storage: createMemoryStorage(), keychain: createMemoryCredentialStore() };
-  device.storage.data.set('persist:root', recordText(fields.root));
-  device.storage.data.set('persist:directions', recordText(fields.directions));
-  device.storage.data.set('persist:account', recordText(fields.account));
+  device.storage.data.set('persist:root', recordText(fields.root, persist));
+  device.storage.data.set('persist:directions', recordText(fields.directions, persist));
+  device.storage.data.set('persist:account', recordText(fields.account, persist));
   const secure = createEncryptedStorage({ storage: device.storage, keychain: device.keychain });
-  await secure.setItem('persist:authorization', recordText(fields.authorization));
+  await secure.setItem('persist:authorization', recordText(fields.authorization, persist));
   return device;
 }
 
@@ -130,6 +131,55 @@ function expectFallenBack(record: RecordKey, s: Record<string, Record_>, fresh: 
 function expectOthersIntact(record: RecordKey, s: Record<string, Record_>) {
   for (const other of RECORDS) if (other !== record) survives[other](s);
 }
+
+describe('a record saved before records had a version', () => {
+  /** A saved record as the layer wrote it: each field of it parsed. */
+  async function readRecord(device: Device, record: RecordKey): Promise<Record_> {
+    const storage =
+      record === 'authorization'
+        ? createEncryptedStorage({ storage: device.storage, keychain: device.keychain })
+        : device.storage;
+    const text = (await storage.getItem(`persist:${record}`)) as string;
+    return Object.fromEntries(
+      Object.entries(JSON.parse(text) as Record<string, string>).map(([k, v]) => [k, JSON.parse(v)]),
+    );
+  }
+
+  it.each([
+    ['the version of a record without one (-1)', PERSIST],
+    ['no version at all', JSON.stringify({ rehydrated: true })],
+  ])(
+    'with %s restores as before, and is written back with the version and nothing else changed',
+    async (_case, persist) => {
+      const device = await savedDevice(savedFields(), persist);
+      const before = Object.fromEntries(await Promise.all(RECORDS.map(async (r) => [r, await readRecord(device, r)])));
+      const run = await startOn(device);
+      for (const record of RECORDS) survives[record](run.state());
+      run.store.dispatch(toggleFavourite(FavouriteType.Route, { id: 0, name: 'S40' }));
+      await run.persistor.flush();
+      for (const record of RECORDS) {
+        const { _persist, ...fields } = await readRecord(device, record);
+        expect(_persist, record).toEqual({ version: RECORD_VERSION, rehydrated: true });
+        const { _persist: _old, ...saved } = before[record] as Record_;
+        if (record === 'root') {
+          // the restored network's lists are rebuilt, and the one change is the new favourite
+          expect(fields.location).toMatchObject(saved.location as Record_);
+          expect(fields.favourites).toEqual({
+            data: {
+              ...(saved.favourites as { data: Record_ }).data,
+              [FavouriteType.Route]: { 0: { id: 0, name: 'S40' } },
+            },
+          });
+        } else expect(fields, record).toMatchObject(saved);
+      }
+      // and the next start restores what was written
+      const again = await startOn(device);
+      for (const record of RECORDS) if (record !== 'root') survives[record](again.state());
+      expect(again.state().favourites.data).toEqual(run.state().favourites.data);
+      expect(again.state().transport.stops).toEqual({ 7: stop });
+    },
+  );
+});
 
 describe('a broken saved record', () => {
   // How a record's text is damaged; for "authorization" the damage hits the text under the cipher unless

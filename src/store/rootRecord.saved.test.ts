@@ -8,6 +8,7 @@ import { createMemoryStorage, type MemoryStorage } from '../platform/storage/mem
 import { createMemoryCredentialStore } from '../platform/keychain/memory';
 import { createEncryptedStorage } from '../services/encryptedStorage';
 import { FavouriteType, toggleFavourite } from './favourites';
+import { RECORD_VERSION } from './persistConfigs';
 import { serializeInPieces } from './recordText';
 import saved from './testing/rootRecord.saved.json';
 
@@ -44,6 +45,8 @@ describe('the saved "root" record', () => {
     await first.persistor.flush();
     const text = storage.data.get('persist:root')!;
     const transport = JSON.parse(JSON.parse(text).transport);
+    // the one change to the record's bookkeeping: the version of today's shape
+    expect(JSON.parse(JSON.parse(text)._persist)).toEqual({ version: RECORD_VERSION, rehydrated: true });
     expect(transport).not.toHaveProperty('searchIndex');
     expect(transport.nearby).not.toHaveProperty('stops');
     expect(text.length).toBeLessThan(saved.record.length);

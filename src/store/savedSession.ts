@@ -3,9 +3,7 @@ import type { Persistor, Storage } from 'redux-persist';
 import { authorizationPersistConfig } from './persistConfigs';
 import type { SavedSession } from './authorization';
 import type { UserSession } from './account/records';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../services/records/guards';
 
 /**
  * The rider of a saved record's text (each member is its own JSON text, as the persistence layer writes it):

@@ -4,10 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchStopArrivalTimes, type StopTime } from '../../store/stopTimes';
 import { isPulseRunning, NextDeparture, RouteStopTimes } from './Departures';
 import { Theme } from './shared';
-import { renderWithStore } from './testStore';
+import { renderWithStore, type TestState } from './testStore';
+import { sharingClient } from '../../store/transport/testing/store';
 
 const stopTimes = vi.fn<(id: unknown) => Promise<unknown>>();
-vi.mock('../../store/transport/services', () => ({ transitApi: () => ({ stopTimes }) }));
+const api = sharingClient(stopTimes);
+const renderWidget = (ui: React.ReactElement, preloaded: TestState = {}) => renderWithStore(ui, preloaded, api);
 
 const NOW = Date.parse('2026-09-16T12:00:00Z');
 const at = (waitMs: number, realtime = false): StopTime => ({
@@ -75,7 +77,7 @@ describe('RouteStopTimes', () => {
 
   it('asks once for a stop shown by two patterns, and both cells fill from the answer', async () => {
     stopTimes.mockResolvedValue(answer);
-    renderWithStore(
+    renderWidget(
       <>
         <RouteStopTimes stopId={200008} routeId="S40" index={0} />
         <RouteStopTimes stopId={200008} routeId="S40" index={2} />
@@ -93,14 +95,14 @@ describe('RouteStopTimes', () => {
     ['no stop', { stopId: undefined }, 0],
   ])('with %s', async (_name, props, calls) => {
     stopTimes.mockResolvedValue([]);
-    renderWithStore(<RouteStopTimes routeId="S40" index={0} {...props} />);
+    renderWidget(<RouteStopTimes routeId="S40" index={0} {...props} />);
     await act(async () => {});
     expect(stopTimes).toHaveBeenCalledTimes(calls);
   });
 
   it('does not ask again when its props change, and shows what the slice holds', async () => {
     stopTimes.mockResolvedValue(answer);
-    const { rerender, store } = renderWithStore(<RouteStopTimes stopId={200008} routeId="S40" index={0} />);
+    const { rerender, store } = renderWidget(<RouteStopTimes stopId={200008} routeId="S40" index={0} />);
     await act(async () => {});
     rerender(<RouteStopTimes stopId={200008} routeId="S40" index={2} />);
     await act(async () => {});
@@ -116,7 +118,7 @@ describe('RouteStopTimes', () => {
     ['an answer that is not a departures list', () => stopTimes.mockResolvedValue({ code: 500 }), {}, 'Not loaded'],
   ])('after %s shows %s, and no spinner', async (_name, arrange, props, shown) => {
     arrange();
-    renderWithStore(<RouteStopTimes stopId={200008} routeId="S40" index={0} {...props} />);
+    renderWidget(<RouteStopTimes stopId={200008} routeId="S40" index={0} {...props} />);
     await act(async () => {});
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText(shown)).toBeTruthy();
@@ -125,7 +127,7 @@ describe('RouteStopTimes', () => {
   it('spins while its request runs, and says it failed when a later request for the stop failed', async () => {
     let answerNow!: (value: unknown) => void;
     stopTimes.mockReturnValueOnce(new Promise((resolve) => (answerNow = resolve)));
-    const { store } = renderWithStore(<RouteStopTimes stopId={200008} routeId="S40" index={0} />);
+    const { store } = renderWidget(<RouteStopTimes stopId={200008} routeId="S40" index={0} />);
     await act(async () => {});
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => answerNow(answer));

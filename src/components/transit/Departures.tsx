@@ -1,16 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { Action } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 import moment from 'moment';
 import { translate } from '../../i18n';
 import { now } from '../../services/clock';
 import { hasId, type Id } from '../../services/ids';
-import { byId } from '../../store/transport/mapOrder';
-import { getStopTimes, StopTimeActions, type StopTime, type StopTimesState } from '../../store/stopTimes';
+import { selectHasStopAnswer, selectPatternTimes, StopTimeActions, type StopTime } from '../../store/stopTimes';
 import { Icon, Theme } from './shared';
 import { departureCell } from './departures';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 /** A time in the date locale's short clock format: epoch milliseconds or a date text. */
 export function TimeText({ style, children }: { style?: StyleProp<TextStyle>; children: number | string }) {
@@ -109,13 +106,11 @@ export interface RouteStopTimesProps {
  * request has failed the cell says so: no spinner outlives the request it waits for.
  */
 export function RouteStopTimes({ stopId, routeId, index, disableFetch }: RouteStopTimesProps) {
-  const answered = useSelector(
-    (state: { stopTimes?: StopTimesState }) => hasId(stopId) && byId(state.stopTimes, stopId) !== undefined,
+  const answered = useAppSelector((state) => hasId(stopId) && selectHasStopAnswer(state, stopId));
+  const times = useAppSelector((state) =>
+    hasId(stopId) ? selectPatternTimes(state, stopId, routeId, index) : undefined,
   );
-  const times = useSelector((state: { stopTimes?: StopTimesState }) =>
-    hasId(stopId) ? getStopTimes(stopId, routeId, index, state) : undefined,
-  );
-  const dispatch = useDispatch<ThunkDispatch<unknown, unknown, Action>>();
+  const dispatch = useAppDispatch();
   // Only on appearance: later prop changes and other screens' refreshes reuse what the slice holds.
   const [first] = useState(() => ({ stopId, disableFetch }));
   const [asking, setAsking] = useState(() => hasId(first.stopId) && !first.disableFetch);

@@ -1,11 +1,12 @@
 import React from 'react';
 import { TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import type { Id } from '../../services/ids';
 import { FavouriteActions, isFavourite, type FavouriteType, type FavouritesState } from '../../store/favourites';
 import { translate } from '../../i18n';
 import { CommonStyles, Theme } from './shared';
 import { RoundIcon } from './RouteIcons';
+import { useAppDispatch } from '../../store';
 
 export interface FavouriteButtonProps {
   type: FavouriteType;
@@ -19,7 +20,7 @@ export interface FavouriteButtonProps {
 
 export function FavouriteButton({ type, id, payload, style }: FavouriteButtonProps) {
   const favourite = useSelector((state: { favourites: FavouritesState }) => isFavourite(state, type, id));
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const onPress = () => dispatch(FavouriteActions.toggleFavourite(type, { ...payload, id }));
   return (
     <TouchableOpacity

@@ -7,10 +7,12 @@ import { AccountButton } from './AccountButton';
 import { FavouriteItem } from './FavouriteItem';
 import { RouteRow } from './RouteRow';
 import { SearchItem, type SearchItemProps } from './SearchItem';
-import { renderWithStore } from './testStore';
+import { renderWithStore, type TestState } from './testStore';
+import { sharingClient } from '../../store/transport/testing/store';
 
 const stopTimes = vi.fn<(id: unknown) => Promise<unknown>>(() => Promise.resolve([]));
-vi.mock('../../store/transport/services', () => ({ transitApi: () => ({ stopTimes }) }));
+const api = sharingClient(stopTimes);
+const renderWidget = (ui: React.ReactElement, preloaded: TestState = {}) => renderWithStore(ui, preloaded, api);
 
 const texts = () => screen.getAllByText(/./).map((t) => t.textContent);
 
@@ -61,7 +63,7 @@ describe('RouteRow', () => {
     ['no stop', { id: 'S40', index: 0 }, false],
     ['no pattern', { stopId: 200008, id: 'S40' }, false],
   ])('with %s', (_name, props, cell) => {
-    renderWithStore(<RouteRow longName="South Av" shortName="S40" type={3} {...props} />);
+    renderWidget(<RouteRow longName="South Av" shortName="S40" type={3} {...props} />);
     expect(screen.queryByTestId('next-departure') !== null).toBe(cell);
   });
 
@@ -71,7 +73,7 @@ describe('RouteRow', () => {
 
     it('reports on the next frame, and not after the row closed', () => {
       const onPress = vi.fn();
-      const { unmount } = renderWithStore(<RouteRow longName="South Av" onPress={onPress} />);
+      const { unmount } = renderWidget(<RouteRow longName="South Av" onPress={onPress} />);
       act(() => screen.getByTestId('route-row').click());
       expect(onPress).not.toHaveBeenCalled();
       act(() => vi.advanceTimersToNextFrame());
@@ -95,7 +97,7 @@ describe('FavouriteItem', () => {
 
   it('opens a favourite route at its first pattern with no stop, without a departure cell or star', () => {
     const navigate = vi.fn();
-    renderWithStore(<>{FavouriteItem({ type: FavouriteType.Route, id: 'S40' }, stops, routes, { navigate })}</>);
+    renderWidget(<>{FavouriteItem({ type: FavouriteType.Route, id: 'S40' }, stops, routes, { navigate })}</>);
     expect(screen.queryByTestId('next-departure')).toBeNull();
     act(() => screen.getByTestId('route-row').click());
     act(() => vi.advanceTimersToNextFrame());
@@ -108,7 +110,7 @@ describe('FavouriteItem', () => {
     ['a stop the store lacks, by its title', { type: FavouriteType.Stop, id: 1, title: 'Old stop' }, 'Old stop'],
     ['a place by its title', { type: FavouriteType.Place, id: 'p', title: 'Ferry terminal' }, 'Ferry terminal'],
   ])('shows %s', (_name, favourite, text) => {
-    const { container } = renderWithStore(<>{FavouriteItem(favourite, stops, routes, { navigate: vi.fn() })}</>);
+    const { container } = renderWidget(<>{FavouriteItem(favourite, stops, routes, { navigate: vi.fn() })}</>);
     if (text === null) expect(container.textContent).toBe('');
     else expect(screen.getByText(text)).toBeTruthy();
   });

@@ -3,7 +3,9 @@ import React from 'react';
 import { render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { applyMiddleware, combineReducers, legacy_createStore } from 'redux';
-import { thunk } from 'redux-thunk';
+import { withExtraArgument } from 'redux-thunk';
+import type { TransitApi } from '../../store/services';
+import { sharingClient } from '../../store/transport/testing/store';
 import { reducer as favourites, type FavouritesState } from '../../store/favourites';
 import { reducer as stopTimes, type StopTimesState } from '../../store/stopTimes';
 
@@ -12,12 +14,19 @@ export interface TestState {
   stopTimes?: StopTimesState;
 }
 
-export function makeStore(preloaded: TestState = {}) {
-  return legacy_createStore(combineReducers({ favourites, stopTimes }), preloaded as never, applyMiddleware(thunk));
+const silent = sharingClient(() => new Promise(() => {}));
+
+/** The store hands its thunks `api` (by default a client that never answers). */
+export function makeStore(preloaded: TestState = {}, api: TransitApi = silent) {
+  return legacy_createStore(
+    combineReducers({ favourites, stopTimes }),
+    preloaded as never,
+    applyMiddleware(withExtraArgument({ api })),
+  );
 }
 
-export function renderWithStore(ui: React.ReactElement, preloaded: TestState = {}) {
-  const store = makeStore(preloaded);
+export function renderWithStore(ui: React.ReactElement, preloaded: TestState = {}, api?: TransitApi) {
+  const store = makeStore(preloaded, api);
   const wrap = (node: React.ReactElement) => <Provider store={store}>{node}</Provider>;
   const utils = render(wrap(ui));
   return { ...utils, store, rerender: (node: React.ReactElement) => utils.rerender(wrap(node)) };

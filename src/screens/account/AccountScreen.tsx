@@ -1,9 +1,7 @@
 // The account screen: who is signed in and the latest orders; and the profile screen with its sign-out.
 import React, { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
+import { useSelector } from 'react-redux';
 import {
   BACKGROUND_WHITE,
   BORDER_COLOR,
@@ -19,6 +17,7 @@ import { fetchOrders, type AccountRootState } from '../../store/account/actions'
 import type { Order } from '../../store/account/records';
 import { withAuthWrapper, type GuardedProps, type GuardedScreenProps } from './withAuthWrapper';
 import { OrderListItem } from './OrderListItem';
+import { useAppDispatch } from '../../store';
 
 export const ORDER_ROWS = 10;
 
@@ -30,7 +29,7 @@ function riderName(user: GuardedScreenProps['user']): string {
 }
 
 export function AccountScreenView({ navigation, user }: GuardedScreenProps<GuardedProps> & { navigation: Navigation }) {
-  const dispatch = useDispatch<ThunkDispatch<AccountRootState, undefined, UnknownAction>>();
+  const dispatch = useAppDispatch();
   const orders = useSelector((s: AccountRootState) => s.account.orders) ?? [];
   const asked = useRef(false);
   useEffect(() => {

@@ -9,10 +9,11 @@ import { openRoute } from '../../navigation/navigate';
 import type { BaseStackProps } from '../../navigation/types';
 import { isSignedIn } from '../../store/account/records';
 import { authorizeUser } from '../../store/authorization';
-import { useAuthDispatch, useAuthorization } from './hooks';
+import { useAuthorization } from './hooks';
 import { rememberSignInReturn } from '../../navigation/signInReturn';
 import loginBackground from '../../assets/login-bg.png';
 import loginPicture from '../../assets/login.png';
+import { useAppDispatch } from '../../store';
 
 type Props = BaseStackProps<'AuthScreen'>;
 
@@ -25,7 +26,7 @@ const hasFailure = (error: unknown) => typeof error === 'object' && error !== nu
 
 export function AuthScreen({ navigation, route }: AuthScreenProps) {
   const { user, error } = useAuthorization();
-  const dispatch = useAuthDispatch();
+  const dispatch = useAppDispatch();
   const signedIn = isSignedIn(user);
   const target = route.params?.prevScreen ?? 'HomeScreen';
 

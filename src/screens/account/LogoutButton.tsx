@@ -5,11 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { translate } from '../../i18n';
 import { COLOR_PRIMARY, Touchable } from '../../components';
 import { initiateSignOut } from '../../store/authorization';
-import { useAuthDispatch, useAuthorization } from './hooks';
+import { useAuthorization } from './hooks';
+import { useAppDispatch } from '../../store';
 
 export function LogoutButton() {
   const { user } = useAuthorization();
-  const dispatch = useAuthDispatch();
+  const dispatch = useAppDispatch();
   const navigation = useContext(NavigationContext);
   // a record without the rider's identity (a sign-in still under way) offers no sign-out
   if (!user?.identity) return null;

@@ -6,14 +6,14 @@ import { BACKGROUND_COLOR } from '../../components';
 import { openRoute } from '../../navigation/navigate';
 import type { RootStackProps } from '../../navigation/types';
 import { clearUserData } from '../../store/authorization';
-import { useAuthDispatch } from './hooks';
+import { useAppDispatch } from '../../store';
 
 export interface LogoutRedirectScreenProps {
   navigation: Pick<RootStackProps<'Logout'>['navigation'], 'dispatch' | 'canGoBack'>;
 }
 
 export function LogoutRedirectScreen({ navigation }: LogoutRedirectScreenProps) {
-  const dispatch = useAuthDispatch();
+  const dispatch = useAppDispatch();
   // Before the first drawing, as the link may be opened while anybody (or nobody) is signed in.
   useLayoutEffect(() => {
     dispatch(clearUserData());

@@ -6,7 +6,8 @@ import { BACKGROUND_COLOR, Screen } from '../../components';
 import type { RootStackProps } from '../../navigation/types';
 import { WebView } from '../../platform/webview';
 import { getSignOutUrl } from '../../store/authorization';
-import { useAuthDispatch, useAuthorization } from './hooks';
+import { useAuthorization } from './hooks';
+import { useAppDispatch } from '../../store';
 
 /** A page that never reports its end (a provider that does not answer, or a page this view cannot follow). */
 export const SIGN_OUT_PAGE_LIMIT_MS = 15000;
@@ -17,7 +18,7 @@ export interface LogoutWebViewScreenProps {
 
 export function LogoutWebViewScreen({ navigation }: LogoutWebViewScreenProps) {
   const { user } = useAuthorization();
-  const dispatch = useAuthDispatch();
+  const dispatch = useAppDispatch();
   // Built once, when the screen is created: the landing screen clears the rider it is built from.
   const [targetUrl] = useState(() => (user ? dispatch(getSignOutUrl()) : null));
   const toLanding = () => navigation.navigate('Logout');

@@ -7,7 +7,8 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { isSignedIn, type UserSession } from '../../store/account/records';
 import { AuthorizationActions, authorizeUser, resumeAuthorization } from '../../store/authorization';
 import { rememberSignInReturn, routeBelow } from '../../navigation/signInReturn';
-import { useAuthDispatch, useAuthorization } from './hooks';
+import { useAuthorization } from './hooks';
+import { useAppDispatch } from '../../store';
 
 export interface GuardedProps {
   navigation: Pick<NavigationProp<ParamListBase>, 'addListener' | 'goBack' | 'canGoBack'> &
@@ -25,7 +26,7 @@ export function withAuthWrapper(..._ignored: unknown[]) {
   ): (props: P) => React.JSX.Element {
     function AuthWrapper(props: P) {
       const { user } = useAuthorization();
-      const dispatch = useAuthDispatch();
+      const dispatch = useAppDispatch();
       // The action set bound to the store, as the guarded screen receives it.
       const actions = useMemo(
         () => bindActionCreators(AuthorizationActions as never, dispatch) as unknown as typeof AuthorizationActions,

@@ -2,8 +2,8 @@
 import React from 'react';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { giveConsent } from '../../store/authorization';
-import { useAuthDispatch } from '../account/hooks';
 import { ConsentCard } from './ConsentCard';
+import { useAppDispatch } from '../../store';
 
 // Dark enough for its links on white and for white text on its button (4.9:1).
 export const CONSENT_GREEN = '#1A8060';
@@ -14,7 +14,7 @@ export interface ConsentScreenProps {
 }
 
 export function ConsentScreen({ navigation }: ConsentScreenProps) {
-  const dispatch = useAuthDispatch();
+  const dispatch = useAppDispatch();
   const accept = () =>
     requestAnimationFrame(() => {
       dispatch(giveConsent());

@@ -35,7 +35,8 @@ import hotel from '../../assets/categories/hotel.png';
 import landmarks from '../../assets/categories/landmarks.png';
 import shopping from '../../assets/categories/shopping.png';
 import { holdTyping } from '../../platform/typing';
-import { usePlanningDispatch, type PlanningRootState, type ScreenNavigation } from './state';
+import { type PlanningRootState, type ScreenNavigation } from './state';
+import { useAppDispatch } from '../../store';
 
 const PICTURES: Readonly<Record<CategoryPicture, string>> = { landmarks, hotel, coffe, art, shopping };
 
@@ -103,7 +104,7 @@ export function DirectionsScreen({ navigation }: { navigation: ScreenNavigation 
   const categories = useSelector((s: PlanningRootState) => s.directions.categories);
   const currentCategory = useSelector((s: PlanningRootState) => s.directions.currentCategory);
   const placesLoading = useSelector((s: PlanningRootState) => s.directions.placesLoading);
-  const dispatch = usePlanningDispatch();
+  const dispatch = useAppDispatch();
   // Once per install: a category restored from the saved record shows its saved suggestions.
   const firstShow = useRef({ currentCategory, categories });
   useLayoutEffect(() => {

@@ -15,7 +15,8 @@ import {
 } from '../../store/directions';
 import { holdTyping } from '../../platform/typing';
 import { EntryList, SearchBar, searchStyles, usePlaceSearch } from './SearchBar';
-import { usePlanningDispatch, type PlanningRootState, type ScreenNavigation } from './state';
+import { type PlanningRootState, type ScreenNavigation } from './state';
+import { useAppDispatch } from '../../store';
 
 type Props = BaseStackProps<'DirectionsSearch'>;
 export type DirectionsSearchParams = Props['route']['params'];
@@ -36,7 +37,7 @@ export function DirectionsSearchScreen({
   const end = chosenEnd(params);
   const searchResults = useSelector((s: PlanningRootState) => s.directions.searchResults);
   const predefined = useSelector((s: PlanningRootState) => s.directions.predefined);
-  const dispatch = usePlanningDispatch();
+  const dispatch = useAppDispatch();
   const { searchText, change, clear, input } = usePlaceSearch(navigation);
 
   const toPlanner = (target: SearchEntry | PlaceRecord) => {

@@ -8,7 +8,8 @@ import type { BaseStackProps } from '../../navigation/types';
 import { MapView, type MapCamera } from '../../platform/map';
 import { plainNumber } from '../../services/PlacesProvider';
 import { DirectionsActions, SearchType, TargetType, type SearchEntry } from '../../store/directions';
-import { usePlanningDispatch, type PlanningRootState, type ScreenNavigation } from './state';
+import { type PlanningRootState, type ScreenNavigation } from './state';
+import { useAppDispatch } from '../../store';
 
 export const MarkerSize = 24;
 
@@ -57,7 +58,7 @@ export function MapDestinationOkButton({
   route: Pick<Props['route'], 'params'>;
   region: MapRegion;
 }) {
-  const dispatch = usePlanningDispatch();
+  const dispatch = useAppDispatch();
   const handleOkPress = () => {
     const entry = mapPointEntry(region);
     const callback = route.params?.callback;

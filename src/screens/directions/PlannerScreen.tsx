@@ -17,8 +17,9 @@ import { DirectionsActions, TargetType } from '../../store/directions';
 import { holdTyping } from '../../platform/typing';
 import { ItineraryRow } from './ItineraryRow';
 import { listItineraries } from './legs';
-import { usePlanningDispatch, type PlanningRootState, type ScreenNavigation } from './state';
+import { type PlanningRootState, type ScreenNavigation } from './state';
 import { TripTargetLabel } from './TripTargetLabel';
+import { useAppDispatch } from '../../store';
 
 const MARKER = 20;
 const ROW_HEIGHT = 56;
@@ -32,7 +33,7 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
   const planError = useSelector((s: PlanningRootState) => s.directions.planError);
   const stops = useSelector((s: PlanningRootState) => s.transport.stops);
   const routes = useSelector((s: PlanningRootState) => s.transport.routes);
-  const dispatch = usePlanningDispatch();
+  const dispatch = useAppDispatch();
   const nextFrame = useNextFrame();
 
   const chooseEnd = (target: TargetType) => {

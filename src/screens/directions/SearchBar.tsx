@@ -12,7 +12,8 @@ import {
 import { SearchItem } from '../../components/transit';
 import { DirectionsActions, type SearchEntry } from '../../store/directions';
 import { useTypingSinceTap } from '../shared/hooks';
-import { usePlanningDispatch, type ScreenNavigation } from './state';
+import { type ScreenNavigation } from './state';
+import { useAppDispatch } from '../../store';
 
 export const SEARCH_BAR_HEIGHT = 70;
 
@@ -21,7 +22,7 @@ export const SEARCH_BAR_HEIGHT = 70;
  * screen gains focus, and closing the screen clears the results for the next search screen.
  */
 export function usePlaceSearch(navigation: ScreenNavigation) {
-  const dispatch = usePlanningDispatch();
+  const dispatch = useAppDispatch();
   const [searchText, setSearchText] = useState('');
   const input = useRef<TextInput>(null);
   useEffect(() => {

@@ -1,7 +1,4 @@
-// What the trip-planning screens read of the store, and their bound dispatch.
-import { useDispatch } from 'react-redux';
-import type { UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
+// What the trip-planning screens read of the store.
 import type { DirectionsRootState } from '../../store/directions';
 import type { IdMap, TransitRoute, TransitStop } from '../../store/transport';
 import type { BaseStackNavigator } from '../../navigation/types';
@@ -9,10 +6,6 @@ import type { BaseStackNavigator } from '../../navigation/types';
 export interface PlanningRootState extends DirectionsRootState {
   transport: { stops: IdMap<TransitStop> | null; routes: IdMap<TransitRoute> | null };
 }
-
-export type PlanningDispatch = ThunkDispatch<PlanningRootState, unknown, UnknownAction>;
-
-export const usePlanningDispatch = (): PlanningDispatch => useDispatch<PlanningDispatch>();
 
 /** The part of a screen's navigation object these screens use. */
 export interface ScreenNavigation extends Pick<BaseStackNavigator, 'navigate'> {

@@ -3,7 +3,8 @@ import React from 'react';
 import { render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { applyMiddleware, combineReducers, legacy_createStore, type UnknownAction } from 'redux';
-import { thunk, type ThunkDispatch } from 'redux-thunk';
+import { withExtraArgument, type ThunkDispatch } from 'redux-thunk';
+import { storeServices, type StoreServices } from '../../store/services';
 import { vi, type Mock } from 'vitest';
 import { DataProvider } from '../../services/DataProvider';
 import { PlacesProvider } from '../../services/PlacesProvider';
@@ -29,8 +30,9 @@ export type TestRoot = ReturnType<typeof root>;
 /** Real slices over a fetch double whose answers the test gives; the providers point at test hosts. */
 export function planningStore(preloaded: PlanningTestState = {}) {
   const http = installControllableFetch();
-  DataProvider.Init({ CityHostName: 'https://platform.test', CityTenantId: 'tenant' });
-  PlacesProvider.Init(
+  const api = new DataProvider({ CityHostName: 'https://platform.test', CityTenantId: 'tenant' });
+  // the screens read the photo addresses of the places provider itself
+  const places = PlacesProvider.Init(
     { MapsApiKey: 'k', CityLocale: 'en', SearchLimit: 'country:US', Location: { latitude: 40.58, longitude: -74.15 } },
     { placesUrl: 'https://places.test', reverseGeocodingUrl: 'https://geo.test' },
   );
@@ -43,8 +45,12 @@ export function planningStore(preloaded: PlanningTestState = {}) {
     favourites: preloaded.favourites ?? initial.favourites,
     account: { ...initial.account, ...preloaded.account },
   } as TestRoot;
-  const store = legacy_createStore(root, state, applyMiddleware(thunk));
-  const dispatch = store.dispatch as ThunkDispatch<TestRoot, unknown, UnknownAction>;
+  const store = legacy_createStore(
+    root,
+    state,
+    applyMiddleware(withExtraArgument(storeServices(() => ({ api, places })))),
+  );
+  const dispatch = store.dispatch as ThunkDispatch<TestRoot, StoreServices, UnknownAction>;
   return { store, dispatch, http, getState: () => store.getState() };
 }
 

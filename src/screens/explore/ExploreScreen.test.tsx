@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GestureState } from '../../components/BottomSheet';
 import { setLocationPlatform } from '../../platform/location';
 import { createMemoryGeolocation } from '../../platform/location/memory';
-import { transitStore } from '../../store/transport/testing/store';
+import { transitServices, transitStore } from '../../store/transport/testing/store';
 import { ExploreScreen, MAX_EXPLORE_PANEL_OFFSET, PULL_DEBOUNCE_MS, type ExploreScreenProps } from './ExploreScreen';
 
 vi.mock('../../platform/map', () => import('../../platform/map/double'));
@@ -52,7 +52,7 @@ function setup(props: Partial<ExploreScreenProps> = {}) {
   };
   const ref = React.createRef<ExploreScreen>();
   render(
-    <Provider store={transitStore().store}>
+    <Provider store={transitStore(transitServices({ api: {} })).store}>
       <ExploreScreen ref={ref} {...all} />
     </Provider>,
   );

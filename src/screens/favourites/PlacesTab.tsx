@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { useNavigation } from '@react-navigation/native';
 import { COLOR_NEGATIVE, CommonStyles, SeparatorRow } from '../../components';
 import { AccountButton, FavouriteItem, SearchItem, useNextFrame, type ListedFavourite } from '../../components/transit';
@@ -8,7 +8,6 @@ import { translate } from '../../i18n';
 import { idKey } from '../../services/ids';
 import { openRoute } from '../../navigation/navigate';
 import type { FavouriteStackProps } from '../../navigation/types';
-import type { AppDispatch } from '../../store/createAppStore';
 import {
   DirectionsActions,
   PREDEFINED_IDS,
@@ -23,6 +22,7 @@ import type { TransportState } from '../../store/transport';
 import { holdTyping } from '../../platform/typing';
 import { DeletableItem } from './DeletableItem';
 import { favouritesList } from './favouritesList';
+import { useAppDispatch } from '../../store';
 
 export type PlacesNavigation = FavouriteStackProps<'FavouriteTabs'>['navigation'];
 
@@ -41,7 +41,7 @@ function predefined(list: readonly SearchEntry[] | undefined, id: string, type: 
 
 export function PlacesTab() {
   const navigation = useNavigation<PlacesNavigation>();
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const nextFrame = useNextFrame();
   const list = useSelector((state: State) => state.directions.predefined);
   const data = useSelector((state: State) => state.favourites.data);

@@ -20,8 +20,9 @@ import { fetchOrder, fetchTickets, type AccountRootState } from '../../store/acc
 import { OrderState, getOrderModifiedAt, type Order } from '../../store/account/records';
 import { getOrderStatusColor, getOrderStatusText, orderDateText } from '../account/OrderListItem';
 import { PriceText } from '../tickets/PriceText';
-import { useBackTo, usePurchaseDispatch } from './hooks';
+import { useBackTo } from './hooks';
 import { OrderTicketCard } from './OrderTicketCard';
+import { useAppDispatch } from '../../store';
 
 export const ORDER_REFRESH_MS = 2000;
 /** How long the wait indicator shows before the details do. */
@@ -50,7 +51,7 @@ const unsettled = (order: Order | undefined) =>
 const purchasesLogged = new Set<string>();
 
 export function OrderScreen({ navigation, route }: OrderScreenProps) {
-  const dispatch = usePurchaseDispatch();
+  const dispatch = useAppDispatch();
   const backTo = useBackTo();
   const id = route.params?.id;
   const processing = isProcessing(route.params?.transaction);

@@ -27,10 +27,11 @@ import {
   type UserSession,
 } from '../../store/account/records';
 import { errorText, hasErrorContent } from './errorText';
-import { useOnStack, usePurchaseDispatch, useReplace } from './hooks';
+import { useOnStack, useReplace } from './hooks';
 import { heldPendingOrder, holdPendingOrder, releasePendingOrder, riderKey } from './pendingOrder';
 import { PaymentProviderPanel } from './PaymentProviderPanel';
 import { routeTransaction } from './transaction';
+import { useAppDispatch } from '../../store';
 
 export interface PaymentMethodSectionProps {
   user: UserSession | null;
@@ -41,7 +42,7 @@ export interface PaymentMethodSectionProps {
 const NO_CONNECTION = { code: 'noConnection' };
 
 export function PaymentMethodSection({ user, ticketDefinitionId, onSelectPaymentProvider }: PaymentMethodSectionProps) {
-  const dispatch = usePurchaseDispatch();
+  const dispatch = useAppDispatch();
   const replace = useReplace();
   const onStack = useOnStack();
   const providers = useSelector((s: AccountRootState) => s.account.paymentProviders);

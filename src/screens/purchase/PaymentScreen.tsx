@@ -8,8 +8,9 @@ import { fetchTicketDefinitions } from '../../store/account';
 import type { Transaction } from '../../store/account/records';
 import { recordError } from '../../services/analytics';
 import { translate } from '../../i18n';
-import { useBackTo, usePurchaseDispatch, useReplace } from './hooks';
+import { useBackTo, useReplace } from './hooks';
 import { defaultPaymentHosts, detectPaymentReturn, gatewayPage, transactionReport } from './transaction';
+import { useAppDispatch } from '../../store';
 
 export interface PaymentScreenProps {
   route: { params?: { transaction?: unknown } };
@@ -26,7 +27,7 @@ function LoadingPage() {
 const appOrigin = () => (typeof window !== 'undefined' && window.location ? window.location.origin : undefined);
 
 export function PaymentScreen({ route }: PaymentScreenProps) {
-  const dispatch = usePurchaseDispatch();
+  const dispatch = useAppDispatch();
   const replace = useReplace();
   const backTo = useBackTo();
   const given = route.params?.transaction;

@@ -11,8 +11,8 @@ import { fetchTicketDefinitions, orderError, transactionError, type AccountRootS
 import type { UserSession } from '../../store/account/records';
 import { TicketDefinitionComponent } from '../tickets/TicketDefinitionComponent';
 import { errorText, hasErrorContent } from './errorText';
-import { usePurchaseDispatch } from './hooks';
 import { PaymentMethodSection } from './PaymentMethodSection';
+import { useAppDispatch } from '../../store';
 
 type Props = BaseStackProps<'PlaceOrderScreen'>;
 
@@ -24,7 +24,7 @@ export interface PlaceOrderScreenProps {
 }
 
 export function PlaceOrderScreen({ navigation, route }: PlaceOrderScreenProps) {
-  const dispatch = usePurchaseDispatch();
+  const dispatch = useAppDispatch();
   const id = route.params?.id;
   const definitions = useSelector((s: AccountRootState) => s.account.ticketDefinitions) ?? [];
   const definition = definitions.find((d) => sameId(d.id, id));

@@ -7,16 +7,16 @@ import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { deletePaymentToken, selectPaymentProvider, type AccountRootState } from '../../store/account';
 import type { PaymentProvider } from '../../store/account/records';
-import { usePurchaseDispatch } from './hooks';
 import { PaymentProviderRow } from './ProviderViews';
 import { providerHasToken, sortProviders } from './providers';
+import { useAppDispatch } from '../../store';
 
 export interface SelectPaymentProviderScreenProps {
   navigation: { goBack(): void };
 }
 
 export function SelectPaymentProviderScreen({ navigation }: SelectPaymentProviderScreenProps) {
-  const dispatch = usePurchaseDispatch();
+  const dispatch = useAppDispatch();
   const providers = sortProviders(useSelector((s: AccountRootState) => s.account.paymentProviders));
 
   const onSelect = (provider: PaymentProvider) => {

@@ -1,7 +1,4 @@
 import { useCallback } from 'react';
-import { useDispatch } from 'react-redux';
-import type { UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 import {
   StackActions,
   useNavigation,
@@ -9,12 +6,8 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import type { AccountRootState } from '../../store/account/actions';
 import type { RouteArgs } from '../../navigation/navigate';
 import type { BaseStackParamList, Paramless } from '../../navigation/types';
-
-export type PurchaseDispatch = ThunkDispatch<AccountRootState, undefined, UnknownAction>;
-export const usePurchaseDispatch = () => useDispatch<PurchaseDispatch>();
 
 /** Whether the calling screen still stands on its stack: a late answer's screen may have been closed meanwhile. */
 export function useOnStack() {

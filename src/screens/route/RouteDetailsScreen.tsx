@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { AppDispatch } from '../../store/createAppStore';
+import { useSelector } from 'react-redux';
 import { BORDER_COLOR, COLOR_POSITIVE, COLOR_WHITE, Touchable } from '../../components';
 import { RouteHeader, useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
@@ -12,6 +11,7 @@ import { openRoute } from '../../navigation/navigate';
 import { StackActions } from '@react-navigation/native';
 import type { RootStackProps } from '../../navigation/types';
 import { SlidingPanel } from './SlidingPanel';
+import { useAppDispatch } from '../../store';
 
 type Props = RootStackProps<'RouteDetails'>;
 export type RouteDetailsParams = Props['route']['params'];
@@ -28,7 +28,7 @@ type State = { transport: TransportState };
 export function RouteDetailsScreen({ navigation, route: { params } }: RouteDetailsProps) {
   const route = useSelector((state: State) => byId(state.transport.routes, params.id));
   const stops = useSelector((state: State) => state.transport.stops);
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const nextFrame = useNextFrame();
 
   const position = Number(params.index ?? 0);

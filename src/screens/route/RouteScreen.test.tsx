@@ -9,13 +9,6 @@ import { ROUTES, STOPS } from '../testing/network';
 import { RouteScreen, nextPattern, type RouteParams } from './RouteScreen';
 
 vi.mock('../../platform/map', () => import('../../platform/map/double'));
-vi.mock('../../store/transport/services', () => ({
-  transitApi: () => ({ get: vi.fn(), head: vi.fn(), stopTimes: () => new Promise(() => {}) }),
-  reverseGeocoder: () => undefined,
-  transitSettings: () => ({ localMode: true, nearbyRadius: 400 }),
-  debugLog: () => undefined,
-  defaultLocation: () => ({ latitude: 0, longitude: 0 }),
-}));
 
 const scrolls: Array<{ kind: string; value: number; animated?: boolean | null }> = [];
 

@@ -1,6 +1,6 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import {
   BACKGROUND_COLOR,
   BACKGROUND_WHITE,
@@ -17,7 +17,6 @@ import { SearchItem, type SearchItemProps } from '../../components/transit';
 import { translate } from '../../i18n';
 import type { BaseStackProps } from '../../navigation/types';
 import { idKey } from '../../services/ids';
-import type { AppDispatch } from '../../store/createAppStore';
 import {
   SearchType,
   selectRecentSearches,
@@ -28,6 +27,7 @@ import {
 } from '../../store/transport';
 import { useTypingSinceTap } from '../shared/hooks';
 import { searchSelector } from './searchSelector';
+import { useAppDispatch } from '../../store';
 
 export interface SearchScreenProps {
   navigation: Pick<BaseStackProps<'Search'>['navigation'], 'navigate' | 'goBack'> & {
@@ -40,7 +40,7 @@ type State = { transport: TransportState };
 export function SearchScreen({ navigation }: SearchScreenProps) {
   const results = useSelector((state: State) => searchSelector(state));
   const recent = useSelector((state: State) => selectRecentSearches(state));
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const [searchText, setSearchText] = useState('');
   const input = useRef<TextInput>(null);
 

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenStore, withStore } from '../testing/store';
+import { sharingClient } from '../../store/transport/testing/store';
 import { departure, ROUTES, STOPS } from '../testing/network';
 import { STOP_REFRESH_MS, StopScreen } from './StopScreen';
 import { stopTitle } from './StopHeader';
@@ -13,13 +14,7 @@ vi.mock('../../components/metrics', async (original) => ({
   widthPercents: (p: number) => p * 4,
 }));
 const fake = vi.hoisted(() => ({ stopTimes: vi.fn() }));
-vi.mock('../../store/transport/services', () => ({
-  transitApi: () => ({ get: vi.fn(), head: vi.fn(), stopTimes: fake.stopTimes }),
-  reverseGeocoder: () => undefined,
-  transitSettings: () => ({ localMode: true, nearbyRadius: 400 }),
-  debugLog: () => undefined,
-  defaultLocation: () => ({ latitude: 0, longitude: 0 }),
-}));
+const api = sharingClient((id) => fake.stopTimes(id));
 
 const ANSWER = [
   { route: { routeId: 7, index: 0 }, times: [departure(40_000)] },
@@ -33,7 +28,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function mount(id: number | string = 1) {
-  const store = screenStore({ transport: { stops: STOPS, routes: ROUTES } });
+  const store = screenStore({ transport: { stops: STOPS, routes: ROUTES } }, api);
   const navigation = { navigate: vi.fn(), goBack: vi.fn() };
   const ui = (stopId: number | string) =>
     withStore(store, <StopScreen navigation={navigation} route={{ params: { id: stopId } }} />);

@@ -1,20 +1,19 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { AppDispatch } from '../../store/createAppStore';
 import { BACKGROUND_WHITE, COLOR_TEXT, COLOR_WHITE, widthPercents } from '../../components';
 import { RouteRowGroup, useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
 import type { BaseStackProps } from '../../navigation/types';
 import { idKey, type Id } from '../../services/ids';
 import { FavouriteType } from '../../store/favourites';
-import { StopTimeActions, type StopTimesState } from '../../store/stopTimes';
-import { byId, type TransportState } from '../../store/transport';
+import { selectStopRecord, StopTimeActions } from '../../store/stopTimes';
+import { byId, selectRoutes, selectStops } from '../../store/transport';
 import { useInterval } from '../shared/hooks';
 import { MissingRecord, SheetScreen } from '../shared/SheetScreen';
 import { stopDepartureGroups } from './departureGroups';
 import { StopHeader } from './StopHeader';
 import { StopMap } from './StopMap';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 export const STOP_REFRESH_MS = 60000;
 
@@ -25,16 +24,14 @@ export interface StopScreenProps {
   route: Pick<Props['route'], 'params'>;
 }
 
-type State = { transport: TransportState; stopTimes: StopTimesState };
-
 export function StopScreen({ navigation, route: { params } }: StopScreenProps) {
   const id = params.id;
   const key = idKey(id);
-  const stops = useSelector((state: State) => state.transport.stops);
-  const routes = useSelector((state: State) => state.transport.routes);
-  const record = useSelector((state: State) => byId(state.stopTimes, id));
+  const stops = useAppSelector(selectStops);
+  const routes = useAppSelector(selectRoutes);
+  const record = useAppSelector((state) => selectStopRecord(state, id));
   const stop = byId(stops, id);
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const nextFrame = useNextFrame();
 
   // The stop whose last request failed: its sheet says so instead of spinning until the next request.

@@ -9,9 +9,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useDispatch, useStore } from 'react-redux';
-import { bindActionCreators, type UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
+import { useStore } from 'react-redux';
+import { bindActionCreators } from 'redux';
 import { PaginationDots } from '../../components/PaginationDots';
 import { COLOR_SECONDARY } from '../../components';
 import { translate } from '../../i18n';
@@ -40,6 +39,7 @@ import {
   validationReasonText,
   type WalletItem,
 } from './walletItems';
+import { useAppDispatch } from '../../store';
 
 export const QR_CHECK_MS = 5000;
 
@@ -244,15 +244,13 @@ export function Tickets(props: TicketsProps) {
   );
 }
 
-type AccountDispatch = ThunkDispatch<AccountRootState, undefined, UnknownAction>;
-
 interface WalletState extends AccountRootState {
   account: AccountRootState['account'] & { ticketQRs: Record<string, TicketQrRecord> };
 }
 
 /** The wallet bound to the store: the slides are built again at every store change. */
 export function ConnectedTickets(props: Pick<TicketsProps, 'onBuyTicket' | 'onPress'>) {
-  const dispatch = useDispatch<AccountDispatch>();
+  const dispatch = useAppDispatch();
   const store = useStore<WalletState>();
   // every store change draws the wallet again, whatever slice changed, so the check runs at each one
   const state = useSyncExternalStore(store.subscribe, store.getState);

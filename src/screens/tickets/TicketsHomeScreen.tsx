@@ -1,17 +1,15 @@
 // The Tickets tab: a link to the catalogue over the wallet, or a coming-soon panel when payments are off.
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch } from 'react-redux';
-import type { UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
 import { BACKGROUND_WHITE, COLOR_PRIMARY, COLOR_WHITE, Screen } from '../../components';
 import { translate } from '../../i18n';
 import type { TicketsStackProps } from '../../navigation/types';
 import { TenantConfig, type TenantSettings } from '../../tenants';
 import { hasId } from '../../services/ids';
-import { fetchTickets, fetchValidations, type AccountRootState } from '../../store/account/actions';
+import { fetchTickets, fetchValidations } from '../../store/account/actions';
 import comingSoonPicture from '../../assets/coming-soon.png';
 import { ConnectedTickets } from './Tickets';
+import { useAppDispatch } from '../../store';
 
 export type TicketsHomeNavigation = Pick<TicketsStackProps<'HomeScreen'>['navigation'], 'navigate'> & {
   addListener(event: 'focus', listener: () => void): () => void;
@@ -50,7 +48,7 @@ export function TicketsHomeScreen({
   navigation: TicketsHomeNavigation;
   tenant?: TenantSettings;
 }) {
-  const dispatch = useDispatch<ThunkDispatch<AccountRootState, undefined, UnknownAction>>();
+  const dispatch = useAppDispatch();
   useEffect(
     () =>
       navigation.addListener('focus', () => {

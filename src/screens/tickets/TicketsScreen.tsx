@@ -2,9 +2,7 @@
 import React, { useEffect, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useDispatch, useSelector } from 'react-redux';
-import type { UnknownAction } from 'redux';
-import type { ThunkDispatch } from 'redux-thunk';
+import { useSelector } from 'react-redux';
 import { BACKGROUND_WHITE, COLOR_PRIMARY, Icon, scale } from '../../components';
 import { useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
@@ -14,6 +12,7 @@ import { excludeTicketDefinitionsByCategory, filterTicketDefinitionsByCategory }
 import { fetchTicketDefinitions, type AccountRootState } from '../../store/account/actions';
 import { holdTyping } from '../../platform/typing';
 import { TicketDefinitionComponent } from './TicketDefinitionComponent';
+import { useAppDispatch } from '../../store';
 
 export type CatalogueTab = 'tickets' | 'subs';
 
@@ -74,11 +73,9 @@ export function TicketDefinitionsList(props: {
   );
 }
 
-type AccountDispatch = ThunkDispatch<AccountRootState, undefined, UnknownAction>;
-
 /** One page of the catalogue; it asks for the definitions each time it gains focus. */
 export function TicketDefinitionsTab({ navigation, currentTab }: { navigation: Navigation; currentTab: CatalogueTab }) {
-  const dispatch = useDispatch<AccountDispatch>();
+  const dispatch = useAppDispatch();
   const definitions = useSelector((s: AccountRootState) => s.account.ticketDefinitions) ?? [];
   const nextFrame = useNextFrame();
   useEffect(

@@ -1,7 +1,7 @@
 // The ticket search: finds definitions the store already holds by their name or their fare rule's name.
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import {
   BACKGROUND_COLOR,
   COLOR_ICON,
@@ -23,13 +23,14 @@ import type { TicketDefinition } from '../../store/account/records';
 import { searchTicketDefinitionSelector } from '../search/searchSelector';
 import { useTypingSinceTap } from '../shared/hooks';
 import { TicketDefinitionComponent } from './TicketDefinitionComponent';
+import { useAppDispatch } from '../../store';
 
 type Navigation = Pick<BaseStackProps<'TicketsSearch'>['navigation'], 'navigate' | 'goBack'> & {
   addListener(event: 'focus', listener: () => void): () => void;
 };
 
 export function TicketsSearchScreen({ navigation }: { navigation: Navigation }) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const results = useSelector(searchTicketDefinitionSelector) as TicketDefinition[] | null;
   const [searchText, setSearchText] = useState('');
   const input = useRef<TextInput>(null);

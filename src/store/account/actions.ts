@@ -2,7 +2,8 @@
 // and stores the answer or the failure in the account slice.
 import type { ThunkAction } from 'redux-thunk';
 import type { UnknownAction } from 'redux';
-import { DataProvider, isApiError, type ErrorContent } from '../../services/DataProvider';
+import { isApiError, type DataProvider, type ErrorContent } from '../../services/DataProvider';
+import type { StoreServices } from '../services';
 import type { Coordinates } from '../../services/records/coordinates';
 import { recordError } from '../../services/analytics';
 import { logger } from '../../services/logger';
@@ -50,7 +51,7 @@ export interface AccountRootState {
   authorization: AuthorizationState;
   location?: { position?: Partial<Coordinates> | null };
 }
-type Thunk<R> = ThunkAction<R, AccountRootState, undefined, UnknownAction>;
+type Thunk<R> = ThunkAction<R, AccountRootState, Pick<StoreServices, 'api'>, UnknownAction>;
 
 function identity() {
   const device = getDevice();
@@ -61,12 +62,6 @@ const device = identity();
 export const deviceId = device.deviceId;
 export const deviceName = device.deviceName;
 
-function client(): DataProvider {
-  const instance = DataProvider.Instance;
-  if (!instance) throw new Error('The platform client is not set up yet');
-  return instance;
-}
-
 /** Makes one platform call with the client; see `withToken`. */
 type Send = <T>(call: (api: DataProvider) => Promise<T>) => Promise<T>;
 
@@ -76,16 +71,16 @@ type Send = <T>(call: (api: DataProvider) => Promise<T>) => Promise<T>;
  * a second 401 is the call's failure.
  */
 function withToken(): Thunk<Promise<Send>> {
-  return async (dispatch) => {
+  return async (dispatch, _getState, services) => {
     const token = await dispatch(ensureAccessToken());
     return async (call) => {
       try {
-        return await call(client().setAccessToken(token));
+        return await call(services.api.setAccessToken(token));
       } catch (error) {
         if (token === null || statusOf(error) !== 401) throw error;
         const renewed = await dispatch(renewRejectedToken(token)).catch(() => null);
         if (renewed === null || renewed === token) throw error;
-        return call(client().setAccessToken(renewed));
+        return call(services.api.setAccessToken(renewed));
       }
     };
   };

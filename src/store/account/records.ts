@@ -23,6 +23,7 @@ export type {
   ValueList,
 } from '../../services/records/account';
 export { AppAuthErrorCodes, type AppAuthErrorCode } from '../../platform/auth/types';
+import { rules, type FieldRules } from '../../services/records/guards';
 
 /** An integer enumeration that also maps each number back to its name (3 gives "Validation"). */
 function withNames<T extends Record<string, number>>(table: T): Readonly<T & Record<number, keyof T & string>> {
@@ -224,3 +225,15 @@ export function getOrderTitle(order: Order): string {
 export function findTicket(tickets: readonly Ticket[], id: Id | null | undefined): Ticket | undefined {
   return tickets.find((t) => sameId(t.id, id));
 }
+
+/** The checks of the saved "account" record. */
+export const accountRecordRules: FieldRules = {
+  tickets: rules.list,
+  ticketQRs: rules.record,
+  validations: rules.record,
+  ticketDefinitions: rules.list,
+  searchTerm: rules.textOrNull,
+  orders: rules.list,
+  paymentProviders: rules.listOrNull,
+  selectedPaymentProvider: rules.recordOrNull,
+};

@@ -76,7 +76,12 @@ describe('the saved account record', () => {
   });
 
   it.each<[string, (device: Device, text: string) => void]>([
-    ['an altered byte', (device, text) => device.storage.data.set(KEY, `${text.slice(0, 60)}A${text.slice(61)}`)],
+    // a character other than the one there (the cipher text differs on every write)
+    [
+      'an altered byte',
+      (device, text) =>
+        device.storage.data.set(KEY, `${text.slice(0, 60)}${text[60] === 'A' ? 'B' : 'A'}${text.slice(61)}`),
+    ],
     ['a cut-off record', (device, text) => device.storage.data.set(KEY, text.slice(0, text.length / 2))],
     ['text that is neither', (device) => device.storage.data.set(KEY, 'tickets=41;qr=...')],
     // the credential store lost its entry: the next run makes a new passphrase

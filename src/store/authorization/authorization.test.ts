@@ -19,7 +19,6 @@ import {
 } from '.';
 import { fakeJwt, makeAccountStore, type TestState } from '../testing/accountStore';
 import { fetchTickets } from '../account/actions';
-import { DataProvider } from '../../services/DataProvider';
 import { initialAccountState } from '../account/slice';
 import type { AuthResult } from '../../platform/auth/types';
 
@@ -202,10 +201,10 @@ describe('ensureAccessToken', () => {
   );
 
   it('signs the rider out when the provider refuses the refresh token: no sign-in page, no old token sent', async () => {
-    const { dispatch, auth, getState, linking, http } = makeAccountStore({
+    const { dispatch, auth, getState, linking, http, api } = makeAccountStore({
       preloaded: { ...signedIn(NOW - 1), account: { ...initialAccountState, tickets: [{ id: 1 }] } },
     });
-    DataProvider.Instance?.setAccessToken(getState().authorization.user?.accessToken);
+    api.setAccessToken(getState().authorization.user?.accessToken);
     auth.nextRefresh.push(refused);
     const results = await Promise.allSettled(Array.from({ length: 5 }, () => dispatch(ensureAccessToken())));
     expect(results.map((r) => r.status)).toEqual(Array(5).fill('rejected'));
@@ -215,7 +214,7 @@ describe('ensureAccessToken', () => {
     expect(getState().authorization.user).toBeNull();
     expect(getState().account.tickets).toEqual([]);
     // the transit requests that follow carry no bearer token
-    await DataProvider.Instance?.get('transport/planner/stops');
+    await api.get('transport/planner/stops');
     expect(http.sent.at(-1)?.headers.Authorization).toBeUndefined();
   });
 
@@ -319,16 +318,16 @@ describe('signing out', () => {
   });
 
   it('where no page is shown, forgets the tokens everywhere and opens the logout link', async () => {
-    const { dispatch, getState, linking } = makeAccountStore({
+    const { dispatch, getState, linking, api } = makeAccountStore({
       preloaded: { ...signedIn(NOW + 1000), account: { ...initialAccountState, orders: [{ id: 3 }] } },
       device: { os: 'ios' },
     });
-    DataProvider.Instance?.setAccessToken('old');
+    api.setAccessToken('old');
     await dispatch(giveConsent());
     await expect(dispatch(initiateSignOut())).resolves.toBe(false);
     expect(getState().authorization).toMatchObject({ user: null, error: null, consent: true });
     expect(getState().account.orders).toEqual([]);
-    expect(DataProvider.Instance?.AccessToken).toBeNull();
+    expect(api.AccessToken).toBeNull();
     expect(linking.opened).toEqual(['com.vantorel.quillomar://logout']);
   });
 

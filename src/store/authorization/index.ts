@@ -5,7 +5,6 @@ import type { ThunkAction } from 'redux-thunk';
 import type { UnknownAction } from 'redux';
 import { getRedirectUrl } from '../../app/scheme';
 import { TenantConfig } from '../../tenants';
-import { DataProvider } from '../../services/DataProvider';
 import { recordError } from '../../services/analytics';
 import { now, toInstant } from '../../services/clock';
 import { logger } from '../../services/logger';
@@ -23,6 +22,7 @@ import {
 } from '../../platform/auth/types';
 import { isSignedIn, type TokenClaims, type UserSession } from '../account/records';
 import { cleanupAccount } from '../account/slice';
+import { readyApi, type StoreServices } from '../services';
 
 export { AppAuthErrorCodes, getRedirectUrl };
 
@@ -48,7 +48,7 @@ export const GIVE_CONSENT = 'GIVE_CONSENT';
 export interface AuthorizationRootState {
   authorization: AuthorizationState;
 }
-type Thunk<R> = ThunkAction<R, AuthorizationRootState, undefined, UnknownAction>;
+type Thunk<R> = ThunkAction<R, AuthorizationRootState, Pick<StoreServices, 'api'>, UnknownAction>;
 
 const SCOPES = [
   'openid',
@@ -79,8 +79,7 @@ export function makeAuthConfiguration(tenant = TenantConfig): AuthConfiguration 
   };
 }
 
-let configuration: AuthConfiguration | undefined;
-const config = () => (configuration ??= makeAuthConfiguration());
+const config = () => makeAuthConfiguration();
 
 export function hasConnectivityError(error: unknown): boolean {
   const message = (error as { message?: unknown } | null)?.message;
@@ -149,11 +148,6 @@ function sessionFrom(result: AuthResult, previous?: UserSession | null): UserSes
   };
 }
 
-// One interactive sign-in, one refresh and one completion of a sign-in return at a time, for the whole run.
-let signInSlot: Promise<AuthResult> | undefined;
-let refreshSlot: Promise<string | null> | undefined;
-let resumeSlot: Promise<boolean> | undefined;
-
 /** What the other tabs of this origin see of the session: the saved record, and a way to write it at once. */
 export interface SavedSession {
   /** The rider of the saved "authorization" record: null when it holds nobody, undefined when it cannot be read. */
@@ -161,11 +155,32 @@ export interface SavedSession {
   /** Writes every pending change of the saved records. */
   flush(): Promise<void>;
 }
-let savedSession: SavedSession | undefined;
+
+/**
+ * What runs for one store: one interactive sign-in, one refresh and one completion of a sign-in return at a
+ * time; the saved record of the session, and this tab's saves of it in order (until they are written the saved
+ * record is older than the state).
+ */
+interface Flights {
+  signIn?: Promise<AuthResult>;
+  refresh?: Promise<string | null>;
+  resume?: Promise<boolean>;
+  savedSession?: SavedSession;
+  sharing: Promise<void>;
+}
+// Keyed by the store's getState, which every thunk of one store is handed.
+const storeFlights = new WeakMap<object, Flights>();
+function flightsOf(getState: () => unknown): Flights {
+  let flights = storeFlights.get(getState);
+  if (!flights) storeFlights.set(getState, (flights = { sharing: Promise.resolve() }));
+  return flights;
+}
 
 /** Connects the saved record (the store assembly does, once the persistor exists); undefined disconnects. */
-export function connectSavedSession(next: SavedSession | undefined): void {
-  savedSession = next;
+export function connectSavedSession(next: SavedSession | undefined): Thunk<void> {
+  return (_dispatch, getState) => {
+    flightsOf(getState).savedSession = next;
+  };
 }
 
 // The tabs share one refresh at a time: refresh tokens are used once, and the provider ends the whole grant
@@ -173,15 +188,13 @@ export function connectSavedSession(next: SavedSession | undefined): void {
 const REFRESH_LOCK = 'transit-session-refresh';
 
 /** Saves the session as it now stands and tells the other tabs to read it. */
-function shareSession(): Promise<void> {
-  const run = sharing.then(saveAndTell);
-  sharing = run;
+function shareSession(flights: Flights): Promise<void> {
+  const run = flights.sharing.then(() => saveAndTell(flights.savedSession));
+  flights.sharing = run;
   return run;
 }
-// The saves of this tab, in order: until they are written the saved record is older than the state.
-let sharing: Promise<void> = Promise.resolve();
 
-async function saveAndTell(): Promise<void> {
+async function saveAndTell(savedSession: SavedSession | undefined): Promise<void> {
   if (!savedSession) return;
   try {
     await savedSession.flush();
@@ -198,12 +211,12 @@ function resultOf(user: UserSession & { accessToken: string }): AuthResult {
 
 /** Forgets the rider in this tab only (the session ended elsewhere, or here with the news already sent). */
 function forgetRider(): Thunk<void> {
-  return (dispatch) => {
+  return (dispatch, _getState, services) => {
     dispatch(updateUser(null));
     dispatch(logoutUser());
     dispatch(authorizeError(null));
     dispatch(cleanupAccount());
-    DataProvider.Instance?.setAccessToken(null);
+    readyApi(services)?.setAccessToken(null);
   };
 }
 
@@ -226,9 +239,11 @@ function isNewer(saved: UserSession & { accessToken: string }, held: UserSession
  */
 export function adoptSavedSession(): Thunk<Promise<boolean>> {
   return async (dispatch, getState) => {
+    const flights = flightsOf(getState);
+    const savedSession = flights.savedSession;
     if (!savedSession) return false;
     // This tab's own changes first reach the record.
-    await sharing;
+    await flights.sharing;
     let saved: UserSession | null | undefined;
     try {
       saved = await savedSession.read();
@@ -263,11 +278,12 @@ export function listenToOtherTabs(): Thunk<() => void> {
 /** Interactive sign-in. A second caller while one runs waits for that one. */
 export function authorizeUser(): Thunk<Promise<AuthResult>> {
   return (dispatch, getState) => {
-    if (signInSlot) return signInSlot;
+    const flights = flightsOf(getState);
+    if (flights.signIn) return flights.signIn;
     const run = (async () => {
       // A return from the provider that is still being completed is this sign-in's outcome.
-      if (resumeSlot) {
-        await resumeSlot;
+      if (flights.resume) {
+        await flights.resume;
         const user = getState().authorization.user;
         if (isSignedIn(user)) return resultOf(user);
       }
@@ -288,12 +304,12 @@ export function authorizeUser(): Thunk<Promise<AuthResult>> {
         dispatch(authorizeError(failure));
         throw failure;
       }
-      void shareSession();
+      void shareSession(flights);
       return result;
     })();
-    signInSlot = run;
+    flights.signIn = run;
     const clear = () => {
-      if (signInSlot === run) signInSlot = undefined;
+      if (flights.signIn === run) flights.signIn = undefined;
     };
     run.then(clear, clear);
     return run;
@@ -306,11 +322,12 @@ export function authorizeUser(): Thunk<Promise<AuthResult>> {
  * answers at once, without loading the sign-in client.
  */
 export function resumeAuthorization(): Thunk<Promise<boolean>> {
-  return (dispatch) => {
-    if (resumeSlot) return resumeSlot;
+  return (dispatch, getState) => {
+    const flights = flightsOf(getState);
+    if (flights.resume) return flights.resume;
     const client = getAuthClient();
     if (!client.hasPendingReturn()) return Promise.resolve(false);
-    resumeSlot = (async () => {
+    flights.resume = (async () => {
       try {
         const result = await client.resume(config());
         if (!result) return false;
@@ -321,15 +338,17 @@ export function resumeAuthorization(): Thunk<Promise<boolean>> {
         dispatch(authorizeError(asFailure(error, AppAuthErrorCodes.AuthenticationFailed)));
         return false;
       }
-      void shareSession();
+      void shareSession(flights);
       return true;
     })();
-    return resumeSlot;
+    return flights.resume;
   };
 }
 
 /** Whether this start is a return from the provider's sign-in page (completed or not). */
-export const hadSignInReturn = (): boolean => resumeSlot !== undefined;
+export function hadSignInReturn(): Thunk<boolean> {
+  return (_dispatch, getState) => flightsOf(getState).resume !== undefined;
+}
 
 /**
  * Whether an access token is to be renewed before use: fewer than the margin's milliseconds of it remain, or its
@@ -353,7 +372,8 @@ export function needsRefresh(user: UserSession, at = now(), margin = getTokenRef
  */
 export function refreshToken(rejected?: string): Thunk<Promise<string | null>> {
   return (dispatch, getState) => {
-    if (refreshSlot) return refreshSlot;
+    const flights = flightsOf(getState);
+    if (flights.refresh) return flights.refresh;
     const usable = () => {
       const user = getState().authorization.user;
       return isSignedIn(user) && user.accessToken !== rejected && !needsRefresh(user) ? user.accessToken : null;
@@ -377,7 +397,7 @@ export function refreshToken(rejected?: string): Thunk<Promise<string | null>> {
         if (current?.refreshToken !== held) throw null;
         dispatch(updateUser(sessionFrom(result, current)));
         handOut(result.accessToken);
-        await shareSession();
+        await shareSession(flights);
         return result.accessToken;
       } catch (error) {
         if (error === null) throw null;
@@ -394,9 +414,9 @@ export function refreshToken(rejected?: string): Thunk<Promise<string | null>> {
       }
     });
     const run = Promise.race([renewed, locked]);
-    refreshSlot = run;
+    flights.refresh = run;
     const clear = () => {
-      if (refreshSlot === run) refreshSlot = undefined;
+      if (flights.refresh === run) flights.refresh = undefined;
     };
     run.then(clear, clear);
     return run;
@@ -439,9 +459,9 @@ export function revokeToken(): Thunk<Promise<{ status: number; body: string } | 
  * other tabs of the origin follow.
  */
 export function clearUserData(): Thunk<void> {
-  return (dispatch) => {
+  return (dispatch, getState) => {
     dispatch(forgetRider());
-    void shareSession();
+    void shareSession(flightsOf(getState));
   };
 }
 
@@ -520,13 +540,4 @@ export const AuthorizationActions = {
   resumeAuthorization,
 };
 export type AuthorizationActionSet = typeof AuthorizationActions;
-
-/** Test hook: forgets a pending sign-in, refresh or return of an earlier test's store. */
-export function resetAuthorizationFlights(): void {
-  signInSlot = undefined;
-  refreshSlot = undefined;
-  resumeSlot = undefined;
-  configuration = undefined;
-  savedSession = undefined;
-  sharing = Promise.resolve();
-}
+export { selectAuthorization, selectConsent, selectUser } from './selectors';

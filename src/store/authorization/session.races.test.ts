@@ -13,6 +13,8 @@ type App = Awaited<ReturnType<typeof loadApp>>;
 let server: FastifyInstance;
 let address: string;
 let app: App;
+/** The API client of the store a test makes. */
+let api: InstanceType<App['dp']['DataProvider']>;
 /** The sign-in client's network: a test may cut the provider off. */
 let providerDown = false;
 const assign = vi.fn();
@@ -21,7 +23,7 @@ const assign = vi.fn();
 async function loadApp() {
   vi.stubEnv('VITE_CITY_HOST_NAME', address);
   vi.resetModules();
-  const [store, authorization, account, auth, web, dp, linking] = await Promise.all([
+  const [store, authorization, account, auth, web, dp, linking, services] = await Promise.all([
     import('../createAppStore'),
     import('./index'),
     import('../account/actions'),
@@ -29,8 +31,9 @@ async function loadApp() {
     import('../../platform/auth/auth.web'),
     import('../../services/DataProvider'),
     import('../../platform/linking'),
+    import('../services'),
   ]);
-  return { store, authorization, account, auth, web, dp, linking };
+  return { store, authorization, account, auth, web, dp, linking, services };
 }
 
 function sessionStorageDouble() {
@@ -59,7 +62,7 @@ afterAll(async () => {
 
 async function signedInStore(expired: boolean) {
   const tokens = await riderTokens(address);
-  const store = app.store.createAppStore();
+  const store = app.store.createAppStore({ services: app.services.storeServices(() => ({ api })) });
   store.dispatch(
     app.authorization.updateUser(
       {
@@ -81,9 +84,8 @@ const ticketRequests = () => server.platform.log.list().filter((e) => e.path.end
 beforeEach(() => {
   providerDown = false;
   assign.mockReset();
-  app.authorization.resetAuthorizationFlights();
   app.linking.setLinking(app.linking.createLinkingDouble());
-  app.dp.DataProvider.Init({ CityHostName: address, CityTenantId: DEMO_TENANT_ID }, { timeoutMs: 10_000 });
+  api = new app.dp.DataProvider({ CityHostName: address, CityTenantId: DEMO_TENANT_ID }, { timeoutMs: 10_000 });
   app.auth.setAuthClient(
     app.web.createWebAuthClient({
       location: { origin: address, pathname: '/', href: `${address}/`, assign },
@@ -143,7 +145,7 @@ describe('an expired access token', () => {
 
 describe('two sign-ins started together', () => {
   it('open one provider page', async () => {
-    const store = app.store.createAppStore();
+    const store = app.store.createAppStore({ services: app.services.storeServices(() => ({ api })) });
     const first = store.dispatch(app.authorization.authorizeUser());
     const second = store.dispatch(app.authorization.authorizeUser());
     expect(second).toBe(first);
@@ -160,7 +162,7 @@ describe('two tabs of one origin', () => {
   // Each tab is its own copy of the app's modules; they share the saved record, one lock and one channel.
   async function openTab(hub: TabHub, saved: { user?: unknown }) {
     vi.resetModules();
-    const [store, authorization, account, auth, web, dp, tabs] = await Promise.all([
+    const [store, authorization, account, auth, web, dp, tabs, services] = await Promise.all([
       import('../createAppStore'),
       import('./index'),
       import('../account/actions'),
@@ -168,9 +170,10 @@ describe('two tabs of one origin', () => {
       import('../../platform/auth/auth.web'),
       import('../../services/DataProvider'),
       import('../../platform/tabs'),
+      import('../services'),
     ]);
     tabs.setTabSync(hub.tab());
-    dp.DataProvider.Init({ CityHostName: address, CityTenantId: DEMO_TENANT_ID }, { timeoutMs: 10_000 });
+    const client = new dp.DataProvider({ CityHostName: address, CityTenantId: DEMO_TENANT_ID }, { timeoutMs: 10_000 });
     auth.setAuthClient(
       web.createWebAuthClient({
         location: { origin: address, pathname: '/', href: `${address}/`, assign },
@@ -181,15 +184,17 @@ describe('two tabs of one origin', () => {
         now: () => Date.now(),
       }),
     );
-    const tab = store.createAppStore();
-    authorization.connectSavedSession({
-      read: async () => (saved.user === undefined ? undefined : (saved.user as never)),
-      flush: async () => {
-        saved.user = tab.getState().authorization.user;
-      },
-    });
+    const tab = store.createAppStore({ services: services.storeServices(() => ({ api: client })) });
+    tab.dispatch(
+      authorization.connectSavedSession({
+        read: async () => (saved.user === undefined ? undefined : (saved.user as never)),
+        flush: async () => {
+          saved.user = tab.getState().authorization.user;
+        },
+      }),
+    );
     tab.dispatch(authorization.listenToOtherTabs());
-    return { tab, authorization, account, dp };
+    return { tab, authorization, account, client };
   }
 
   async function twoTabsSignedIn(expired: boolean) {
@@ -232,6 +237,6 @@ describe('two tabs of one origin', () => {
     a.tab.dispatch(a.authorization.clearUserData());
     await vi.waitFor(() => expect(b.tab.getState().authorization.user).toBeNull());
     expect(saved.user).toBeNull();
-    expect(b.dp.DataProvider.Instance?.AccessToken).toBeNull();
+    expect(b.client.AccessToken).toBeNull();
   });
 });

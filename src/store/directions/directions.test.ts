@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyMiddleware, combineReducers, legacy_createStore, type UnknownAction } from 'redux';
-import { thunk, type ThunkDispatch } from 'redux-thunk';
+import { withExtraArgument, type ThunkDispatch } from 'redux-thunk';
+import { storeServices, type StoreServices } from '../services';
 import { PlacesProvider } from '../../services/PlacesProvider';
 import { DataProvider } from '../../services/DataProvider';
 import { installControllableFetch, settle, type PendingRequest } from '../../test/controllableFetch';
@@ -143,6 +144,7 @@ describe('reducer', () => {
 describe('actions', () => {
   let net: ReturnType<typeof installControllableFetch>;
   let store: ReturnType<typeof makeStore>;
+  let services: StoreServices;
   const position = { latitude: 40.6, longitude: -74.1 };
 
   function makeStore(directions: Partial<DirectionsState> = {}) {
@@ -152,9 +154,9 @@ describe('actions', () => {
         location: (state: { position: typeof position } = { position }) => state,
       }),
       { directions: { ...initialDirectionsState(), ...directions }, location: { position } },
-      applyMiddleware(thunk),
+      applyMiddleware(withExtraArgument(services)),
     );
-    return s as typeof s & { dispatch: ThunkDispatch<DirectionsRootState, unknown, UnknownAction> };
+    return s as typeof s & { dispatch: ThunkDispatch<DirectionsRootState, StoreServices, UnknownAction> };
   }
   const state = () => store.getState().directions;
   const plans = () => net.to('/transport/planner/plan');
@@ -163,7 +165,7 @@ describe('actions', () => {
 
   beforeEach(() => {
     net = installControllableFetch();
-    PlacesProvider.Init(
+    const places = new PlacesProvider(
       {
         MapsApiKey: KEY,
         CityLocale: 'en',
@@ -172,7 +174,8 @@ describe('actions', () => {
       },
       { placesUrl: 'http://places.test' },
     );
-    DataProvider.Init({ CityHostName: 'http://platform.test', CityTenantId: 'tenant' });
+    const api = new DataProvider({ CityHostName: 'http://platform.test', CityTenantId: 'tenant' });
+    services = storeServices(() => ({ api, places }));
     store = makeStore();
   });
   afterEach(() => {

@@ -8,6 +8,7 @@ import { DEMO_TENANT_ID } from '../../../devplatform/core/tenant';
 import { DataProvider } from '../../services/DataProvider';
 import { PlacesProvider } from '../../services/PlacesProvider';
 import { createAppPersistor, createAppStore, whenRestored, type AppStore } from '../createAppStore';
+import { storeServices } from '../services';
 import { createMemoryStorage } from '../../platform/storage/memory';
 import { DirectionsActions, TargetType, type DirectionsState } from './index';
 
@@ -24,8 +25,8 @@ beforeAll(async () => {
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  DataProvider.Init({ CityHostName: origin, CityTenantId: DEMO_TENANT_ID });
-  PlacesProvider.Init(
+  const api = new DataProvider({ CityHostName: origin, CityTenantId: DEMO_TENANT_ID });
+  const places = new PlacesProvider(
     {
       MapsApiKey: 'live-test-key',
       CityLocale: 'en',
@@ -37,6 +38,7 @@ beforeAll(async () => {
   store = createAppStore({
     storage: createMemoryStorage() as Storage,
     secureStorage: createMemoryStorage() as Storage,
+    services: storeServices(() => ({ api, places })),
   });
   await whenRestored(createAppPersistor(store));
 });

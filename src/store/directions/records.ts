@@ -5,6 +5,7 @@ import { SearchType } from '../transport/enums';
 import type { SearchEntry } from '../transport/records';
 
 export { SearchType } from '../transport/enums';
+import { rules, type FieldRules } from '../../services/records/guards';
 export type { SearchEntry } from '../transport/records';
 
 /** The two trip ends. From is 0: compare with the members, never test for truthiness. */
@@ -91,3 +92,12 @@ export function hasCoordinates<T extends { latitude?: unknown; longitude?: unkno
     Number.isFinite(value.longitude)
   );
 }
+
+/** The checks of the saved "directions" record. */
+export const directionsRecordRules: FieldRules = {
+  categories: rules.list,
+  places: rules.listOrNull,
+  predefined: rules.listWithIds,
+  currentCategory: rules.recordOrNull,
+  walkingDistance: rules.numberOrNull,
+};

@@ -1,7 +1,8 @@
 // Asynchronous actions of the directions slice and the action set that screens bind.
 import type { ThunkAction } from 'redux-thunk';
-import { DataProvider, isCanceledRequest } from '../../services/DataProvider';
-import { PlacesProvider, type PlaceSuggestion } from '../../services/PlacesProvider';
+import { isCanceledRequest } from '../../services/DataProvider';
+import type { PlacesProvider, PlaceSuggestion } from '../../services/PlacesProvider';
+import type { StoreServices } from '../services';
 import type { Coordinates } from '../../services/records/coordinates';
 import { TenantConfig } from '../../tenants';
 import {
@@ -38,20 +39,16 @@ export interface DirectionsRootState {
   location?: { position?: Coordinates | null };
 }
 
-export type DirectionsThunk<R> = ThunkAction<R, DirectionsRootState, unknown, DirectionsAction>;
+type DirectionsServices = Pick<StoreServices, 'api' | 'places'>;
+
+export type DirectionsThunk<R> = ThunkAction<R, DirectionsRootState, DirectionsServices, DirectionsAction>;
 
 const SEARCH_RADIUS_M = 2000;
 
-function placesProvider(): PlacesProvider {
-  const provider = PlacesProvider.Instance;
-  if (!provider) throw new Error('PlacesProvider used before Init');
-  return provider;
-}
-
-function dataProvider(): DataProvider {
-  const provider = DataProvider.Instance;
-  if (!provider) throw new Error('DataProvider used before Init');
-  return provider;
+/** The places provider; a lookup before the configuration made it fails like a request. */
+function placesOf({ places }: DirectionsServices): PlacesProvider {
+  if (!places) throw new Error('PlacesProvider used before Init');
+  return places;
 }
 
 /** The end as it is sent: the current location takes the device position. */
@@ -62,7 +59,7 @@ function resolveEnd(end: TripTarget, position: Coordinates | null | undefined): 
   return end;
 }
 
-export const fetchPlan = (): DirectionsThunk<Promise<void>> => async (dispatch, getState) => {
+export const fetchPlan = (): DirectionsThunk<Promise<void>> => async (dispatch, getState, services) => {
   dispatch(setLoadingPlan(true));
   const state = getState();
   const { from, to, walkingDistance, placeLookups } = state.directions;
@@ -88,7 +85,7 @@ export const fetchPlan = (): DirectionsThunk<Promise<void>> => async (dispatch, 
   // A plan settles only while the ends it was asked for are still the stored ones.
   const current = () => getState().directions.from === from && getState().directions.to === to;
   try {
-    const answer = await dataProvider().plan({ walking: walkingDistance, from: ends[0], to: ends[1] });
+    const answer = await services.api.plan({ walking: walkingDistance, from: ends[0], to: ends[1] });
     if (!current()) return;
     dispatch(fetchPlanSuccess(answer));
     dispatch(setLoadingPlan(false));
@@ -124,7 +121,7 @@ function holdsPlace(end: TripTarget | null, place: { placeId?: string }): end is
 /** Stores a place-search result as a trip end and completes it with the coordinates of its details. */
 export const setTripTargetFromPlace =
   (type: TargetType, place: SearchEntry | TripTarget): DirectionsThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch, getState, services) => {
     const target = place as TripTarget;
     const placeId = target.placeId;
     if (!placeId) {
@@ -135,7 +132,7 @@ export const setTripTargetFromPlace =
     const planning = dispatch(setTripTarget(type, target));
     let location: { lat: number; lng: number } | undefined;
     try {
-      location = (await placesProvider().details({ placeid: placeId })).geometry.location;
+      location = (await placesOf(services).details({ placeid: placeId })).geometry.location;
     } catch {
       location = undefined;
     } finally {
@@ -177,10 +174,10 @@ export const retryPlan = (): DirectionsThunk<Promise<void>> => async (dispatch, 
 /** Fills the home or work entry; completes with the stored place, or nothing when there is none. */
 export const setPredefinedLocation =
   (id: string, place: PlaceRecord): DirectionsThunk<Promise<PlaceRecord | undefined>> =>
-  async (dispatch) => {
+  async (dispatch, _getState, services) => {
     if (place.type === SearchType.Place && place.placeId) {
       try {
-        const { lat, lng } = (await placesProvider().details({ placeid: place.placeId })).geometry.location;
+        const { lat, lng } = (await placesOf(services).details({ placeid: place.placeId })).geometry.location;
         const data = { ...place, latitude: lat, longitude: lng };
         dispatch(setPredefinedLocationSuccess(id, data));
         return data;
@@ -204,7 +201,7 @@ function searchLocationText(): string {
 
 export const searchDirections =
   (text: string | null | undefined): DirectionsThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch, getState, services) => {
     if (!text) {
       dispatch(searchDirectionsStarted(null));
       dispatch(searchDirectionsSuccess(null));
@@ -213,7 +210,7 @@ export const searchDirections =
     dispatch(searchDirectionsStarted(text));
     let predictions: Awaited<ReturnType<PlacesProvider['search']>>;
     try {
-      predictions = await placesProvider().search(text, searchLocationText(), SEARCH_RADIUS_M);
+      predictions = await placesOf(services).search(text, searchLocationText(), SEARCH_RADIUS_M);
     } catch {
       predictions = undefined;
     }
@@ -232,7 +229,7 @@ function sameCategory(a: PlaceCategory | null, b: PlaceCategory | null): boolean
   return !!a && !!b && a.query === b.query && a.label === b.label;
 }
 
-export const fetchPlaces = (): DirectionsThunk<Promise<void>> => async (dispatch, getState) => {
+export const fetchPlaces = (): DirectionsThunk<Promise<void>> => async (dispatch, getState, services) => {
   const category = getState().directions.currentCategory;
   if (!category) {
     dispatch(fetchPlacesSuccess(null));
@@ -241,7 +238,7 @@ export const fetchPlaces = (): DirectionsThunk<Promise<void>> => async (dispatch
   dispatch(setPlacesLoading(true));
   let suggestions: PlaceSuggestion[] | undefined;
   try {
-    suggestions = await placesProvider().places(category);
+    suggestions = await placesOf(services).places(category);
   } catch {
     suggestions = undefined;
   }

@@ -1,8 +1,14 @@
 import type { Action } from 'redux';
-import { defaultLocation } from '../transport/services';
+import { TenantConfig } from '../../tenants';
 import { isCoordinates, type Coordinates } from './records';
 
 export type { Coordinates } from './records';
+
+/** The tenant's default position, the device position until the device reports one. */
+function defaultLocation(): Coordinates {
+  const { latitude, longitude } = TenantConfig.LOCATION;
+  return { latitude, longitude };
+}
 export { isCoordinates } from './records';
 
 /**

@@ -2,10 +2,12 @@ import type { Action } from 'redux';
 import type { ThunkAction } from 'redux-thunk';
 import { idKey, type Id } from '../../services/ids';
 import { byId } from '../transport/mapOrder';
-import { transitApi } from '../transport/services';
-import { getRoutePatternId, isPatternTimesList, type PatternTimes, type StopTime } from './records';
+import type { TransitServices } from '../services';
+import { getRoutePatternId, type PatternTimes, type StopTime } from './records';
 
 export * from './records';
+export * from './selectors';
+import { selectPatternTimes } from './selectors';
 
 /** Stop id to pattern id ("12:0") to that pattern's departures at the stop. */
 export type StopTimesState = Record<string, Record<string, StopTime[]>>;
@@ -24,39 +26,41 @@ export const fetchStopTimesError = (id: Id) => ({ type: FETCH_STOP_TIMES_ERROR, 
 export type StopTimesAction =
   ReturnType<typeof fetchStopTimes> | ReturnType<typeof fetchStopTimesSuccess> | ReturnType<typeof fetchStopTimesError>;
 
-// Stops whose request is running, for the lifetime of the app: one request per stop at a time. A caller that
-// finds one running is handed its outcome, so a screen can tell a failed request from one still under way.
-const inFlight = new Map<string, Promise<boolean>>();
+// The requests this store has heard the outcome of, per store: the client shares one request among the
+// callers for a stop, and the store hears its answer once.
+const heard = new WeakMap<object, WeakMap<Promise<PatternTimes[]>, Promise<boolean>>>();
 
 /**
- * Asks for a stop's departures unless a request for that stop is running. Resolves to true once the
- * answer is stored, false when the request failed or the answer was not a departures list.
+ * Asks the client for a stop's departures (it shares a running request for the stop). Resolves to true once
+ * the answer is stored, false when the request failed or the answer was not a departures list.
  */
-export function fetchStopArrivalTimes(id: Id): ThunkAction<Promise<boolean>, unknown, unknown, StopTimesAction> {
-  return (dispatch) => {
-    const key = idKey(id);
-    const running = inFlight.get(key);
-    if (running) return running;
-    dispatch(fetchStopTimes(id));
-    let answered: Promise<unknown>;
+export function fetchStopArrivalTimes(
+  id: Id,
+): ThunkAction<Promise<boolean>, unknown, Pick<TransitServices, 'api'>, StopTimesAction> {
+  return (dispatch, getState, services) => {
+    let answered: Promise<PatternTimes[]>;
     try {
-      answered = Promise.resolve(transitApi().stopTimes(id));
+      answered = services.api.stopTimes(id);
     } catch (error) {
       answered = Promise.reject(error);
     }
-    const request = answered
-      .catch(() => undefined)
-      .then((answer) => {
-        inFlight.delete(key);
-        if (isPatternTimesList(answer)) {
-          dispatch(fetchStopTimesSuccess(id, answer));
-          return true;
-        }
+    let outcomes = heard.get(getState);
+    if (!outcomes) heard.set(getState, (outcomes = new WeakMap()));
+    const running = outcomes.get(answered);
+    if (running) return running;
+    dispatch(fetchStopTimes(id));
+    const outcome = answered.then(
+      (answer) => {
+        dispatch(fetchStopTimesSuccess(id, answer));
+        return true;
+      },
+      () => {
         dispatch(fetchStopTimesError(id));
         return false;
-      });
-    inFlight.set(key, request);
-    return request;
+      },
+    );
+    outcomes.set(answered, outcome);
+    return outcome;
   };
 }
 
@@ -91,6 +95,5 @@ export function getStopTimes(
   index: number,
   state: { stopTimes?: StopTimesState } | null | undefined,
 ): StopTime[] | undefined {
-  const patterns = byId(state?.stopTimes, stopId);
-  return byId(patterns, getRoutePatternId({ routeId, index }));
+  return selectPatternTimes(state, stopId, routeId, index);
 }

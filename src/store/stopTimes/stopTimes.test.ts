@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, transitStore } from '../transport/testing/store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DataProvider } from '../../services/DataProvider';
+import { fakeFetch, json } from '../../services/testing/fakeFetch';
+import { deferred, transitServices, transitStore } from '../transport/testing/store';
 import { times } from '../transport/testing/fixtures';
 import {
   fetchStopArrivalTimes,
@@ -10,19 +12,19 @@ import {
   getStopTimes,
   initialState,
   reducer,
-  type PatternTimes,
 } from '.';
 
-const fake = vi.hoisted(() => ({ api: { get: vi.fn(), head: vi.fn(), stopTimes: vi.fn() } }));
-vi.mock('../transport/services', () => ({
-  transitApi: () => fake.api,
-  reverseGeocoder: () => undefined,
-  transitSettings: () => ({ localMode: true, nearbyRadius: 400 }),
-  debugLog: () => undefined,
-  defaultLocation: () => ({ latitude: 0, longitude: 0 }),
-}));
+// The real client over a scripted fetch: it shares a stop's running request and checks the answer.
+let replies: Array<() => Promise<Response>> = [];
+const http = fakeFetch(() => replies.shift() ?? (async () => json([])));
+const api = new DataProvider({ CityHostName: 'https://platform.test', CityTenantId: 'tenant' }, { fetch: http.fetch });
+const services = transitServices({ api });
+const stopRequests = () => http.sent.filter((r) => r.url.includes('/stops/7/times')).length;
 
-beforeEach(() => fake.api.stopTimes.mockReset());
+beforeEach(() => {
+  replies = [];
+  http.sent.length = 0;
+});
 
 describe('stop-times reducer', () => {
   it('merges answers per pattern: later answers replace only the patterns they mention', () => {
@@ -62,33 +64,36 @@ describe('stop-times reducer', () => {
 
 describe('fetchStopArrivalTimes', () => {
   it('sends one request for two calls before the answer, also for an id and its text', async () => {
-    const answer = deferred<PatternTimes[]>();
-    fake.api.stopTimes.mockReturnValue(answer.promise);
-    const { dispatch, types } = transitStore();
+    const answer = deferred<Response>();
+    replies.push(() => answer.promise);
+    const { dispatch, types } = transitStore(services);
     const first = dispatch(fetchStopArrivalTimes(7));
     const second = dispatch(fetchStopArrivalTimes('7'));
-    answer.resolve([times('S40', 0, 100)]);
+    answer.resolve(json([times('S40', 0, 100)]));
     expect(await Promise.all([first, second])).toEqual([true, true]);
-    expect(fake.api.stopTimes).toHaveBeenCalledTimes(1);
+    expect(stopRequests()).toBe(1);
     expect(types()).toEqual(['FETCH_STOP_TIMES', 'FETCH_STOP_TIMES_SUCCESS']);
   });
 
   it.each([
-    ['a failure', () => Promise.reject(new Error('offline'))],
-    ['an answer that is not a list of departures', () => Promise.resolve([{ route: 'S40' }])],
+    ['a failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an answer that is not a list of departures', async () => json([{ route: 'S40' }])],
   ])('drops the stop after %s, and the next call asks again', async (_case, answer) => {
-    fake.api.stopTimes.mockResolvedValueOnce([times('S40', 0, 100)]).mockImplementationOnce(answer);
-    const { dispatch, store } = transitStore();
+    let failing!: () => void;
+    const held = new Promise<void>((resolve) => (failing = resolve));
+    replies.push(
+      async () => json([times('S40', 0, 100)]),
+      () => held.then(answer),
+    );
+    const { dispatch, store } = transitStore(services);
     await dispatch(fetchStopArrivalTimes(7));
     expect(getStopTimes(7, 'S40', 0, store.getState())).toHaveLength(1);
     // a second caller during the failing request learns the same outcome
-    expect(await Promise.all([dispatch(fetchStopArrivalTimes(7)), dispatch(fetchStopArrivalTimes(7))])).toEqual([
-      false,
-      false,
-    ]);
+    const both = Promise.all([dispatch(fetchStopArrivalTimes(7)), dispatch(fetchStopArrivalTimes(7))]);
+    failing();
+    expect(await both).toEqual([false, false]);
     expect(getStopTimes(7, 'S40', 0, store.getState())).toBeUndefined();
-    fake.api.stopTimes.mockResolvedValue([]);
     await dispatch(fetchStopArrivalTimes(7));
-    expect(fake.api.stopTimes).toHaveBeenCalledTimes(3);
+    expect(stopRequests()).toBe(3);
   });
 });

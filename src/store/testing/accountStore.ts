@@ -1,9 +1,10 @@
 // A store of the two account slices with doubles for the services they use, for tests.
 import { combineReducers, legacy_createStore, applyMiddleware } from 'redux';
-import { thunk, type ThunkDispatch } from 'redux-thunk';
+import { withExtraArgument, type ThunkDispatch } from 'redux-thunk';
 import type { UnknownAction } from 'redux';
 import { reducer as account, type AccountState } from '../account/slice';
-import { reducer as authorization, resetAuthorizationFlights, type AuthorizationState } from '../authorization';
+import { reducer as authorization, type AuthorizationState } from '../authorization';
+import { storeServices, type StoreServices } from '../services';
 import { createAuthDouble, type AuthDouble } from '../../platform/auth/authDouble';
 import { setAuthClient } from '../../platform/auth';
 import { createLinkingDouble, setLinking } from '../../platform/linking';
@@ -33,7 +34,6 @@ export function makeAccountStore(
     device?: Partial<DeviceService>;
   } = {},
 ) {
-  resetAuthorizationFlights();
   const auth: AuthDouble = createAuthDouble();
   setAuthClient(auth);
   const linking = createLinkingDouble();
@@ -42,10 +42,17 @@ export function makeAccountStore(
   const analytics = createRecordingAnalytics();
   setAnalyticsService(analytics);
   const http = fakeFetch(options.reply ?? (() => new Response('{"value":[]}', { status: 200 })));
-  DataProvider.Init({ CityHostName: 'https://platform.test', CityTenantId: 'tenant' }, { fetch: http.fetch });
+  const api = new DataProvider(
+    { CityHostName: 'https://platform.test', CityTenantId: 'tenant' },
+    { fetch: http.fetch },
+  );
   const location = (state: TestState['location'] = { position: { latitude: 40.6, longitude: -74.1 } }) => state;
   const root = combineReducers({ account, authorization, location });
-  const store = legacy_createStore(root, options.preloaded as never, applyMiddleware(thunk));
-  const dispatch = store.dispatch as ThunkDispatch<TestState, undefined, UnknownAction>;
-  return { store, dispatch, auth, linking, http, analytics, getState: () => store.getState() as TestState };
+  const store = legacy_createStore(
+    root,
+    options.preloaded as never,
+    applyMiddleware(withExtraArgument(storeServices(() => ({ api })))),
+  );
+  const dispatch = store.dispatch as ThunkDispatch<TestState, StoreServices, UnknownAction>;
+  return { store, dispatch, api, auth, linking, http, analytics, getState: () => store.getState() as TestState };
 }

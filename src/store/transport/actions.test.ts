@@ -13,19 +13,23 @@ import { keyById } from './mapOrder';
 import type { NearbyResult } from './records';
 import { north, route, stop, time, times } from './testing/fixtures';
 import { deferred, transitStore } from './testing/store';
+import { systemClock, type ReverseGeocoder, type TransitApi, type TransitServices } from '../services';
 
 const fake = vi.hoisted(() => ({
   api: { get: vi.fn(), head: vi.fn(), stopTimes: vi.fn() },
   geocoder: { reverseGeocode: vi.fn() } as { reverseGeocode: ReturnType<typeof vi.fn> } | undefined,
   settings: { localMode: true, nearbyRadius: 400 },
 }));
-vi.mock('./services', () => ({
-  transitApi: () => fake.api,
-  reverseGeocoder: () => fake.geocoder,
-  transitSettings: () => fake.settings,
-  debugLog: () => undefined,
-  defaultLocation: () => ({ latitude: 40.5795, longitude: -74.1502 }),
-}));
+const services: TransitServices = {
+  api: fake.api as unknown as TransitApi,
+  get places() {
+    return fake.geocoder as ReverseGeocoder | undefined;
+  },
+  get settings() {
+    return fake.settings;
+  },
+  clock: systemClock,
+};
 
 const T0 = Date.parse('2026-09-16T12:00:00Z');
 const here = { latitude: 40.6, longitude: -74.1 };
@@ -79,7 +83,7 @@ describe('shouldFetchNewData', () => {
 
 describe('stop and route downloads', () => {
   it('downloads on a first start and builds the index after each list', async () => {
-    const { dispatch, store, types } = transitStore();
+    const { dispatch, store, types } = transitStore(services);
     fake.api.head.mockResolvedValue(new Headers({ 'last-modified': new Date(T0 - 1000).toUTCString() }));
     fake.api.get.mockImplementation(async (path: string) =>
       path.endsWith('stops') ? [stop(1, [[10, 0]])] : [route(10, 0, '10')],
@@ -98,7 +102,7 @@ describe('stop and route downloads', () => {
 
   it('keeps saved lists when the platform has not changed them since (fetch time as text)', async () => {
     const savedAt = new Date(T0 - 3600_000).toISOString();
-    const { dispatch, types } = transitStore({ stops: heldStops, stopsLastFetched: savedAt });
+    const { dispatch, types } = transitStore(services, { stops: heldStops, stopsLastFetched: savedAt });
     fake.api.head.mockResolvedValue(new Headers({ 'last-modified': new Date(T0 - 7200_000).toUTCString() }));
     await dispatch(fetchStops());
     expect(fake.api.get).not.toHaveBeenCalled();
@@ -111,7 +115,10 @@ describe('stop and route downloads', () => {
   ])('downloads when %s', async (_case, arrange) => {
     arrange();
     fake.api.get.mockResolvedValue([route(1)]);
-    const { dispatch, store } = transitStore({ routes: keyById([route(9)]), routesLastFetched: new Date(T0) });
+    const { dispatch, store } = transitStore(services, {
+      routes: keyById([route(9)]),
+      routesLastFetched: new Date(T0),
+    });
     await dispatch(fetchRoutes());
     expect(Object.keys(store.getState().transport.routes!)).toEqual(['1']);
   });
@@ -130,7 +137,7 @@ describe('stop and route downloads', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       fake.api.head.mockRejectedValue(new Error('offline'));
       fake.api.get.mockResolvedValue(list);
-      const { dispatch, store } = transitStore();
+      const { dispatch, store } = transitStore(services);
       await dispatch(fetch());
       expect(Object.keys(store.getState().transport[what]!)).toEqual(ids);
       expect(warn).toHaveBeenCalledWith(`Dropped 1 of 3 ${what.slice(0, -1)}s that failed their check (at 1)`);
@@ -145,7 +152,7 @@ describe('stop and route downloads', () => {
   ])('keeps the held stops after %s and records its text', async (_case, arrange, message) => {
     fake.api.head.mockRejectedValue(new Error('offline'));
     arrange();
-    const { dispatch, store } = transitStore({ stops: heldStops, searchIndex: [] });
+    const { dispatch, store } = transitStore(services, { stops: heldStops, searchIndex: [] });
     await dispatch(fetchStops());
     const t = store.getState().transport;
     expect(t.stopsError).toBe(message);
@@ -160,7 +167,7 @@ describe('manual location', () => {
   it('changes nothing until the geocoder answers, then stores the address', async () => {
     const answer = deferred<unknown>();
     fake.geocoder!.reverseGeocode.mockReturnValue(answer.promise);
-    const { dispatch, store } = transitStore();
+    const { dispatch, store } = transitStore(services);
     const done = dispatch(onManualLocationChanged(point));
     expect(store.getState().transport.manualLocation).toBeNull();
     answer.resolve({ display_name: '1 Bay St' });
@@ -173,20 +180,20 @@ describe('manual location', () => {
     ['an answer without display_name gives a null label', () => Promise.resolve({}), null],
   ])('%s', async (_case, answer, label) => {
     fake.geocoder!.reverseGeocode.mockImplementation(answer);
-    const { dispatch, store } = transitStore();
+    const { dispatch, store } = transitStore(services);
     await dispatch(onManualLocationChanged(point));
     expect(store.getState().transport).toMatchObject({ manualLocation: point, manualLocationLabel: label });
   });
 
   it('keeps the previous manual location when the geocoder answers nothing', async () => {
     fake.geocoder!.reverseGeocode.mockResolvedValue(null);
-    const { dispatch, store } = transitStore({ manualLocation: here, manualLocationLabel: 'old' });
+    const { dispatch, store } = transitStore(services, { manualLocation: here, manualLocationLabel: 'old' });
     await dispatch(onManualLocationChanged(point));
     expect(store.getState().transport).toMatchObject({ manualLocation: here, manualLocationLabel: 'old' });
   });
 
   it('does nothing for the held point, even with an empty label, and clears at once without a point', async () => {
-    const { dispatch, store, types } = transitStore({ manualLocation: point, manualLocationLabel: '' });
+    const { dispatch, store, types } = transitStore(services, { manualLocation: point, manualLocationLabel: '' });
     await dispatch(onManualLocationChanged({ ...point }));
     expect(types()).toEqual([]);
     await dispatch(onManualLocationChanged(undefined));
@@ -197,7 +204,7 @@ describe('manual location', () => {
   it('drops an answer for a point that is no longer the latest', async () => {
     const older = deferred<unknown>();
     fake.geocoder!.reverseGeocode.mockReturnValueOnce(older.promise).mockResolvedValueOnce({ display_name: 'new' });
-    const { dispatch, store } = transitStore();
+    const { dispatch, store } = transitStore(services);
     const first = dispatch(onManualLocationChanged(point));
     await dispatch(onManualLocationChanged(here));
     older.resolve({ display_name: 'old' });
@@ -208,20 +215,20 @@ describe('manual location', () => {
 
 describe('updateNearby in local mode', () => {
   it('does nothing without a point', async () => {
-    const { dispatch, types } = transitStore({ stops: heldStops }, { position: undefined });
+    const { dispatch, types } = transitStore(services, { stops: heldStops }, { position: undefined });
     await dispatch(updateNearby());
     expect(types()).toEqual([]);
   });
 
   it('does nothing, not even the loading flag, while no stop map is held', async () => {
-    const { dispatch, store, types } = transitStore();
+    const { dispatch, store, types } = transitStore(services);
     await dispatch(updateNearby(here));
     expect(types()).toEqual([]);
     expect(store.getState().transport.nearbyLoading).toBeUndefined();
   });
 
   it('asks every held stop once, in map order, and orders the groups by distance then departure', async () => {
-    const { dispatch, store, types } = transitStore({ stops: heldStops });
+    const { dispatch, store, types } = transitStore(services, { stops: heldStops });
     await dispatch(updateNearby());
     expect(fake.api.stopTimes.mock.calls.map((c) => c[0])).toEqual([1, 2]);
     expect(types()).toEqual(['FETCH_NEARBY', 'FETCH_NEARBY_SUCCESS']);
@@ -232,14 +239,14 @@ describe('updateNearby in local mode', () => {
   });
 
   it('a silent refresh never sets the loading flag but its result clears it', async () => {
-    const { dispatch, store, types } = transitStore({ stops: heldStops, nearbyLoading: true });
+    const { dispatch, store, types } = transitStore(services, { stops: heldStops, nearbyLoading: true });
     await dispatch(updateNearby(here, true));
     expect(types()).toEqual(['FETCH_NEARBY_SUCCESS']);
     expect(store.getState().transport.nearbyLoading).toBe(false);
   });
 
   it('re-sorts without a request after a move within 35000 ms, and fetches once the departures are stale', async () => {
-    const { dispatch, store } = transitStore({ stops: heldStops });
+    const { dispatch, store } = transitStore(services, { stops: heldStops });
     await dispatch(updateNearby(here));
     vi.setSystemTime(T0 + 20_000);
     const moved = north(here, 300);
@@ -257,7 +264,7 @@ describe('updateNearby in local mode', () => {
   });
 
   it('does not refresh for a move of 25 m, and does when forced', async () => {
-    const { dispatch, types } = transitStore({ stops: heldStops });
+    const { dispatch, types } = transitStore(services, { stops: heldStops });
     await dispatch(updateNearby(here));
     await dispatch(updateNearby(north(here, 25)));
     expect(types()).toHaveLength(2);
@@ -270,7 +277,7 @@ describe('updateNearby in local mode', () => {
       if (id === 1) throw new Error('timeout');
       return answers[String(id)];
     });
-    const { dispatch, store } = transitStore({ stops: heldStops });
+    const { dispatch, store } = transitStore(services, { stops: heldStops });
     await dispatch(updateNearby(here));
     expect(groupIds(store.getState().transport.nearby)).toEqual(['D@2']);
     fake.api.stopTimes.mockImplementation(async (id: number) => answers[String(id)]);
@@ -279,8 +286,8 @@ describe('updateNearby in local mode', () => {
   });
 
   it('stores null when every stop fails, and the next move is a full refresh', async () => {
-    fake.api.stopTimes.mockResolvedValue({ not: 'a list' });
-    const { dispatch, store } = transitStore({ stops: heldStops });
+    fake.api.stopTimes.mockRejectedValue(new Error('The stop departures are malformed'));
+    const { dispatch, store } = transitStore(services, { stops: heldStops });
     await dispatch(updateNearby(here));
     expect(store.getState().transport).toMatchObject({ nearby: null, nearbyLoading: false, nearbyLocation: here });
     fake.api.stopTimes.mockImplementation(async (id: number) => answers[String(id)]);
@@ -295,13 +302,13 @@ describe('updateNearby in local mode', () => {
       nearbyLocation: here,
       nearbyTime: new Date(T0 - 40_000).toISOString(),
     };
-    const { dispatch } = transitStore(restored);
+    const { dispatch } = transitStore(services, restored);
     await dispatch(updateNearby(here));
     expect(fake.api.stopTimes).toHaveBeenCalledTimes(2);
   });
 
   it('re-sorts a held empty result after a move', async () => {
-    const { dispatch, store } = transitStore({
+    const { dispatch, store } = transitStore(services, {
       stops: heldStops,
       nearby: { routes: [], stops: {} },
       nearbyLocation: here,
@@ -316,7 +323,7 @@ describe('updateNearby in local mode', () => {
     const slow = deferred<PatternTimes[]>();
     fake.api.stopTimes.mockImplementation(async () => [times('N', 0, 10)]);
     fake.api.stopTimes.mockImplementationOnce(() => slow.promise);
-    const { dispatch, store } = transitStore({ stops: keyById([near]) });
+    const { dispatch, store } = transitStore(services, { stops: keyById([near]) });
     const older = dispatch(updateNearby(here));
     await dispatch(updateNearby(here, false, true));
     slow.resolve([times('OLD', 0, 10)]);
@@ -341,7 +348,7 @@ describe('updateNearby in platform mode', () => {
         ],
       },
     ]);
-    const { dispatch, store } = transitStore();
+    const { dispatch, store } = transitStore(services);
     await dispatch(updateNearby({ latitude: 40.6, longitude: -74.15 }));
     expect(fake.api.get).toHaveBeenCalledWith('transport/planner/stops/nearbyTimes', {
       latitude: '40.600000',
@@ -359,7 +366,7 @@ describe('updateNearby in platform mode', () => {
       { ...stop(1), distance: 12, patterns: [{ routeId: 'S40', index: 0, stopTimes: [time(700)] }] },
       { ...stop(2), latitude: 'x', patterns: [{ routeId: 'S40', index: 1, stopTimes: [time(600)] }] },
     ]);
-    const { dispatch, store } = transitStore();
+    const { dispatch, store } = transitStore(services);
     await dispatch(updateNearby(here));
     expect(groupIds(store.getState().transport.nearby)).toEqual(['S40@1']);
     vi.restoreAllMocks();
@@ -370,7 +377,7 @@ describe('updateNearby in platform mode', () => {
     ['a malformed answer', () => fake.api.get.mockResolvedValue({ stops: [] })],
   ])('stores null with the point and the time after %s', async (_case, arrange) => {
     arrange();
-    const { dispatch, store } = transitStore();
+    const { dispatch, store } = transitStore(services);
     await dispatch(updateNearby(here));
     expect(store.getState().transport).toMatchObject({ nearby: null, nearbyLocation: here, nearbyLoading: false });
   });

@@ -3,7 +3,6 @@ import { now, nowDate, toInstant } from '../../services/clock';
 import { soundList } from '../../services/records/lists';
 import { isCoordinates, type Coordinates } from '../location/records';
 import { answeredCount, tableOfAnswers, type DepartureTable } from '../stopTimes/departureTable';
-import { isPatternTimesList } from '../stopTimes/records';
 import {
   formatQueryCoordinate,
   heldStopIds,
@@ -22,7 +21,7 @@ import {
   type TransitStop,
   type TransportState,
 } from './records';
-import { debugLog, reverseGeocoder, transitApi, transitSettings } from './services';
+import type { TransitApi, TransitServices } from '../services';
 
 export const SEARCH_TRANSPORT = 'SEARCH_TRANSPORT';
 export const PUSH_RECENT_SEARCH = 'PUSH_RECENT_SEARCH';
@@ -82,7 +81,11 @@ export interface TransportRootState {
   location?: { position?: Coordinates | null };
 }
 
-export type TransportThunk<R = Promise<void>> = ThunkAction<R, TransportRootState, unknown, TransportAction>;
+export type TransportThunk<R = Promise<void>> = ThunkAction<R, TransportRootState, TransitServices, TransportAction>;
+
+function debugLog(message: string, detail?: unknown): void {
+  if (import.meta.env?.DEV) console.debug(message, detail ?? '');
+}
 
 /**
  * Freshness test: true means download. Dates may be date values, ISO-8601 text (after a restart)
@@ -136,11 +139,11 @@ interface ListDownload<T> {
 }
 
 function downloadList<T>(spec: ListDownload<T>): TransportThunk {
-  return async (dispatch, getState) => {
+  return async (dispatch, getState, services) => {
     const since = spec.lastFetched(getState().transport) ?? new Date(0);
     let download: boolean;
     try {
-      const headers = await transitApi().head(spec.path);
+      const headers = await services.api.head(spec.path);
       download = shouldFetchNewData(spec.held(getState().transport), since, lastModifiedOf(headers));
     } catch {
       download = true;
@@ -148,7 +151,7 @@ function downloadList<T>(spec: ListDownload<T>): TransportThunk {
     if (!download) return;
     try {
       // One malformed record is dropped, not the list.
-      const data = soundList(await transitApi().get(spec.path), spec.isItem, `${spec.what}s`);
+      const data = soundList(await services.api.get(spec.path), spec.isItem, `${spec.what}s`);
       if (!data) throw new Error(`The ${spec.what} list is malformed`);
       dispatch(spec.success(data));
       dispatch(buildSearchIndex());
@@ -204,7 +207,7 @@ function sequenceOf(getState: () => unknown): Sequence {
 
 /** Sets or clears the manual location; the label comes from the reverse geocoder. */
 export function onManualLocationChanged(location?: Coordinates | null): TransportThunk {
-  return async (dispatch, getState) => {
+  return async (dispatch, getState, { places }) => {
     const held = getState().transport.manualLocation;
     if (held && location && held.latitude === location.latitude && held.longitude === location.longitude) {
       return;
@@ -217,9 +220,8 @@ export function onManualLocationChanged(location?: Coordinates | null): Transpor
     }
     let answer: unknown;
     try {
-      const geocoder = reverseGeocoder();
-      if (!geocoder) throw new Error('No reverse geocoder');
-      answer = await geocoder.reverseGeocode(location);
+      if (!places) throw new Error('No reverse geocoder');
+      answer = await places.reverseGeocode(location);
     } catch {
       if (mine === seq.geocode) dispatch(setManualLocation(location, null));
       return;
@@ -232,18 +234,10 @@ export function onManualLocationChanged(location?: Coordinates | null): Transpor
 }
 
 /** The departures of every held stop, in map order; a stop whose request failed has none. */
-async function localDepartures(stops: IdMap<TransitStop>): Promise<DepartureTable> {
-  const api = transitApi();
+async function localDepartures(api: TransitApi, stops: IdMap<TransitStop>): Promise<DepartureTable> {
   const ids = heldStopIds(stops);
   if (api.departures) return api.departures(ids).catch(() => tableOfAnswers(ids.map(() => undefined)));
-  const answers = await Promise.all(
-    ids.map((id) =>
-      api.stopTimes(id).then(
-        (answer) => (isPatternTimesList(answer) ? answer : undefined),
-        () => undefined,
-      ),
-    ),
-  );
+  const answers = await Promise.all(ids.map((id) => api.stopTimes(id).catch(() => undefined)));
   return tableOfAnswers(answers);
 }
 
@@ -258,7 +252,8 @@ const heldNearby = (state: { transport: { nearby: unknown } }) =>
  * off; `force` skips the gate (moved more than 25 m, or departures older than 35000 ms).
  */
 export function updateNearby(position?: Coordinates | null, silent = false, force = false): TransportThunk {
-  return async (dispatch, getState) => {
+  return async (dispatch, getState, services) => {
+    const { settings, clock } = services;
     const state = getState();
     const point = position ?? state.location?.position;
     if (!isCoordinates(point)) return;
@@ -268,11 +263,11 @@ export function updateNearby(position?: Coordinates | null, silent = false, forc
       point,
       last: isCoordinates(transport.nearbyLocation) ? transport.nearbyLocation : null,
       fetched,
-      now: now(),
+      now: clock.now(),
       force,
     });
     if (!pass) return;
-    const { localMode, nearbyRadius } = transitSettings();
+    const { localMode, nearbyRadius } = settings;
     let held = transport.stops;
     if (localMode && !held) {
       // The start-up download failed (the platform was down): try it again, so that the list fills by
@@ -290,25 +285,25 @@ export function updateNearby(position?: Coordinates | null, silent = false, forc
     if (localMode && held) {
       if (isNearbyResult(transport.nearby) && !stale && !force) {
         debugLog('refresh without fetching');
-        const time = nowDate();
+        const time = clock.nowDate();
         dispatch(fetchNearbySuccess(resortNearby(transport.nearby, held, point), point, time, fetched ?? time));
         return;
       }
       const mine = (seq.fetch += 1);
-      const departures = await localDepartures(held);
+      const departures = await localDepartures(services.api, held);
       if (mine !== seq.fetch) return;
       // A rider who moved while the departures were on their way sees them sorted for the newest point.
       const at = seq.point ?? point;
       const failedAll = departures.size > 0 && answeredCount(departures) === 0;
       const result = failedAll ? null : nearbyFromDepartures(held, departures, at, heldNearby(getState()));
-      dispatch(fetchNearbySuccess(result, at, nowDate()));
+      dispatch(fetchNearbySuccess(result, at, clock.nowDate()));
       return;
     }
 
     const mine = (seq.fetch += 1);
     let result: NearbyResult | null;
     try {
-      const answer = await transitApi().get(NEARBY_PATH, {
+      const answer = await services.api.get(NEARBY_PATH, {
         latitude: formatQueryCoordinate(point.latitude),
         longitude: formatQueryCoordinate(point.longitude),
         radius: nearbyRadius,
@@ -321,7 +316,7 @@ export function updateNearby(position?: Coordinates | null, silent = false, forc
       result = null;
     }
     if (mine !== seq.fetch) return;
-    dispatch(fetchNearbySuccess(result, point, nowDate()));
+    dispatch(fetchNearbySuccess(result, point, clock.nowDate()));
   };
 }
 

@@ -4,19 +4,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchRoutes, fetchStops, updateNearby } from './actions';
 import { route, stop, times } from './testing/fixtures';
-import { transitStore } from './testing/store';
+import { transitServices, transitStore } from './testing/store';
 
 const fake = vi.hoisted(() => ({
   api: { get: vi.fn(), head: vi.fn(), stopTimes: vi.fn() },
   down: true,
 }));
-vi.mock('./services', () => ({
-  transitApi: () => fake.api,
-  reverseGeocoder: () => undefined,
-  transitSettings: () => ({ localMode: true, nearbyRadius: 400 }),
-  debugLog: () => undefined,
-  defaultLocation: () => ({ latitude: 40.5795, longitude: -74.1502 }),
-}));
+const services = transitServices({ api: fake.api });
 
 const here = { latitude: 40.6, longitude: -74.1 };
 
@@ -36,7 +30,7 @@ beforeEach(() => {
 
 describe('start-up downloads that failed', () => {
   it('are asked again by the next nearby refresh once the platform is back, which then fills the list', async () => {
-    const { dispatch, store } = transitStore();
+    const { dispatch, store } = transitStore(services);
     await Promise.all([dispatch(fetchStops()), dispatch(fetchRoutes())]);
     expect(store.getState().transport.stops).toBeNull();
 
@@ -53,7 +47,7 @@ describe('start-up downloads that failed', () => {
   });
 
   it('are not asked again while nothing failed (a first start still waiting for its download)', async () => {
-    const { dispatch } = transitStore();
+    const { dispatch } = transitStore(services);
     await dispatch(updateNearby(here, true, true));
     expect(fake.api.get).not.toHaveBeenCalled();
   });

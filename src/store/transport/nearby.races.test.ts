@@ -10,13 +10,11 @@ import { distanceMetres } from './nearby';
 import { keyById } from './mapOrder';
 import { updateNearby } from './actions';
 import type { NearbyResult, TransitStop } from './records';
-import { transitStore } from './testing/store';
+import { transitServices, transitStore } from './testing/store';
+import { tenantTransitSettings, type TransitServices } from '../services';
 
-const settings = vi.hoisted(() => ({ localMode: true, nearbyRadius: 400 }));
-vi.mock('./services', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./services')>()),
-  transitSettings: () => settings,
-}));
+const settings = { localMode: true, nearbyRadius: tenantTransitSettings().nearbyRadius };
+let services: TransitServices;
 
 let server: FastifyInstance;
 let stops: TransitStop[];
@@ -38,8 +36,9 @@ beforeAll(async () => {
     plugins: [holdRequests],
   });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
-  DataProvider.Init({ CityHostName: address, CityTenantId: DEMO_TENANT_ID }, { timeoutMs: 10_000 });
-  stops = (await DataProvider.Instance!.get('transport/planner/stops')) as TransitStop[];
+  const api = new DataProvider({ CityHostName: address, CityTenantId: DEMO_TENANT_ID }, { timeoutMs: 10_000 });
+  services = transitServices({ api, settings });
+  stops = (await api.get('transport/planner/stops')) as TransitStop[];
 });
 
 afterAll(async () => {
@@ -67,7 +66,7 @@ describe.each([
     const far = stops.find((s) => distanceMetres(a, s) > 3000)!;
     const b = { latitude: far.latitude, longitude: far.longitude };
     const held = keyById([...nearest(a, 4), ...nearest(b, 4)]);
-    const { dispatch, store } = transitStore({ stops: held });
+    const { dispatch, store } = transitStore(services, { stops: held });
 
     let release!: () => void;
     gate = new Promise((resolve) => (release = resolve));
@@ -84,7 +83,7 @@ describe.each([
     expect(state.nearbyLocation).toEqual(b);
     expect(state.nearbyLoading).toBe(false);
     // The result is the one a single refresh at the newest point gives.
-    const alone = transitStore({ stops: held });
+    const alone = transitStore(services, { stops: held });
     await alone.dispatch(updateNearby(b, false, true));
     expect(stopIdsOf(state.nearby)).toEqual(stopIdsOf(alone.store.getState().transport.nearby));
     expect(stopIdsOf(state.nearby).length).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import { createTransform } from 'redux-persist';
+import { isRecord } from '../../services/records/guards';
 import { isCoordinates, type Coordinates } from '../location/records';
 import { stopsWithDistance } from './nearby';
 import {
@@ -12,12 +13,8 @@ import {
 } from './records';
 import { buildSearchIndexFrom } from './searchIndex';
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function validMap(value: unknown, isItem: (item: unknown) => boolean): boolean {
-  return isPlainMap(value) && Object.values(value).every(isItem);
+  return isRecord(value) && Object.values(value).every(isItem);
 }
 
 // The fields of a stop in a local-mode nearby result: the held stop's, and its distance.
@@ -69,7 +66,7 @@ const savedNearbyForms = new WeakMap<NearbyResult, SavedNearby>();
  */
 function savedNearby(state: Partial<TransportState>): unknown {
   const { nearby, stops, nearbyLocation } = state;
-  if (!isNearbyResult(nearby) || !isPlainMap(stops) || !isCoordinates(nearbyLocation)) return nearby;
+  if (!isNearbyResult(nearby) || !isRecord(stops) || !isCoordinates(nearbyLocation)) return nearby;
   const held = savedNearbyForms.get(nearby);
   if (held && held.stops === stops && held.point === nearbyLocation) return held.saved;
   const saved = rebuildsStops(nearby, stops, nearbyLocation) ? { routes: nearby.routes } : nearby;
@@ -85,7 +82,7 @@ function savedNearby(state: Partial<TransportState>): unknown {
  * the restored lists.
  */
 export function sanitizeTransport(saved: unknown): Partial<TransportState> {
-  if (!isPlainMap(saved)) return {};
+  if (!isRecord(saved)) return {};
   const out: Record<string, unknown> = { ...saved };
   delete out.nearbyLoading;
   delete out.searchIndex;
@@ -101,8 +98,8 @@ export function sanitizeTransport(saved: unknown): Partial<TransportState> {
     if (out[key] !== null && out[key] !== undefined && !isCoordinates(out[key])) delete out[key];
   }
   const nearby = out.nearby;
-  if (isPlainMap(nearby) && Array.isArray(nearby.routes) && nearby.stops === undefined) {
-    if (isPlainMap(out.stops) && isCoordinates(out.nearbyLocation))
+  if (isRecord(nearby) && Array.isArray(nearby.routes) && nearby.stops === undefined) {
+    if (isRecord(out.stops) && isCoordinates(out.nearbyLocation))
       out.nearby = {
         routes: nearby.routes,
         stops: stopsWithDistance(out.stops as IdMap<TransitStop>, out.nearbyLocation),
@@ -113,17 +110,17 @@ export function sanitizeTransport(saved: unknown): Partial<TransportState> {
     !(nearby === null || (Array.isArray(nearby) && nearby.length === 0) || isNearbyResult(nearby))
   )
     out.nearby = null;
-  if (isPlainMap(out.stops) || isPlainMap(out.routes)) {
+  if (isRecord(out.stops) || isRecord(out.routes)) {
     out.searchIndex = buildSearchIndexFrom(
-      isPlainMap(out.routes) ? (out.routes as TransportState['routes']) : null,
-      isPlainMap(out.stops) ? (out.stops as TransportState['stops']) : null,
+      isRecord(out.routes) ? (out.routes as TransportState['routes']) : null,
+      isRecord(out.stops) ? (out.stops as TransportState['stops']) : null,
     );
   }
   if (typeof out.searchTerm !== 'string') delete out.searchTerm;
-  if (isPlainMap(out.searchRecent)) {
+  if (isRecord(out.searchRecent)) {
     const recent: Record<string, unknown> = {};
     for (const [label, entry] of Object.entries(out.searchRecent)) {
-      if (isPlainMap(entry) && entry.label === label && typeof entry.value === 'number') recent[label] = entry;
+      if (isRecord(entry) && entry.label === label && typeof entry.value === 'number') recent[label] = entry;
     }
     out.searchRecent = recent;
   } else delete out.searchRecent;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The transit actions against the running platform stand-in (real network, real timetable).
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../devplatform/server';
 import { DEMO_TENANT_ID } from '../../../devplatform/core/tenant';
@@ -8,12 +8,10 @@ import { DataProvider } from '../../services/DataProvider';
 import { fetchRoutes, fetchStops, updateNearby } from './actions';
 import type { NearbyResult } from './records';
 import { transitStore } from './testing/store';
+import { systemClock, tenantTransitSettings, type TransitServices } from '../services';
 
-const mode = vi.hoisted(() => ({ localMode: true }));
-vi.mock('./services', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./services')>();
-  return { ...actual, transitSettings: () => ({ ...actual.transitSettings(), localMode: mode.localMode }) };
-});
+const mode = { localMode: true };
+let services: TransitServices;
 
 // 2026-09-16 08:00 in New York, a weekday with service.
 const NOW = Date.parse('2026-09-16T08:00:00-04:00');
@@ -25,14 +23,21 @@ beforeAll(async () => {
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  DataProvider.Init({ CityHostName: `http://127.0.0.1:${port}`, CityTenantId: DEMO_TENANT_ID });
+  const api = new DataProvider({ CityHostName: `http://127.0.0.1:${port}`, CityTenantId: DEMO_TENANT_ID });
+  services = {
+    api,
+    get settings() {
+      return { ...tenantTransitSettings(), localMode: mode.localMode };
+    },
+    clock: systemClock,
+  };
 });
 afterAll(async () => {
   await server.close();
 });
 
 async function networkStore() {
-  const harness = transitStore();
+  const harness = transitStore(services);
   await Promise.all([harness.dispatch(fetchStops()), harness.dispatch(fetchRoutes())]);
   return harness;
 }
@@ -65,7 +70,7 @@ describe('transit data from the stand-in', () => {
   it("platform mode: the stand-in's radius answer grouped by route, soonest first", async () => {
     mode.localMode = false;
     try {
-      const { dispatch, store } = transitStore();
+      const { dispatch, store } = transitStore(services);
       await dispatch(updateNearby(stop200008));
       const nearby = store.getState().transport.nearby as NearbyResult;
       expect(nearby.routes.length).toBeGreaterThan(0);

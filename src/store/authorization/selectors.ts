@@ -1,0 +1,5 @@
+import type { AuthorizationRootState } from '.';
+
+export const selectAuthorization = (state: AuthorizationRootState) => state.authorization;
+export const selectUser = (state: AuthorizationRootState) => state.authorization.user;
+export const selectConsent = (state: AuthorizationRootState) => state.authorization.consent === true;

@@ -1,0 +1,6 @@
+// The typed pair every screen and connected widget uses to reach the store.
+import { useDispatch, useSelector } from 'react-redux';
+import type { AppDispatch, RootState } from './createAppStore';
+
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<RootState>();
