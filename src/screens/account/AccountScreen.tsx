@@ -13,7 +13,7 @@ import {
 import { RoundIcon } from '../../components/transit';
 import { translate } from '../../i18n';
 import type { BaseStackProps } from '../../navigation/types';
-import { fetchOrders, type AccountRootState } from '../../store/account/actions';
+import { fetchOrders, type AccountRootState } from '../../store/account';
 import type { Order } from '../../store/account/records';
 import { withAuthWrapper, type GuardedProps, type GuardedScreenProps } from './withAuthWrapper';
 import { OrderListItem } from './OrderListItem';

@@ -18,7 +18,7 @@ import { showAlert } from '../../platform/alert';
 import { recordError } from '../../services/analytics';
 import { now } from '../../services/clock';
 import { idKey, type Id } from '../../services/ids';
-import { AccountActions, type AccountRootState } from '../../store/account/actions';
+import { AccountActions, type AccountRootState } from '../../store/account';
 import { AuthorizationActions } from '../../store/authorization';
 import {
   ValidationReason,

@@ -6,7 +6,7 @@ import { translate } from '../../i18n';
 import type { TicketsStackProps } from '../../navigation/types';
 import { TenantConfig, type TenantSettings } from '../../tenants';
 import { hasId } from '../../services/ids';
-import { fetchTickets, fetchValidations } from '../../store/account/actions';
+import { fetchTickets, fetchValidations } from '../../store/account';
 import comingSoonPicture from '../../assets/coming-soon.png';
 import { ConnectedTickets } from './Tickets';
 import { useAppDispatch } from '../../store';

@@ -9,7 +9,7 @@ import { translate } from '../../i18n';
 import type { BaseStackProps } from '../../navigation/types';
 import { CategoryType, type TicketDefinition } from '../../store/account/records';
 import { excludeTicketDefinitionsByCategory, filterTicketDefinitionsByCategory } from '../../store/account/slice';
-import { fetchTicketDefinitions, type AccountRootState } from '../../store/account/actions';
+import { fetchTicketDefinitions, type AccountRootState } from '../../store/account';
 import { holdTyping } from '../../platform/typing';
 import { TicketDefinitionComponent } from './TicketDefinitionComponent';
 import { useAppDispatch } from '../../store';

@@ -33,7 +33,7 @@ import {
   validateTicket,
   deviceId,
   deviceName,
-} from './actions';
+} from './thunks';
 import { withoutRunningMarks } from './persistTransforms';
 import { fakeJwt, makeAccountStore } from '../testing/accountStore';
 import { initialAuthorizationState } from '../authorization';

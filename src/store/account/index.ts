@@ -1,3 +1,3 @@
 export * from './records';
 export * from './slice';
-export * from './actions';
+export * from './thunks';

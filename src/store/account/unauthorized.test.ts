@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeJwt, makeAccountStore } from '../testing/accountStore';
 import { initialAuthorizationState, renewRejectedToken, updateUser } from '../authorization';
-import { fetchTickets, registerNotificationToken } from './actions';
+import { fetchTickets, registerNotificationToken } from './thunks';
 import { isApiError } from '../../services/DataProvider';
 import { AppAuthErrorCodes } from '../../platform/auth/types';
 import type { SentRequest } from '../../services/testing/fakeFetch';

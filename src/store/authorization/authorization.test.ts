@@ -18,7 +18,7 @@ import {
   type AuthorizationState,
 } from '.';
 import { fakeJwt, makeAccountStore, type TestState } from '../testing/accountStore';
-import { fetchTickets } from '../account/actions';
+import { fetchTickets } from '../account/thunks';
 import { initialAccountState } from '../account/slice';
 import type { AuthResult } from '../../platform/auth/types';
 

@@ -1,4 +1,4 @@
-import type { AuthorizationRootState } from '.';
+import type { AuthorizationRootState } from './records';
 
 export const selectAuthorization = (state: AuthorizationRootState) => state.authorization;
 export const selectUser = (state: AuthorizationRootState) => state.authorization.user;

@@ -26,7 +26,7 @@ async function loadApp() {
   const [store, authorization, account, auth, web, dp, linking, services] = await Promise.all([
     import('../createAppStore'),
     import('./index'),
-    import('../account/actions'),
+    import('../account/thunks'),
     import('../../platform/auth'),
     import('../../platform/auth/auth.web'),
     import('../../services/DataProvider'),
@@ -165,7 +165,7 @@ describe('two tabs of one origin', () => {
     const [store, authorization, account, auth, web, dp, tabs, services] = await Promise.all([
       import('../createAppStore'),
       import('./index'),
-      import('../account/actions'),
+      import('../account/thunks'),
       import('../../platform/auth'),
       import('../../platform/auth/auth.web'),
       import('../../services/DataProvider'),

@@ -94,3 +94,6 @@ export function departureInstant(time: StopTime): number {
   if (typeof time.scheduledArrival === 'string') return Date.parse(time.scheduledArrival);
   return 1000 * (time.scheduledArrival + time.serviceDay + time.arrivalDelay);
 }
+
+/** Stop id to pattern id ("12:0") to that pattern's departures at the stop. */
+export type StopTimesState = Record<string, Record<string, StopTime[]>>;

@@ -1,7 +1,7 @@
 import { byId } from '../transport/mapOrder';
 import type { Id } from '../../services/ids';
 import { getRoutePatternId, type StopTime } from './records';
-import type { StopTimesState } from '.';
+import type { StopTimesState } from './records';
 
 type WithStopTimes = { stopTimes?: StopTimesState } | null | undefined;
 
@@ -21,3 +21,13 @@ export function selectPatternTimes(
 
 /** Every pattern's held departures at one stop. */
 export const selectStopRecord = (state: WithStopTimes, stopId: Id) => byId(state?.stopTimes, stopId);
+
+/** The held departures of one pattern at one stop; undefined means not loaded. */
+export function getStopTimes(
+  stopId: Id,
+  routeId: Id,
+  index: number,
+  state: { stopTimes?: StopTimesState } | null | undefined,
+): StopTime[] | undefined {
+  return selectPatternTimes(state, stopId, routeId, index);
+}

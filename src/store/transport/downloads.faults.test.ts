@@ -2,7 +2,7 @@
 // A platform that was down when the app started: the stop and route lists come once it is back, through the
 // nearby refresh, without a restart.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchRoutes, fetchStops, updateNearby } from './actions';
+import { fetchRoutes, fetchStops, updateNearby } from '.';
 import { route, stop, times } from './testing/fixtures';
 import { transitServices, transitStore } from './testing/store';
 

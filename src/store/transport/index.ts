@@ -1,6 +1,7 @@
 export * from './enums';
 export * from './records';
 export * from './actions';
+export * from './thunks';
 export { reducer, initialState } from './reducer';
 export * from './selectors';
 export { groupRoutesByPattern, distanceMetres, departureKey } from './nearby';

@@ -8,7 +8,7 @@ import { DEMO_TENANT_ID } from '../../../devplatform/core/tenant';
 import { DataProvider } from '../../services/DataProvider';
 import { distanceMetres } from './nearby';
 import { keyById } from './mapOrder';
-import { updateNearby } from './actions';
+import { updateNearby } from '.';
 import type { NearbyResult, TransitStop } from './records';
 import { transitServices, transitStore } from './testing/store';
 import { tenantTransitSettings, type TransitServices } from '../services';

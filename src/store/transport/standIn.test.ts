@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../devplatform/server';
 import { DEMO_TENANT_ID } from '../../../devplatform/core/tenant';
 import { DataProvider } from '../../services/DataProvider';
-import { fetchRoutes, fetchStops, updateNearby } from './actions';
+import { fetchRoutes, fetchStops, updateNearby } from '.';
 import type { NearbyResult } from './records';
 import { transitStore } from './testing/store';
 import { systemClock, tenantTransitSettings, type TransitServices } from '../services';

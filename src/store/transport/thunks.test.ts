@@ -1,14 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PatternTimes } from '../stopTimes/records';
-import {
-  fetchRoutes,
-  fetchStops,
-  lastModifiedOf,
-  onManualLocationChanged,
-  shouldFetchNewData,
-  updateNearby,
-} from './actions';
+import { fetchRoutes, fetchStops, lastModifiedOf, onManualLocationChanged, shouldFetchNewData, updateNearby } from '.';
 import { keyById } from './mapOrder';
 import type { NearbyResult } from './records';
 import { north, route, stop, time, times } from './testing/fixtures';
