@@ -6,6 +6,7 @@ import { tabStore } from '../platform/session';
 import type { AppDispatch } from '../store';
 import { hadSignInReturn, resumeAuthorization } from '../store/authorization';
 import { actionByName } from './navigate';
+import { isRecord } from '../services/records/guards';
 
 export const SIGN_IN_RETURN_KEY = 'signIn.return';
 
@@ -39,13 +40,9 @@ const BASE_ROUTES: ReadonlySet<string> = new Set([...GUARDED_ROUTES, 'TicketsScr
 const MAX_TEXT = 200;
 const MAX_PARAMS = 8;
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The parameters that can be saved and come back unchanged: short texts, finite numbers and flags. */
 function plainParams(params: unknown): PlainParams | undefined {
-  if (!isPlainRecord(params)) return undefined;
+  if (!isRecord(params)) return undefined;
   const kept: PlainParams = {};
   for (const [key, value] of Object.entries(params).slice(0, MAX_PARAMS)) {
     if (
@@ -61,7 +58,7 @@ function plainParams(params: unknown): PlainParams | undefined {
 
 /** A route that may be opened again, or null. */
 export function toRouteTarget(value: unknown): RouteTarget | null {
-  if (!isPlainRecord(value) || typeof value.name !== 'string') return null;
+  if (!isRecord(value) || typeof value.name !== 'string') return null;
   if (!TAB_ROUTES.has(value.name) && !BASE_ROUTES.has(value.name)) return null;
   const params = plainParams(value.params);
   return params ? { name: value.name, params } : { name: value.name };
@@ -91,7 +88,7 @@ export function takeSignInReturn(): SignInReturn | null {
   } catch {
     return null;
   }
-  if (!isPlainRecord(value)) return null;
+  if (!isRecord(value)) return null;
   const target = toRouteTarget(value.target);
   if (!target) return null;
   const back = toRouteTarget(value.back);

@@ -9,6 +9,7 @@ import {
   getPlacesApiUrl,
   getReverseGeocodingUrl,
 } from '../app/tenantSettings';
+import { isFiniteNumber, isRecord } from './records/guards';
 
 export type { Coordinates } from './records/coordinates';
 
@@ -71,14 +72,6 @@ export class PlacesError extends Error {
 }
 
 type Params = Record<string, string | number | null | undefined>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /** Shortest decimal text that reads back as the same number, never with an exponent. */
 export function plainNumber(value: number): string {

@@ -1,10 +1,11 @@
 // The banner texts of stored failures, keyed by the server's error code.
 import { getLanguage, textKey, translate } from '../../i18n';
 import type { ErrorContent } from '../../services/DataProvider';
+import { isRecord } from '../../services/records/guards';
 
 /** A stored failure shows only when it is a record with at least one member. */
 export function hasErrorContent(error: unknown): error is ErrorContent {
-  return typeof error === 'object' && error !== null && !Array.isArray(error) && Object.keys(error).length > 0;
+  return isRecord(error) && Object.keys(error).length > 0;
 }
 
 const isMissing = (text: string) => text.startsWith('[missing ');

@@ -3,6 +3,7 @@ import { TenantConfig } from '../../tenants';
 import { appLinkPath } from '../../app/scheme';
 import { parseOrderId } from '../../navigation/linking';
 import { TransactionAction, type Transaction } from '../../store/account/records';
+import { isRecord } from '../../services/records/guards';
 
 /** The platform needs no further step in the app: the payment is done or runs on without the rider. */
 export const TRANSACTION_STATE_DONE = 4;
@@ -121,9 +122,6 @@ export function rewriteBackRef(value: unknown, hosts: PaymentHosts): unknown {
   if (typeof value !== 'string' || !value.startsWith(hosts.shortName)) return value;
   return `https://${value.replace(`${hosts.shortName}.`, `www.${hosts.webDomain}/`)}`;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Only web addresses are opened: action data naming any other scheme cannot run script in the web view. */
 function webAddress(value: unknown): string | undefined {
