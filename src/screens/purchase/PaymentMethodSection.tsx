@@ -2,7 +2,6 @@
 // purchase itself (the order, the payment request, and whatever the platform's answer asks for next).
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { BORDER_COLOR, COLOR_TEXT_SECONDARY, ErrorMessage } from '../../components';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alert';
@@ -16,8 +15,10 @@ import {
   payOrder,
   payTransaction,
   placeOrder,
+  selectPaymentProviders,
+  selectPaymentProvidersError,
+  selectSelectedPaymentProvider,
   transactionError,
-  type AccountRootState,
 } from '../../store/account';
 import {
   OrderState,
@@ -31,7 +32,7 @@ import { useOnStack, useReplace } from './hooks';
 import { heldPendingOrder, holdPendingOrder, releasePendingOrder, riderKey } from './pendingOrder';
 import { PaymentProviderPanel } from './PaymentProviderPanel';
 import { routeTransaction } from './transaction';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 export interface PaymentMethodSectionProps {
   user: UserSession | null;
@@ -45,9 +46,9 @@ export function PaymentMethodSection({ user, ticketDefinitionId, onSelectPayment
   const dispatch = useAppDispatch();
   const replace = useReplace();
   const onStack = useOnStack();
-  const providers = useSelector((s: AccountRootState) => s.account.paymentProviders);
-  const selected = useSelector((s: AccountRootState) => s.account.selectedPaymentProvider);
-  const providersError = useSelector((s: AccountRootState) => s.account.paymentProvidersError);
+  const providers = useAppSelector(selectPaymentProviders);
+  const selected = useAppSelector(selectSelectedPaymentProvider);
+  const providersError = useAppSelector(selectPaymentProvidersError);
   const [loading, setLoading] = useState(false);
   // Set in the press itself: a second press in the same task, before the spinner is drawn, buys nothing.
   const busy = useRef(false);

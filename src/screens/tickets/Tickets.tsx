@@ -19,7 +19,8 @@ import { recordError } from '../../services/analytics';
 import { now } from '../../services/clock';
 import { idKey, type Id } from '../../services/ids';
 import { AccountActions, type AccountRootState } from '../../store/account/actions';
-import { AuthorizationActions } from '../../store/authorization';
+import { selectTicketQrs, selectTickets, selectValidationInProgress, selectValidations } from '../../store/account';
+import { AuthorizationActions, selectUser } from '../../store/authorization';
 import {
   ValidationReason,
   type TicketQrRecord,
@@ -254,9 +255,10 @@ export function ConnectedTickets(props: Pick<TicketsProps, 'onBuyTicket' | 'onPr
   const store = useStore<WalletState>();
   // every store change draws the wallet again, whatever slice changed, so the check runs at each one
   const state = useSyncExternalStore(store.subscribe, store.getState);
-  const { tickets, ticketQRs } = state.account;
-  const validations = state.account.validations ?? {};
-  const user = state.authorization.user;
+  const tickets = selectTickets(state);
+  const ticketQRs = selectTicketQrs(state);
+  const validations = selectValidations(state);
+  const user = selectUser(state);
   const actions = useMemo(
     () => ({
       ...(bindActionCreators(AccountActions as never, dispatch) as unknown as {
@@ -276,7 +278,7 @@ export function ConnectedTickets(props: Pick<TicketsProps, 'onBuyTicket' | 'onPr
       {...actions}
       items={items}
       validations={validations}
-      validationInProgress={state.account.validationInProgress === true}
+      validationInProgress={selectValidationInProgress(state)}
       user={user}
     />
   );

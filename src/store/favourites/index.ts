@@ -59,3 +59,4 @@ export const selectFavouritesOf = createSelector(
     return map ? orderedValues(map) : [];
   },
 );
+export * from './selectors';

@@ -32,3 +32,6 @@ export const selectRecentSearches = createSelector(
 );
 
 export const selectManualLocation = (state: WithTransport) => state.transport.manualLocation;
+
+export const selectSearchIndex = (state: WithTransport) => state.transport.searchIndex;
+export const selectSearchTerm = (state: WithTransport) => state.transport.searchTerm;
