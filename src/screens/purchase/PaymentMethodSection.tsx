@@ -7,7 +7,7 @@ import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { showDropIn } from '../../platform/dropin';
 import { recordError } from '../../services/analytics';
-import { sameId, type Id } from '../../services/ids';
+import type { Id } from '../../services/ids';
 import {
   fetchOrder,
   fetchPaymentProviders,
@@ -15,6 +15,7 @@ import {
   payOrder,
   payTransaction,
   placeOrder,
+  selectOrder,
   selectPaymentProviders,
   selectPaymentProvidersError,
   selectSelectedPaymentProvider,
@@ -68,7 +69,7 @@ export function PaymentMethodSection({ user, ticketDefinitionId, onSelectPayment
     const held = heldPendingOrder(rider, ticketDefinitionId, provider);
     if (!held) return undefined;
     await dispatch(fetchOrder(held.id));
-    const fresh = dispatch((_, getState) => getState().account.orders ?? []).find((o) => sameId(o.id, held.id));
+    const fresh = dispatch((_, getState) => selectOrder(getState(), held.id));
     // Not heard of again (no answer): the platform judges when it is paid; otherwise only a pending one is paid.
     if (!fresh) return held;
     if (Number(fresh.state) === OrderState.Pending) return fresh;
