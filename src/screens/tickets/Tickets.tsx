@@ -21,12 +21,7 @@ import { idKey, type Id } from '../../services/ids';
 import { AccountActions, type AccountRootState } from '../../store/account/actions';
 import { selectTicketQrs, selectTickets, selectValidationInProgress, selectValidations } from '../../store/account';
 import { AuthorizationActions, selectUser } from '../../store/authorization';
-import {
-  ValidationReason,
-  type TicketQrRecord,
-  type TicketValidation,
-  type UserSession,
-} from '../../store/account/records';
+import { ValidationReason, type TicketValidation, type UserSession } from '../../store/account/records';
 import { BuyTicketCard, LoginTicketCard } from './PlaceholderSlides';
 import { PanView } from './PanView';
 import { useLatest } from './useLatest';
@@ -245,14 +240,10 @@ export function Tickets(props: TicketsProps) {
   );
 }
 
-interface WalletState extends AccountRootState {
-  account: AccountRootState['account'] & { ticketQRs: Record<string, TicketQrRecord> };
-}
-
 /** The wallet bound to the store: the slides are built again at every store change. */
 export function ConnectedTickets(props: Pick<TicketsProps, 'onBuyTicket' | 'onPress'>) {
   const dispatch = useAppDispatch();
-  const store = useStore<WalletState>();
+  const store = useStore<AccountRootState>();
   // every store change draws the wallet again, whatever slice changed, so the check runs at each one
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const tickets = selectTickets(state);
