@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { useSelector } from 'react-redux';
 import type { PushMessaging } from '../platform/push';
+import { useAppSelector } from '../store';
+import { selectConsent, selectUser } from '../store/authorization';
 import { PushManager, type KeyValueStore, type PushActions, type RiderState } from './pushManager';
-
-type WithAuthorization = { authorization?: { consent?: unknown; user?: unknown } };
 
 export interface NotificationsHandlerProps {
   messaging: PushMessaging;
@@ -14,8 +13,8 @@ export interface NotificationsHandlerProps {
 
 /** The push manager of the running app; it draws nothing. */
 export function NotificationsHandler(props: NotificationsHandlerProps) {
-  const consent = useSelector((s: WithAuthorization) => s.authorization?.consent === true);
-  const user = useSelector((s: WithAuthorization) => s.authorization?.user ?? null);
+  const consent = useAppSelector(selectConsent);
+  const user = useAppSelector(selectUser);
   const manager = useRef<PushManager | null>(null);
   const previous = useRef<RiderState>({ consent, user });
 

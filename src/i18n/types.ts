@@ -7,7 +7,12 @@ export interface TextTable {
 
 /** A record picked by `count`: `one` and `other`, and the forms some languages add. */
 type PluralRecord = { readonly one: string; readonly other: string };
-type ExtraPluralForms = { readonly zero?: string; readonly two?: string; readonly few?: string; readonly many?: string };
+type ExtraPluralForms = {
+  readonly zero?: string;
+  readonly two?: string;
+  readonly few?: string;
+  readonly many?: string;
+};
 
 // Numeric names (error codes) are keys too.
 type Join<P extends string, K extends string | number> = P extends '' ? `${K}` : `${P}.${K}`;

@@ -8,7 +8,8 @@ import { createMemoryStorage, type MemoryStorage } from '../platform/storage/mem
 import { createMemoryCredentialStore, type MemoryCredentialStore } from '../platform/keychain/memory';
 import { createEncryptedStorage, encryptText } from '../services/encryptedStorage';
 import { FavouriteType, selectFavouritesOf, toggleFavourite } from './favourites';
-import { selectNearby, selectRecentSearches, selectStopList } from './transport/selectors';
+import { selectHasLocationFix } from './location';
+import { selectNearbyView, selectRecentSearches, selectStops } from './transport/selectors';
 import { pushRecentSearch, searchTransport } from './transport/actions';
 import { RECORD_VERSION } from './persistConfigs';
 
@@ -110,9 +111,10 @@ function exercise(run: Awaited<ReturnType<typeof startOn>>) {
   const state = run.state();
   expect(() => {
     for (const type of [FavouriteType.Stop, FavouriteType.Route, FavouriteType.Place]) selectFavouritesOf(state, type);
-    selectStopList(state);
+    selectStops(state);
     selectRecentSearches(state);
-    selectNearby(state);
+    selectNearbyView(state);
+    selectHasLocationFix(state);
     run.store.dispatch(toggleFavourite(FavouriteType.Route, { id: 0, name: 'S40' }));
     run.store.dispatch(searchTransport('main'));
     run.store.dispatch(pushRecentSearch('main'));

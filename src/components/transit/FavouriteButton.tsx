@@ -1,12 +1,11 @@
 import React from 'react';
 import { TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
-import { useSelector } from 'react-redux';
 import type { Id } from '../../services/ids';
-import { FavouriteActions, isFavourite, type FavouriteType, type FavouritesState } from '../../store/favourites';
+import { FavouriteActions, isFavourite, type FavouriteType } from '../../store/favourites';
 import { translate } from '../../i18n';
 import { CommonStyles, Theme } from './shared';
 import { RoundIcon } from './RouteIcons';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 export interface FavouriteButtonProps {
   type: FavouriteType;
@@ -19,7 +18,7 @@ export interface FavouriteButtonProps {
 }
 
 export function FavouriteButton({ type, id, payload, style }: FavouriteButtonProps) {
-  const favourite = useSelector((state: { favourites: FavouritesState }) => isFavourite(state, type, id));
+  const favourite = useAppSelector((state) => isFavourite(state, type, id));
   const dispatch = useAppDispatch();
   const onPress = () => dispatch(FavouriteActions.toggleFavourite(type, { ...payload, id }));
   return (

@@ -1,7 +1,6 @@
 // The account screen: who is signed in and the latest orders; and the profile screen with its sign-out.
 import React, { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import {
   BACKGROUND_WHITE,
   BORDER_COLOR,
@@ -13,11 +12,11 @@ import {
 import { RoundIcon } from '../../components/transit';
 import { translate } from '../../i18n';
 import type { BaseStackProps } from '../../navigation/types';
-import { fetchOrders, type AccountRootState } from '../../store/account';
+import { fetchOrders, selectOrders } from '../../store/account';
 import type { Order } from '../../store/account/records';
 import { withAuthWrapper, type GuardedProps, type GuardedScreenProps } from './withAuthWrapper';
 import { OrderListItem } from './OrderListItem';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 export const ORDER_ROWS = 10;
 
@@ -30,7 +29,7 @@ function riderName(user: GuardedScreenProps['user']): string {
 
 export function AccountScreenView({ navigation, user }: GuardedScreenProps<GuardedProps> & { navigation: Navigation }) {
   const dispatch = useAppDispatch();
-  const orders = useSelector((s: AccountRootState) => s.account.orders) ?? [];
+  const orders = useAppSelector(selectOrders) ?? [];
   const asked = useRef(false);
   useEffect(() => {
     // once, when the screen is made: coming back from an order does not ask again

@@ -1,10 +1,10 @@
 // For the explore screen: on its first opening without consent, push the consent screen over everything (the
 // health declaration instead when the tenant asks for it).
 import { useEffect, useRef } from 'react';
-import { useSelector } from 'react-redux';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { isCovidWarning } from '../../app/tenantSettings';
-import type { AuthorizationRootState } from '../../store/authorization';
+import { useAppSelector } from '../../store';
+import { selectConsent } from '../../store/authorization';
 
 export function consentRoute(covid = isCovidWarning()): 'ConsentScreen' | 'CovidConsentScreen' {
   return covid ? 'CovidConsentScreen' : 'ConsentScreen';
@@ -14,7 +14,7 @@ export function useConsentPrompt(
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>,
   covid = isCovidWarning(),
 ) {
-  const consent = useSelector((state: AuthorizationRootState) => state.authorization.consent);
+  const consent = useAppSelector(selectConsent);
   const asked = useRef(false);
   useEffect(() => {
     if (asked.current) return;

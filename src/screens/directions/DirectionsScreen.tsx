@@ -11,7 +11,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useSelector } from 'react-redux';
 import {
   BACKGROUND_COLOR,
   BORDER_COLOR,
@@ -27,7 +26,16 @@ import { FavouriteButton } from '../../components/transit';
 import { translate } from '../../i18n';
 import { openRoute } from '../../navigation/navigate';
 import { PlacesProvider, type PlaceSuggestion } from '../../services/PlacesProvider';
-import { DirectionsActions, TargetType, type CategoryPicture, type PlaceCategory } from '../../store/directions';
+import {
+  DirectionsActions,
+  TargetType,
+  type CategoryPicture,
+  type PlaceCategory,
+  selectPlaces,
+  selectPlaceCategories,
+  selectCurrentCategory,
+  selectPlacesLoading,
+} from '../../store/directions';
 import { FavouriteType } from '../../store/favourites';
 import art from '../../assets/categories/art.png';
 import coffe from '../../assets/categories/coffe.png';
@@ -35,8 +43,8 @@ import hotel from '../../assets/categories/hotel.png';
 import landmarks from '../../assets/categories/landmarks.png';
 import shopping from '../../assets/categories/shopping.png';
 import { holdTyping } from '../../platform/typing';
-import { type PlanningRootState, type ScreenNavigation } from './state';
-import { useAppDispatch } from '../../store';
+import { type ScreenNavigation } from './state';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 const PICTURES: Readonly<Record<CategoryPicture, string>> = { landmarks, hotel, coffe, art, shopping };
 
@@ -100,10 +108,10 @@ const sameCategory = (a: PlaceCategory | null, b: PlaceCategory) => !!a && a.lab
 
 /** Explore the city: a search pill, the place categories and the chosen category's suggested places. */
 export function DirectionsScreen({ navigation }: { navigation: ScreenNavigation }) {
-  const places = useSelector((s: PlanningRootState) => s.directions.places);
-  const categories = useSelector((s: PlanningRootState) => s.directions.categories);
-  const currentCategory = useSelector((s: PlanningRootState) => s.directions.currentCategory);
-  const placesLoading = useSelector((s: PlanningRootState) => s.directions.placesLoading);
+  const places = useAppSelector(selectPlaces);
+  const categories = useAppSelector(selectPlaceCategories);
+  const currentCategory = useAppSelector(selectCurrentCategory);
+  const placesLoading = useAppSelector(selectPlacesLoading);
   const dispatch = useAppDispatch();
   // Once per install: a category restored from the saved record shows its saved suggestions.
   const firstShow = useRef({ currentCategory, categories });

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { SearchHeader } from '../../components';
 import { translate } from '../../i18n';
 import { openRoute } from '../../navigation/navigate';
@@ -12,11 +11,13 @@ import {
   hasCoordinates,
   type PlaceRecord,
   type SearchEntry,
+  selectPlaceSearchResults,
+  selectPredefinedEntries,
 } from '../../store/directions';
 import { holdTyping } from '../../platform/typing';
 import { EntryList, SearchBar, searchStyles, usePlaceSearch } from './SearchBar';
-import { type PlanningRootState, type ScreenNavigation } from './state';
-import { useAppDispatch } from '../../store';
+import { type ScreenNavigation } from './state';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 type Props = BaseStackProps<'DirectionsSearch'>;
 export type DirectionsSearchParams = Props['route']['params'];
@@ -35,8 +36,8 @@ export function DirectionsSearchScreen({
 }) {
   const params = route.params;
   const end = chosenEnd(params);
-  const searchResults = useSelector((s: PlanningRootState) => s.directions.searchResults);
-  const predefined = useSelector((s: PlanningRootState) => s.directions.predefined);
+  const searchResults = useAppSelector(selectPlaceSearchResults);
+  const predefined = useAppSelector(selectPredefinedEntries);
   const dispatch = useAppDispatch();
   const { searchText, change, clear, input } = usePlaceSearch(navigation);
 

@@ -1,38 +1,18 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useSelector } from 'react-redux';
 import { BORDER_COLOR, COLOR_DIRECTIONS, COLOR_TEXT, COLOR_WHITE, Touchable } from '../../components';
 import { RoundIcon, TimeText } from '../../components/transit';
 import { translate } from '../../i18n';
 import { openRoute } from '../../navigation/navigate';
-import { now } from '../../services/clock';
 import { TenantConfig } from '../../tenants';
+import { useAppSelector } from '../../store';
+import { selectHasUsableTicket } from '../../store/account';
 import { planTimeMs, type PlanItinerary } from './legs';
-
-interface TicketDates {
-  validFrom?: string | null;
-  validTo?: string | null;
-}
-
-const instant = (text: unknown): number => (typeof text === 'string' ? Date.parse(text) : NaN);
-
-/**
- * Whether the rider holds a ticket valid at this moment: one that started before now and ends after it.
- * The dates are read as instants, so a text with an offset or without milliseconds is ordered by its time too.
- */
-export function hasUsableTicket(state: { account?: { tickets?: readonly TicketDates[] | null } }): boolean {
-  const at = now();
-  return (state.account?.tickets ?? []).some((ticket) => {
-    const from = instant(ticket?.validFrom);
-    const to = instant(ticket?.validTo);
-    return Number.isFinite(from) && Number.isFinite(to) && from < at && to > at;
-  });
-}
 
 /** Leads to the wallet when a ticket valid now is held, else to the ticket catalogue. */
 export function TicketButton() {
-  const usable = useSelector(hasUsableTicket);
+  const usable = useAppSelector(selectHasUsableTicket);
   const navigation = useNavigation();
   const onPress = () => openRoute(navigation, usable ? 'HomeScreen' : 'TicketsScreen');
   return (

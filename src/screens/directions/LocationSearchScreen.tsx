@@ -1,13 +1,18 @@
 import React from 'react';
 import { View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { SearchHeader } from '../../components';
 import { useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
 import type { BaseStackProps } from '../../navigation/types';
-import { SearchType, type SearchEntry } from '../../store/directions';
+import {
+  SearchType,
+  type SearchEntry,
+  selectPlaceSearchResults,
+  selectPredefinedEntries,
+} from '../../store/directions';
 import { EntryList, SearchBar, searchStyles, usePlaceSearch } from './SearchBar';
-import type { PlanningRootState, ScreenNavigation } from './state';
+import type { ScreenNavigation } from './state';
+import { useAppSelector } from '../../store';
 
 type Props = BaseStackProps<'LocationSearch'>;
 export type LocationSearchParams = Props['route']['params'];
@@ -21,8 +26,8 @@ export function LocationSearchScreen({
   route: Pick<Props['route'], 'params'>;
 }) {
   const params = route.params;
-  const searchResults = useSelector((s: PlanningRootState) => s.directions.searchResults);
-  const predefined = useSelector((s: PlanningRootState) => s.directions.predefined);
+  const searchResults = useAppSelector(selectPlaceSearchResults);
+  const predefined = useAppSelector(selectPredefinedEntries);
   const { searchText, change, clear, input } = usePlaceSearch(navigation);
   const nextFrame = useNextFrame();
 

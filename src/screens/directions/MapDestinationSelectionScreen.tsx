@@ -1,6 +1,5 @@
 import React, { useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { COLOR_NEGATIVE, COLOR_PRIMARY, CommonStyles, Icon, Screen } from '../../components';
 import { translate } from '../../i18n';
 import { openRoute } from '../../navigation/navigate';
@@ -8,8 +7,9 @@ import type { BaseStackProps } from '../../navigation/types';
 import { MapView, type MapCamera } from '../../platform/map';
 import { plainNumber } from '../../services/PlacesProvider';
 import { DirectionsActions, SearchType, TargetType, type SearchEntry } from '../../store/directions';
-import { type PlanningRootState, type ScreenNavigation } from './state';
-import { useAppDispatch } from '../../store';
+import { type ScreenNavigation } from './state';
+import { selectPosition } from '../../store/location';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 export const MarkerSize = 24;
 
@@ -91,7 +91,7 @@ export function MapDestinationSelectionScreen({
   navigation: ScreenNavigation;
   route: Pick<Props['route'], 'params'>;
 }) {
-  const position = useSelector((s: PlanningRootState) => s.location?.position);
+  const position = useAppSelector(selectPosition);
   const [start] = useState(() => ({
     latitude: position?.latitude ?? 0,
     longitude: position?.longitude ?? 0,

@@ -1,6 +1,5 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import {
   BORDER_COLOR,
   COLOR_PLACEHOLDER,
@@ -13,26 +12,35 @@ import {
 import { CircleMarker, useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
 import { openRoute } from '../../navigation/navigate';
-import { DirectionsActions, TargetType } from '../../store/directions';
+import {
+  DirectionsActions,
+  TargetType,
+  selectTripFrom,
+  selectTripTo,
+  selectPlan,
+  selectPlanLoading,
+  selectPlanError,
+} from '../../store/directions';
 import { holdTyping } from '../../platform/typing';
 import { ItineraryRow } from './ItineraryRow';
 import { listItineraries } from './legs';
-import { type PlanningRootState, type ScreenNavigation } from './state';
+import { type ScreenNavigation } from './state';
 import { TripTargetLabel } from './TripTargetLabel';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { selectStops, selectRoutes } from '../../store/transport';
 
 const MARKER = 20;
 const ROW_HEIGHT = 56;
 
 /** The two trip ends, which can be swapped or chosen again, over the itineraries of the current plan. */
 export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) {
-  const from = useSelector((s: PlanningRootState) => s.directions.from);
-  const to = useSelector((s: PlanningRootState) => s.directions.to);
-  const plan = useSelector((s: PlanningRootState) => s.directions.plan);
-  const planLoading = useSelector((s: PlanningRootState) => s.directions.planLoading);
-  const planError = useSelector((s: PlanningRootState) => s.directions.planError);
-  const stops = useSelector((s: PlanningRootState) => s.transport.stops);
-  const routes = useSelector((s: PlanningRootState) => s.transport.routes);
+  const from = useAppSelector(selectTripFrom);
+  const to = useAppSelector(selectTripTo);
+  const plan = useAppSelector(selectPlan);
+  const planLoading = useAppSelector(selectPlanLoading);
+  const planError = useAppSelector(selectPlanError);
+  const stops = useAppSelector(selectStops);
+  const routes = useAppSelector(selectRoutes);
   const dispatch = useAppDispatch();
   const nextFrame = useNextFrame();
 

@@ -1,7 +1,6 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { useSelector } from 'react-redux';
 import { BORDER_COLOR, COLOR_WHITE, CommonStyles, Screen } from '../../components';
 import { CircleMarker, RoundIcon, useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
@@ -13,7 +12,10 @@ import { ItinerarySummary } from './ItinerarySummary';
 import type { StopTable } from './ItineraryRow';
 import { getLegColor, itineraryAt, type PlanItinerary, type RouteTable } from './legs';
 import { LegTimeline } from './LegTimeline';
-import type { PlanningRootState, ScreenNavigation } from './state';
+import type { ScreenNavigation } from './state';
+import { useAppSelector } from '../../store';
+import { selectTripFrom, selectTripTo, selectPlan } from '../../store/directions';
+import { selectStops, selectRoutes } from '../../store/transport';
 
 export const MIN_HEADER_HEIGHT = Screen.statusBarHeight;
 /** (3 − √3) / 2 of the window's height: the map's height and the see-through top of the sheet. */
@@ -181,11 +183,11 @@ export interface TripPlanViewProps {
 
 /** One itinerary: its map at the top, and over it a sheet with the summary and the leg timeline. */
 export function TripPlanView({ navigation, route, isFocused }: TripPlanViewProps) {
-  const plan = useSelector((s: PlanningRootState) => s.directions.plan);
-  const from = useSelector((s: PlanningRootState) => s.directions.from);
-  const to = useSelector((s: PlanningRootState) => s.directions.to);
-  const stops = useSelector((s: PlanningRootState) => s.transport.stops);
-  const routes = useSelector((s: PlanningRootState) => s.transport.routes);
+  const plan = useAppSelector(selectPlan);
+  const from = useAppSelector(selectTripFrom);
+  const to = useAppSelector(selectTripTo);
+  const stops = useAppSelector(selectStops);
+  const routes = useAppSelector(selectRoutes);
   const [y] = useState(() => new Animated.Value(0));
   const index = route.params?.index ?? 0;
   const itineraries = plan?.itineraries ?? [];

@@ -7,7 +7,8 @@ import { COLOR_NEGATIVE, COLOR_PLACEHOLDER, COLOR_WARNING } from '../../componen
 import { mapDouble, resetMapDouble } from '../../platform/map/double';
 import { SearchType, type TripTarget } from '../../store/directions';
 import type { TransitRoute } from '../../store/transport';
-import { hasUsableTicket, ItinerarySummary } from './ItinerarySummary';
+import { selectHasUsableTicket } from '../../store/account';
+import { ItinerarySummary } from './ItinerarySummary';
 import type { Leg, PlanItinerary } from './legs';
 import { LegTimeline } from './LegTimeline';
 import { fakeNavigation, nextFrames, planningStore, renderWith, type PlanningTestState } from './testing';
@@ -256,7 +257,7 @@ describe('ticket button', () => {
     ['dates with an offset', [{ validFrom: '2026-12-28T13:30:00+02:00', validTo: '2026-12-28T14:30:00+02:00' }], true],
     ['an unreadable date', [{ validFrom: 'soon', validTo: iso(NOW + hour) }], false],
   ])('%s', (_, tickets, usable) => {
-    expect(hasUsableTicket({ account: { tickets } as never })).toBe(usable);
+    expect(selectHasUsableTicket({ account: { tickets } as never })).toBe(usable);
   });
 
   it('without payments the summary holds the title row and the close button only', () => {

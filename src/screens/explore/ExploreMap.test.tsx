@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapDouble, resetMapDouble } from '../../platform/map/double';
 import { TargetType } from '../../store/directions/records';
 import { SearchType } from '../../store/transport/enums';
-import type { TransitStop } from '../../store/transport';
+import { nearbyView, type TransitStop } from '../../store/transport';
 import { ExploreMap, MAP_AT_LATEST_MS, SILENT_REFRESH_MS, withinBounds, type ExploreMapProps } from './ExploreMap';
 
 vi.mock('./LocationTracker', () => ({ default: () => null }));
@@ -33,7 +33,7 @@ function setup(props: Partial<ExploreMapProps> = {}) {
   const all: ExploreMapProps = {
     consent: false,
     stops: STOPS,
-    nearby: { routes: [], stops: {} },
+    nearby: nearbyView({ routes: [], stops: {} }),
     location: HOME,
     manualLocation: null,
     updateNearby: vi.fn(),
@@ -68,7 +68,7 @@ describe('the explore map', () => {
 
   it('centres on the rider once, at the first change after ready, then asks for nearby 500 ms later', async () => {
     const { all, rerender } = setup();
-    rerender({ nearby: { routes: [], stops: {} } });
+    rerender({ nearby: nearbyView({ routes: [], stops: {} }) });
     expect(mapDouble.moves).toEqual([{ camera: { center: HOME }, animated: true }]);
     await act(() => vi.advanceTimersByTimeAsync(600));
     expect(calls(all.updateNearby).at(-1)).toEqual([HOME, false, false]);
@@ -77,18 +77,18 @@ describe('the explore map', () => {
   });
 
   it('is made once the first refresh has ended, then centres on the rider as the changes before asked', () => {
-    const { rerender } = setup({ nearby: [] });
+    const { rerender } = setup({ nearby: nearbyView([]) });
     expect(mapDouble.props?.deferred).toBe(true);
     const reported = { latitude: 40.7, longitude: -74.0 };
     rerender({ location: reported });
     expect(mapDouble.moves).toEqual([]);
-    rerender({ nearby: null });
+    rerender({ nearby: nearbyView(null) });
     expect(mapDouble.props?.deferred).toBe(false);
     expect(mapDouble.moves).toEqual([{ camera: { center: reported }, animated: true }]);
   });
 
   it('is made after a while even when the first refresh never ends', async () => {
-    setup({ nearby: [] });
+    setup({ nearby: nearbyView([]) });
     await act(() => vi.advanceTimersByTimeAsync(MAP_AT_LATEST_MS - 100));
     expect(mapDouble.props?.deferred).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(200));
@@ -97,7 +97,7 @@ describe('the explore map', () => {
 
   it('while tracking, waits for the device to report before its one centring', () => {
     const { rerender } = setup({ consent: true, location: HOME });
-    rerender({ nearby: { routes: [], stops: {} } });
+    rerender({ nearby: nearbyView({ routes: [], stops: {} }) });
     expect(mapDouble.moves).toEqual([]);
     const reported = { latitude: 40.7, longitude: -74.0 };
     rerender({ location: reported });
@@ -107,7 +107,7 @@ describe('the explore map', () => {
   it('does not centre, nor spend its one centring, while another screen covers it', () => {
     const { navigation, rerender } = setup();
     navigation.isFocused.mockReturnValue(false);
-    rerender({ nearby: { routes: [], stops: {} } });
+    rerender({ nearby: nearbyView({ routes: [], stops: {} }) });
     expect(mapDouble.moves).toEqual([]);
     navigation.isFocused.mockReturnValue(true);
     rerender({ location: { ...HOME } });
@@ -183,7 +183,7 @@ describe('the explore map', () => {
 
   it('marks the stops of the result that it knows, stop 0 included, and opens one on press', async () => {
     const { getByTestId, queryByTestId, navigation, rerender } = setup();
-    rerender({ nearby: { routes: [], stops: { 0: { ...STOPS[0], distance: 5 }, 99: stop(99, 'Gone') } } });
+    rerender({ nearby: nearbyView({ routes: [], stops: { 0: { ...STOPS[0], distance: 5 }, 99: stop(99, 'Gone') } }) });
     expect(getByTestId('marker-0')).toBeTruthy();
     expect(queryByTestId('marker-99')).toBeNull();
     fireEvent.click(getByTestId('marker-press-0'));
@@ -195,7 +195,7 @@ describe('the explore map', () => {
     // Stop n lies at latitude 40.6 + n / 1000: a view of 40.600..40.604 reaches to 40.598..40.606 with its margin.
     const many = Object.fromEntries([0, 3, 5, 7, 20].map((id) => [id, stop(id, `S${id}`)]));
     const { queryByTestId, rerender } = setup({ stops: many });
-    rerender({ nearby: { routes: [], stops: many } });
+    rerender({ nearby: nearbyView({ routes: [], stops: many }) });
     expect(queryByTestId('marker-20')).not.toBeNull();
     act(() => mapDouble.props?.onBoundsChange?.({ north: 40.604, south: 40.6, east: -74.09, west: -74.11 }));
     const drawn = (ids: number[]) => ids.filter((id) => queryByTestId(`marker-${id}`) !== null);

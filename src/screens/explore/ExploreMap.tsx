@@ -18,7 +18,7 @@ import {
 import type { Coordinates } from '../../services/records/coordinates';
 import { TargetType, type TripTarget } from '../../store/directions/records';
 import { SearchType } from '../../store/transport/enums';
-import { byId, nearbyStopKeys, type NearbyResult, type TransitStop } from '../../store/transport';
+import { byId, nearbyStopKeys, type NearbyView, type TransitStop } from '../../store/transport';
 import stopImage from '../../assets/stop.png';
 import { coordinateText } from './coordinateText';
 import { debounce } from './debounce';
@@ -72,7 +72,7 @@ const StopMarker = React.memo(function StopMarker({
 export interface ExploreMapProps {
   consent: boolean;
   stops: Record<string, TransitStop> | null | undefined;
-  nearby: NearbyResult | readonly [] | null | undefined;
+  nearby: NearbyView;
   location: Coordinates | null | undefined;
   /** Whether `location` is the device's own report of this run; otherwise no rider dot stands there. */
   located?: boolean;
@@ -92,8 +92,7 @@ interface ExploreMapState {
   bounds?: MapBounds;
 }
 
-/** Before the first nearby refresh has ended the slice holds its initial empty list. */
-const isFirstWait = (nearby: ExploreMapProps['nearby']) => Array.isArray(nearby) && nearby.length === 0;
+const isFirstWait = (nearby: NearbyView) => nearby.state === 'waiting';
 
 const pointOf = (p: Coordinates | null | undefined): Coordinates => ({
   latitude: p?.latitude ?? 0,
@@ -252,7 +251,7 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
   renderMarkers() {
     const { nearby, stops } = this.props;
     const { bounds } = this.state;
-    const shown = nearbyStopKeys(nearby);
+    const shown = nearbyStopKeys(nearby.result);
     if (shown.length === 0) return null;
     return shown.map((id) => {
       const stop = byId(stops, id);

@@ -3,7 +3,13 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeStore } from '../../components/transit/testStore';
-import type { NearbyResult, RouteGroup, TransitRoute, TransitStop } from '../../store/transport';
+import {
+  nearbyView,
+  type NearbyResult,
+  type RouteGroup,
+  type TransitRoute,
+  type TransitStop,
+} from '../../store/transport';
 import { keyById } from '../../store/transport/mapOrder';
 import { localNearby } from '../../store/transport/nearby';
 import { ExploreNearbyItems, ExplorePanelContent, groupKeys } from './ExplorePanel';
@@ -48,7 +54,7 @@ describe('the explore panel', () => {
     ['a result without groups', { routes: [], stops: {} }],
   ])('shows one "No results" block and no rows for %s', (_name, nearby) => {
     const { getAllByTestId, queryAllByTestId } = render(
-      withStore(<ExplorePanelContent nearby={nearby} stops={STOPS} routes={ROUTES} />),
+      withStore(<ExplorePanelContent nearby={nearbyView(nearby)} stops={STOPS} routes={ROUTES} />),
     );
     expect(getAllByTestId('nearby-no-results')).toHaveLength(1);
     expect(queryAllByTestId('route-row-group')).toHaveLength(0);
@@ -57,7 +63,7 @@ describe('the explore panel', () => {
   it('dims the rows it shows while a refresh runs', () => {
     const nearby: NearbyResult = { routes: groups(2), stops: STOPS };
     const { getByTestId, getAllByTestId } = render(
-      withStore(<ExplorePanelContent nearby={nearby} nearbyLoading stops={STOPS} routes={ROUTES} />),
+      withStore(<ExplorePanelContent nearby={nearbyView(nearby)} nearbyLoading stops={STOPS} routes={ROUTES} />),
     );
     expect(getAllByTestId('route-row-group')).toHaveLength(2);
     expect(getByTestId('nearby-loading')).toBeTruthy();
@@ -66,7 +72,7 @@ describe('the explore panel', () => {
   it('while the rider\'s position is awaited shows the loading state, neither rows nor "No results"', () => {
     const nearby: NearbyResult = { routes: groups(2), stops: STOPS };
     const { getByTestId, queryAllByTestId } = render(
-      withStore(<ExplorePanelContent nearby={nearby} locating stops={STOPS} routes={ROUTES} />),
+      withStore(<ExplorePanelContent nearby={nearbyView(nearby)} locating stops={STOPS} routes={ROUTES} />),
     );
     expect(getByTestId('nearby-loading')).toBeTruthy();
     expect(queryAllByTestId('route-row-group')).toHaveLength(0);

@@ -11,11 +11,11 @@ import { TAB_NAV_HEIGHT } from '../../navigation/MainTabBar';
 import type { Id } from '../../services/ids';
 import {
   byId,
-  isNearbyResult,
   nearbyGroupAt,
   nearbyGroupCount,
   nearbyGroupKey,
   type NearbyResult,
+  type NearbyView,
   type RouteGroup,
   type TransitRoute,
   type TransitStop,
@@ -23,18 +23,17 @@ import {
 import type { ExploreNavigation } from './ExploreSearch';
 import { EXPLORE_SEARCH_HEIGHT, MIN_EXPLORE_PANEL_HEIGHT } from './layout';
 
-type Nearby = NearbyResult | readonly [] | null | undefined;
 type ById<T> = Record<string, T> | null | undefined;
 
 export interface ExploreNearbyItemsProps {
-  nearby: Nearby;
+  nearby: NearbyResult;
   stops: ById<TransitStop>;
   routes: ById<TransitRoute>;
   navigation: Pick<ExploreNavigation, 'navigate'>;
 }
 
 export interface ExplorePanelContentProps {
-  nearby: Nearby;
+  nearby: NearbyView;
   nearbyLoading?: boolean;
   /**
    * The device's first position is still awaited: a list now would be for a place the rider is not at, so
@@ -53,15 +52,11 @@ const VISIBLE_ROWS = Math.max(1, Math.ceil(PANEL_HEIGHT / NEARBY_ROW_HEIGHT));
 
 export { groupKeys } from '../../store/transport';
 
-const groupCount = (nearby: Nearby) => nearbyGroupCount(nearby);
-const groupAt = (nearby: Nearby, i: number) => nearbyGroupAt(nearby, i);
-
 /**
  * One paged row per nearby group, virtualised: only the rows on screen and a small window are drawn, and
  * only their groups are read from the result.
  */
 export function ExploreNearbyItems({ nearby, stops, routes, navigation }: ExploreNearbyItemsProps) {
-  const result = isNearbyResult(nearby) ? nearby : null;
   const keyOf = useCallback((_group: RouteGroup, i: number) => nearbyGroupKey(nearby, i), [nearby]);
   const sheetScroll = useSheetScroll();
 
@@ -80,14 +75,14 @@ export function ExploreNearbyItems({ nearby, stops, routes, navigation }: Explor
         );
       return (
         <View style={styles.row}>
-          <RouteRowGroup routeGroup={group} stops={stops} nearby={result} {...route} onPress={onPress} />
+          <RouteRowGroup routeGroup={group} stops={stops} nearby={nearby} {...route} onPress={onPress} />
         </View>
       );
     },
-    [routes, stops, result, navigation],
+    [routes, stops, nearby, navigation],
   );
 
-  if (groupCount(nearby) === 0) return <View />;
+  if (nearbyGroupCount(nearby) === 0) return <View />;
   return (
     <VirtualizedList
       {...sheetScroll}
@@ -96,8 +91,8 @@ export function ExploreNearbyItems({ nearby, stops, routes, navigation }: Explor
       focusable
       style={styles.list}
       data={nearby}
-      getItemCount={groupCount}
-      getItem={groupAt}
+      getItemCount={nearbyGroupCount}
+      getItem={nearbyGroupAt}
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={(_data: unknown, index: number) => ({
@@ -121,10 +116,10 @@ export default ExploreNearbyItemsWithNavigation;
 
 /** The sheet's content: the nearby rows or "No results", dimmed while a refresh the rider sees runs. */
 export function ExplorePanelContent({ nearby, nearbyLoading, locating, stops, routes }: ExplorePanelContentProps) {
-  const any = nearbyGroupCount(nearby) > 0;
   let list: React.ReactNode;
   if (locating) list = <View style={styles.empty} />;
-  else if (any) list = <ExploreNearbyItemsWithNavigation nearby={nearby} stops={stops} routes={routes} />;
+  else if (nearby.state === 'ready')
+    list = <ExploreNearbyItemsWithNavigation nearby={nearby.result} stops={stops} routes={routes} />;
   else
     list = (
       <View style={styles.empty} testID="nearby-no-results">

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GestureState } from '../../components/BottomSheet';
 import { setLocationPlatform } from '../../platform/location';
 import { createMemoryGeolocation } from '../../platform/location/memory';
+import { nearbyView } from '../../store/transport';
 import { transitServices, transitStore } from '../../store/transport/testing/store';
 import { ExploreScreen, MAX_EXPLORE_PANEL_OFFSET, PULL_DEBOUNCE_MS, type ExploreScreenProps } from './ExploreScreen';
 
@@ -36,7 +37,7 @@ afterEach(() => {
 function setup(props: Partial<ExploreScreenProps> = {}) {
   const all: ExploreScreenProps = {
     consent: true,
-    nearby: [],
+    nearby: nearbyView([]),
     nearbyLoading: false,
     stops: {},
     routes: {},

@@ -9,9 +9,21 @@ import { consentRoute } from '../consent/useConsentPrompt';
 import type { Coordinates } from '../../services/records/coordinates';
 import { setTripTarget } from '../../store/directions/thunks';
 import type { TargetType, TripTarget } from '../../store/directions/records';
-import { TransportActions, type NearbyResult, type TransitRoute, type TransitStop } from '../../store/transport';
-import type { TransportState } from '../../store/transport/records';
-import { hasLocationFix, type LocationState } from '../../store/location';
+import {
+  selectManualLocation,
+  selectManualLocationLabel,
+  selectNearbyLoading,
+  selectNearbyView,
+  selectRoutes,
+  selectStops,
+  TransportActions,
+  type NearbyView,
+  type TransitRoute,
+  type TransitStop,
+  type TransportState,
+} from '../../store/transport';
+import { selectHasLocationFix, selectLocating, selectPosition, type LocationState } from '../../store/location';
+import { selectConsent, type AuthorizationRootState } from '../../store/authorization';
 import { debounce } from './debounce';
 import ExploreMap from './ExploreMap';
 import { ExplorePanelContent } from './ExplorePanel';
@@ -33,7 +45,7 @@ const ICON_FULL_AT = 70;
 
 export interface ExploreScreenProps {
   consent: boolean;
-  nearby: NearbyResult | readonly [] | null;
+  nearby: NearbyView;
   nearbyLoading: boolean;
   stops: Record<string, TransitStop> | null;
   routes: Record<string, TransitRoute> | null;
@@ -174,23 +186,22 @@ export class ExploreScreen extends React.Component<ExploreScreenProps> {
   }
 }
 
-interface ExploreRootState {
-  authorization: { consent?: unknown };
+interface ExploreRootState extends AuthorizationRootState {
   transport: TransportState;
   location: LocationState;
 }
 
 const mapState = (state: ExploreRootState) => ({
-  consent: state.authorization?.consent === true,
-  nearby: state.transport.nearby,
-  nearbyLoading: state.transport.nearbyLoading === true,
-  stops: state.transport.stops,
-  routes: state.transport.routes,
-  manualLocation: state.transport.manualLocation,
-  manualLocationLabel: state.transport.manualLocationLabel,
-  location: state.location.position,
-  located: hasLocationFix(state.location),
-  locating: state.location.fix === 'pending',
+  consent: selectConsent(state),
+  nearby: selectNearbyView(state),
+  nearbyLoading: selectNearbyLoading(state),
+  stops: selectStops(state),
+  routes: selectRoutes(state),
+  manualLocation: selectManualLocation(state),
+  manualLocationLabel: selectManualLocationLabel(state),
+  location: selectPosition(state),
+  located: selectHasLocationFix(state),
+  locating: selectLocating(state),
 });
 
 const mapDispatch = (dispatch: Dispatch) =>

@@ -3,7 +3,7 @@ import { connect } from 'react-redux';
 import { translate } from '../../i18n';
 import { locationPlatform, type Coordinates, type LocationPlatform, type PositionError } from '../../platform/location';
 import { showLongToast } from '../../platform/toast';
-import { LocationActions, noLocationFix, type LocationState } from '../../store/location';
+import { LocationActions, noLocationFix, selectLocationEnabled, type LocationState } from '../../store/location';
 
 export interface LocationTrackerProps {
   /** Start continuous tracking at creation, and again when location services turn on. */
@@ -200,7 +200,7 @@ export class LocationTrackerComponent extends React.Component<LocationTrackerPro
   }
 }
 
-const LocationTracker = connect((state: { location: LocationState }) => ({ enabled: state.location.enabled }), {
+const LocationTracker = connect((state: { location: LocationState }) => ({ enabled: selectLocationEnabled(state) }), {
   ...LocationActions,
   noLocationFix,
 })(LocationTrackerComponent);

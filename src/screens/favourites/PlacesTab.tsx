@@ -1,6 +1,5 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { useNavigation } from '@react-navigation/native';
 import { COLOR_NEGATIVE, CommonStyles, SeparatorRow } from '../../components';
 import { AccountButton, FavouriteItem, SearchItem, useNextFrame, type ListedFavourite } from '../../components/transit';
@@ -13,20 +12,18 @@ import {
   PREDEFINED_IDS,
   SearchType,
   TargetType,
-  type DirectionsState,
+  selectPredefinedEntries,
   type PlaceRecord,
   type SearchEntry,
 } from '../../store/directions';
-import { FavouriteActions, type FavouriteType, type FavouritesState } from '../../store/favourites';
-import type { TransportState } from '../../store/transport';
+import { FavouriteActions, selectFavouritesData, type FavouriteType } from '../../store/favourites';
+import { selectRoutes, selectStops } from '../../store/transport';
 import { holdTyping } from '../../platform/typing';
 import { DeletableItem } from './DeletableItem';
 import { favouritesList } from './favouritesList';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 export type PlacesNavigation = FavouriteStackProps<'FavouriteTabs'>['navigation'];
-
-type State = { directions: DirectionsState; favourites: FavouritesState; transport: TransportState };
 
 const known = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v !== 0;
 
@@ -43,10 +40,10 @@ export function PlacesTab() {
   const navigation = useNavigation<PlacesNavigation>();
   const dispatch = useAppDispatch();
   const nextFrame = useNextFrame();
-  const list = useSelector((state: State) => state.directions.predefined);
-  const data = useSelector((state: State) => state.favourites.data);
-  const stops = useSelector((state: State) => state.transport.stops);
-  const routes = useSelector((state: State) => state.transport.routes);
+  const list = useAppSelector(selectPredefinedEntries);
+  const data = useAppSelector(selectFavouritesData);
+  const stops = useAppSelector(selectStops);
+  const routes = useAppSelector(selectRoutes);
   const [failed, setFailed] = useState<string | null>(null);
 
   const home = predefined(list, PREDEFINED_IDS.home, SearchType.Home);

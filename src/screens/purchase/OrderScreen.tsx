@@ -5,7 +5,6 @@
 // details.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import type { NavigationAction } from '@react-navigation/native';
 import { BACKGROUND_COLOR, COLOR_TEXT, COLOR_TEXT_SECONDARY, CommonStyles } from '../../components';
 import { useFormattingLocale } from '../../app/formatting';
@@ -14,15 +13,15 @@ import { parseFlag } from '../../navigation/linking';
 import { openRoute } from '../../navigation/navigate';
 import { logEvent } from '../../services/analytics';
 import { now } from '../../services/clock';
-import { hasId, idKey, sameId, type Id } from '../../services/ids';
+import { hasId, idKey, type Id } from '../../services/ids';
 import { TenantConfig } from '../../tenants';
-import { fetchOrder, fetchTickets, type AccountRootState } from '../../store/account';
+import { fetchOrder, fetchTickets, selectOrder } from '../../store/account';
 import { OrderState, getOrderModifiedAt, type Order } from '../../store/account/records';
 import { getOrderStatusColor, getOrderStatusText, orderDateText } from '../account/OrderListItem';
 import { PriceText } from '../tickets/PriceText';
 import { useBackTo } from './hooks';
 import { OrderTicketCard } from './OrderTicketCard';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 export const ORDER_REFRESH_MS = 2000;
 /** How long the wait indicator shows before the details do. */
@@ -55,7 +54,7 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
   const backTo = useBackTo();
   const id = route.params?.id;
   const processing = isProcessing(route.params?.transaction);
-  const order = useSelector((s: AccountRootState) => (s.account.orders ?? []).find((o) => sameId(o.id, id)));
+  const order = useAppSelector((s) => selectOrder(s, id));
   // Set as the screen opens; the first update follows at once.
   const [openedAt] = useState(() => now());
   // Every finished request is an update, answered or not, so a failure does not stop the asking.

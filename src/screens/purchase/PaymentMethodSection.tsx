@@ -2,13 +2,12 @@
 // purchase itself (the order, the payment request, and whatever the platform's answer asks for next).
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { BORDER_COLOR, COLOR_TEXT_SECONDARY, ErrorMessage } from '../../components';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { showDropIn } from '../../platform/dropin';
 import { recordError } from '../../services/analytics';
-import { sameId, type Id } from '../../services/ids';
+import type { Id } from '../../services/ids';
 import {
   fetchOrder,
   fetchPaymentProviders,
@@ -16,8 +15,11 @@ import {
   payOrder,
   payTransaction,
   placeOrder,
+  selectOrder,
+  selectPaymentProviders,
+  selectPaymentProvidersError,
+  selectSelectedPaymentProvider,
   transactionError,
-  type AccountRootState,
 } from '../../store/account';
 import {
   OrderState,
@@ -31,7 +33,7 @@ import { useOnStack, useReplace } from './hooks';
 import { heldPendingOrder, holdPendingOrder, releasePendingOrder, riderKey } from './pendingOrder';
 import { PaymentProviderPanel } from './PaymentProviderPanel';
 import { routeTransaction } from './transaction';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 export interface PaymentMethodSectionProps {
   user: UserSession | null;
@@ -45,9 +47,9 @@ export function PaymentMethodSection({ user, ticketDefinitionId, onSelectPayment
   const dispatch = useAppDispatch();
   const replace = useReplace();
   const onStack = useOnStack();
-  const providers = useSelector((s: AccountRootState) => s.account.paymentProviders);
-  const selected = useSelector((s: AccountRootState) => s.account.selectedPaymentProvider);
-  const providersError = useSelector((s: AccountRootState) => s.account.paymentProvidersError);
+  const providers = useAppSelector(selectPaymentProviders);
+  const selected = useAppSelector(selectSelectedPaymentProvider);
+  const providersError = useAppSelector(selectPaymentProvidersError);
   const [loading, setLoading] = useState(false);
   // Set in the press itself: a second press in the same task, before the spinner is drawn, buys nothing.
   const busy = useRef(false);
@@ -67,7 +69,7 @@ export function PaymentMethodSection({ user, ticketDefinitionId, onSelectPayment
     const held = heldPendingOrder(rider, ticketDefinitionId, provider);
     if (!held) return undefined;
     await dispatch(fetchOrder(held.id));
-    const fresh = dispatch((_, getState) => getState().account.orders ?? []).find((o) => sameId(o.id, held.id));
+    const fresh = dispatch((_, getState) => selectOrder(getState(), held.id));
     // Not heard of again (no answer): the platform judges when it is paid; otherwise only a pending one is paid.
     if (!fresh) return held;
     if (Number(fresh.state) === OrderState.Pending) return fresh;

@@ -1,18 +1,25 @@
 // Buying one ticket definition: the definition, then the payment section.
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
-import { useSelector } from 'react-redux';
 import { BACKGROUND_WHITE, ErrorMessage } from '../../components';
 import { logEvent } from '../../services/analytics';
 import { sameId } from '../../services/ids';
 import { TenantConfig } from '../../tenants';
 import type { BaseStackProps } from '../../navigation/types';
-import { fetchTicketDefinitions, orderError, transactionError, type AccountRootState } from '../../store/account';
+import {
+  fetchTicketDefinitions,
+  orderError,
+  transactionError,
+  selectOrderError,
+  selectTicketDefinitions,
+  selectTransactionError,
+} from '../../store/account';
 import type { UserSession } from '../../store/account/records';
 import { TicketDefinitionComponent } from '../tickets/TicketDefinitionComponent';
 import { errorText, hasErrorContent } from './errorText';
 import { PaymentMethodSection } from './PaymentMethodSection';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { selectUser } from '../../store/authorization';
 
 type Props = BaseStackProps<'PlaceOrderScreen'>;
 
@@ -26,11 +33,11 @@ export interface PlaceOrderScreenProps {
 export function PlaceOrderScreen({ navigation, route }: PlaceOrderScreenProps) {
   const dispatch = useAppDispatch();
   const id = route.params?.id;
-  const definitions = useSelector((s: AccountRootState) => s.account.ticketDefinitions) ?? [];
+  const definitions = useAppSelector(selectTicketDefinitions) ?? [];
   const definition = definitions.find((d) => sameId(d.id, id));
-  const storedOrderError = useSelector((s: AccountRootState) => s.account.orderError);
-  const storedTransactionError = useSelector((s: AccountRootState) => s.account.transactionError);
-  const user = useSelector((s: AccountRootState) => s.authorization.user) as UserSession | null;
+  const storedOrderError = useAppSelector(selectOrderError);
+  const storedTransactionError = useAppSelector(selectTransactionError);
+  const user = useAppSelector(selectUser);
   const firedEvent = useRef(false);
 
   useEffect(() => {

@@ -1,15 +1,14 @@
 // The choice of payment provider, and the removal of saved cards.
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { BACKGROUND_WHITE, COLOR_TEXT, COLOR_TEXT_SECONDARY, scale } from '../../components';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alert';
-import { deletePaymentToken, selectPaymentProvider, type AccountRootState } from '../../store/account';
+import { deletePaymentToken, selectPaymentProvider, selectPaymentProviders } from '../../store/account';
 import type { PaymentProvider } from '../../store/account/records';
 import { PaymentProviderRow } from './ProviderViews';
 import { providerHasToken, sortProviders } from './providers';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 export interface SelectPaymentProviderScreenProps {
   navigation: { goBack(): void };
@@ -17,7 +16,7 @@ export interface SelectPaymentProviderScreenProps {
 
 export function SelectPaymentProviderScreen({ navigation }: SelectPaymentProviderScreenProps) {
   const dispatch = useAppDispatch();
-  const providers = sortProviders(useSelector((s: AccountRootState) => s.account.paymentProviders));
+  const providers = sortProviders(useAppSelector(selectPaymentProviders));
 
   const onSelect = (provider: PaymentProvider) => {
     dispatch(selectPaymentProvider(provider));

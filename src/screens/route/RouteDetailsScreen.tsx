@@ -1,17 +1,16 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { BORDER_COLOR, COLOR_POSITIVE, COLOR_WHITE, Touchable } from '../../components';
 import { RouteHeader, useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
 import { hasId, sameId } from '../../services/ids';
 import { DirectionsActions, TargetType } from '../../store/directions';
-import { byId, keyById, type TransitStop, type TransportState } from '../../store/transport';
+import { byId, keyById, selectRoute, selectStops, type TransitStop } from '../../store/transport';
 import { openRoute } from '../../navigation/navigate';
 import { StackActions } from '@react-navigation/native';
 import type { RootStackProps } from '../../navigation/types';
 import { SlidingPanel } from './SlidingPanel';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 type Props = RootStackProps<'RouteDetails'>;
 export type RouteDetailsParams = Props['route']['params'];
@@ -23,11 +22,9 @@ export interface RouteDetailsProps {
   route: Pick<Props['route'], 'params'>;
 }
 
-type State = { transport: TransportState };
-
 export function RouteDetailsScreen({ navigation, route: { params } }: RouteDetailsProps) {
-  const route = useSelector((state: State) => byId(state.transport.routes, params.id));
-  const stops = useSelector((state: State) => state.transport.stops);
+  const route = useAppSelector((state) => selectRoute(state, params.id));
+  const stops = useAppSelector(selectStops);
   const dispatch = useAppDispatch();
   const nextFrame = useNextFrame();
 

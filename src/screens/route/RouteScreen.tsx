@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { COLOR_WHITE } from '../../components';
 import { RouteHeader, useNextFrame } from '../../components/transit';
 import { hasId, idKey, sameId, type Id } from '../../services/ids';
@@ -11,12 +10,14 @@ import {
   type RoutePattern,
   type TransitRoute,
   type TransitStop,
-  type TransportState,
+  selectRoutes,
+  selectStops,
 } from '../../store/transport';
 import type { BaseStackProps } from '../../navigation/types';
 import { MissingRecord, SheetScreen } from '../shared/SheetScreen';
 import { RouteMap } from './RouteMap';
 import { ROUTE_STOP_ROW_HEIGHT, RouteStopListItem } from './RouteStopListItem';
+import { useAppSelector } from '../../store';
 
 type Props = BaseStackProps<'Route'>;
 export type RouteParams = Props['route']['params'];
@@ -51,8 +52,8 @@ interface Row {
 }
 
 export function RouteScreen({ navigation, route: { params } }: RouteScreenProps) {
-  const stops = useSelector((state: { transport: TransportState }) => state.transport.stops);
-  const routes = useSelector((state: { transport: TransportState }) => state.transport.routes);
+  const stops = useAppSelector(selectStops);
+  const routes = useAppSelector(selectRoutes);
   const route = byId(routes, params.id);
   const pattern = useMemo(() => (route ? shownPattern(route, params.index) : undefined), [route, params.index]);
   const patternStops = useMemo(() => (pattern ? pattern.stops.map((id) => byId(stops, id)) : []), [pattern, stops]);

@@ -1,6 +1,5 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import {
   BACKGROUND_COLOR,
   BACKGROUND_WHITE,
@@ -23,11 +22,10 @@ import {
   TransportActions,
   type RecentSearch,
   type SearchEntry,
-  type TransportState,
 } from '../../store/transport';
 import { useTypingSinceTap } from '../shared/hooks';
 import { searchSelector } from './searchSelector';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 export interface SearchScreenProps {
   navigation: Pick<BaseStackProps<'Search'>['navigation'], 'navigate' | 'goBack'> & {
@@ -35,11 +33,9 @@ export interface SearchScreenProps {
   };
 }
 
-type State = { transport: TransportState };
-
 export function SearchScreen({ navigation }: SearchScreenProps) {
-  const results = useSelector((state: State) => searchSelector(state));
-  const recent = useSelector((state: State) => selectRecentSearches(state));
+  const results = useAppSelector(searchSelector);
+  const recent = useAppSelector(selectRecentSearches);
   const dispatch = useAppDispatch();
   const [searchText, setSearchText] = useState('');
   const input = useRef<TextInput>(null);

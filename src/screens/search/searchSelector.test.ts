@@ -98,7 +98,7 @@ describe('ticket definition search selector', () => {
     ...Array.from({ length: 12 }, (_, i) => ({ name: `Monthly ${i}`, fareRule: { name: 'Zone C' } })),
   ];
   const pick = (searchTerm: string | null | undefined) => {
-    const found = searchTicketDefinitionSelector({ account: { ticketDefinitions: definitions, searchTerm } });
+    const found = searchTicketDefinitionSelector({ account: { ticketDefinitions: definitions, searchTerm } as never });
     return found === null ? null : found.map((d) => d.name);
   };
 
@@ -119,6 +119,6 @@ describe('ticket definition search selector', () => {
   });
 
   it('is empty without a catalogue', () => {
-    expect(searchTicketDefinitionSelector({ account: { searchTerm: 'pass' } })).toEqual([]);
+    expect(searchTicketDefinitionSelector({ account: { searchTerm: 'pass' } as never })).toEqual([]);
   });
 });

@@ -18,14 +18,16 @@ import { showAlert } from '../../platform/alert';
 import { recordError } from '../../services/analytics';
 import { now } from '../../services/clock';
 import { idKey, type Id } from '../../services/ids';
-import { AccountActions, type AccountRootState } from '../../store/account';
-import { AuthorizationActions } from '../../store/authorization';
 import {
-  ValidationReason,
-  type TicketQrRecord,
-  type TicketValidation,
-  type UserSession,
-} from '../../store/account/records';
+  AccountActions,
+  selectTicketQrs,
+  selectTickets,
+  selectValidationInProgress,
+  selectValidations,
+  type AccountRootState,
+} from '../../store/account';
+import { AuthorizationActions, selectUser } from '../../store/authorization';
+import { ValidationReason, type TicketValidation, type UserSession } from '../../store/account/records';
 import { BuyTicketCard, LoginTicketCard } from './PlaceholderSlides';
 import { PanView } from './PanView';
 import { useLatest } from './useLatest';
@@ -244,19 +246,16 @@ export function Tickets(props: TicketsProps) {
   );
 }
 
-interface WalletState extends AccountRootState {
-  account: AccountRootState['account'] & { ticketQRs: Record<string, TicketQrRecord> };
-}
-
 /** The wallet bound to the store: the slides are built again at every store change. */
 export function ConnectedTickets(props: Pick<TicketsProps, 'onBuyTicket' | 'onPress'>) {
   const dispatch = useAppDispatch();
-  const store = useStore<WalletState>();
+  const store = useStore<AccountRootState>();
   // every store change draws the wallet again, whatever slice changed, so the check runs at each one
   const state = useSyncExternalStore(store.subscribe, store.getState);
-  const { tickets, ticketQRs } = state.account;
-  const validations = state.account.validations ?? {};
-  const user = state.authorization.user;
+  const tickets = selectTickets(state);
+  const ticketQRs = selectTicketQrs(state);
+  const validations = selectValidations(state);
+  const user = selectUser(state);
   const actions = useMemo(
     () => ({
       ...(bindActionCreators(AccountActions as never, dispatch) as unknown as {
@@ -276,7 +275,7 @@ export function ConnectedTickets(props: Pick<TicketsProps, 'onBuyTicket' | 'onPr
       {...actions}
       items={items}
       validations={validations}
-      validationInProgress={state.account.validationInProgress === true}
+      validationInProgress={selectValidationInProgress(state)}
       user={user}
     />
   );

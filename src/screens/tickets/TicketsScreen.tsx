@@ -2,17 +2,16 @@
 import React, { useEffect, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useSelector } from 'react-redux';
 import { BACKGROUND_WHITE, COLOR_PRIMARY, Icon, scale } from '../../components';
 import { useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
 import type { BaseStackProps } from '../../navigation/types';
 import { CategoryType, type TicketDefinition } from '../../store/account/records';
 import { excludeTicketDefinitionsByCategory, filterTicketDefinitionsByCategory } from '../../store/account/slice';
-import { fetchTicketDefinitions, type AccountRootState } from '../../store/account';
+import { fetchTicketDefinitions, selectTicketDefinitions } from '../../store/account';
 import { holdTyping } from '../../platform/typing';
 import { TicketDefinitionComponent } from './TicketDefinitionComponent';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 export type CatalogueTab = 'tickets' | 'subs';
 
@@ -76,7 +75,7 @@ export function TicketDefinitionsList(props: {
 /** One page of the catalogue; it asks for the definitions each time it gains focus. */
 export function TicketDefinitionsTab({ navigation, currentTab }: { navigation: Navigation; currentTab: CatalogueTab }) {
   const dispatch = useAppDispatch();
-  const definitions = useSelector((s: AccountRootState) => s.account.ticketDefinitions) ?? [];
+  const definitions = useAppSelector(selectTicketDefinitions) ?? [];
   const nextFrame = useNextFrame();
   useEffect(
     () =>

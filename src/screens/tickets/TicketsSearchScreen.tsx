@@ -1,7 +1,6 @@
 // The ticket search: finds definitions the store already holds by their name or their fare rule's name.
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import {
   BACKGROUND_COLOR,
   COLOR_ICON,
@@ -23,7 +22,7 @@ import type { TicketDefinition } from '../../store/account/records';
 import { searchTicketDefinitionSelector } from '../search/searchSelector';
 import { useTypingSinceTap } from '../shared/hooks';
 import { TicketDefinitionComponent } from './TicketDefinitionComponent';
-import { useAppDispatch } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 type Navigation = Pick<BaseStackProps<'TicketsSearch'>['navigation'], 'navigate' | 'goBack'> & {
   addListener(event: 'focus', listener: () => void): () => void;
@@ -31,7 +30,7 @@ type Navigation = Pick<BaseStackProps<'TicketsSearch'>['navigation'], 'navigate'
 
 export function TicketsSearchScreen({ navigation }: { navigation: Navigation }) {
   const dispatch = useAppDispatch();
-  const results = useSelector(searchTicketDefinitionSelector) as TicketDefinition[] | null;
+  const results = useAppSelector(searchTicketDefinitionSelector);
   const [searchText, setSearchText] = useState('');
   const input = useRef<TextInput>(null);
   const nextFrame = useNextFrame();

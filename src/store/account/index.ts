@@ -1,3 +1,4 @@
 export * from './records';
 export * from './slice';
 export * from './thunks';
+export * from './selectors';

@@ -1,6 +1,12 @@
 import type { Coordinates, LocationState } from './records';
 
-export const selectPosition = (state: { location: LocationState }): Coordinates => state.location.position;
-export const selectLocationEnabled = (state: { location: LocationState }): boolean => state.location.enabled;
+type WithLocation = { location: LocationState };
+
+export const selectPosition = (state: WithLocation): Coordinates => state.location.position;
+export const selectLocationEnabled = (state: WithLocation): boolean => state.location.enabled;
 /** Whether the position is one the device gave in this run. */
 export const hasLocationFix = (location: LocationState): boolean => (location.fix ?? 'found') === 'found';
+/** Whether the held position is one the device gave in this run. */
+export const selectHasLocationFix = (state: WithLocation): boolean => hasLocationFix(state.location);
+/** The device's first position of this run is still awaited. */
+export const selectLocating = (state: WithLocation): boolean => state.location.fix === 'pending';

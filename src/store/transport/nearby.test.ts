@@ -16,6 +16,7 @@ import { byId, keyById, orderedKeys, orderedValues } from './mapOrder';
 import { assembleDepartures, DeparturePacker, type DeparturePack } from '../../services/requests/departures';
 import { nearbyDistance, nearbyGroupAt, nearbyGroupCount, nearbyGroupKey, nearbyStopKeys } from './nearbyTable';
 import { isNearbyResult } from './records';
+import { nearbyView } from './selectors';
 import type { PatternTimes } from '../stopTimes/records';
 import type { Id } from '../../services/ids';
 import type { Coordinates } from '../location/records';
@@ -440,7 +441,8 @@ describe('the nearby result from packed answers, as the requests worker hands th
     expect(nearbyGroupCount(result)).toBe(2);
     expect(nearbyDistance(result, 2)).toBe(120);
     expect(nearbyStopKeys(result)).toEqual(['1', '2']);
-    // reading the count, a distance and the stops' keys built neither field
+    expect(nearbyView(result)).toEqual({ state: 'ready', result });
+    // reading the count, a distance, the stops' keys and the screen's view built neither field
     expect(Object.getOwnPropertyDescriptor(result, 'routes')?.get).toBeTypeOf('function');
     const first = nearbyGroupAt(result, 0);
     expect(first).toEqual([{ routeId: 'A', index: 0, stopId: 1, stopTimes: [time(100)] }]);

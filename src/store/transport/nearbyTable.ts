@@ -4,14 +4,7 @@
 import { idKey, type Id } from '../../services/ids';
 import type { Coordinates } from '../location/records';
 import { byId, orderedKeys } from './mapOrder';
-import {
-  LAZY_NEARBY,
-  isNearbyResult,
-  type IdMap,
-  type NearbyResult,
-  type RouteGroup,
-  type TransitStop,
-} from './records';
+import { LAZY_NEARBY, type IdMap, type NearbyResult, type RouteGroup, type TransitStop } from './records';
 
 // The held stop map changes only with a download, while the nearby list is computed again on
 // every move: its stops are laid out once in arrays (map order) for the distance and sort loops.
@@ -259,28 +252,22 @@ export class NearbyTable implements NearbyResult {
   }
 }
 
-// Readers of a held `nearby` (a result, the empty list before the first refresh, or null after a failed
-// one) that build nothing they do not show.
+// Readers of a nearby result (none when the screen has none to show) that build nothing they do not show.
 
-type Held = NearbyResult | readonly [] | null | undefined;
+type Held = NearbyResult | null | undefined;
 
-const resultOf = (nearby: Held): NearbyResult | null => (isNearbyResult(nearby) ? nearby : null);
-
-export function nearbyGroupCount(nearby: Held): number {
-  const result = resultOf(nearby);
+export function nearbyGroupCount(result: Held): number {
   if (!result) return 0;
   return result instanceof NearbyTable ? result.groupCount : result.routes.length;
 }
 
-export function nearbyGroupAt(nearby: Held, i: number): RouteGroup {
-  const result = resultOf(nearby)!;
+export function nearbyGroupAt(result: NearbyResult, i: number): RouteGroup {
   return result instanceof NearbyTable ? result.groupAt(i) : result.routes[i];
 }
 
 const listKeys = new WeakMap<readonly RouteGroup[], string[]>();
 
-export function nearbyGroupKey(nearby: Held, i: number): string {
-  const result = resultOf(nearby)!;
+export function nearbyGroupKey(result: NearbyResult, i: number): string {
   if (result instanceof NearbyTable) return result.groupKey(i);
   let keys = listKeys.get(result.routes);
   if (!keys) {
@@ -297,8 +284,7 @@ export function nearbyDistance(nearby: Pick<NearbyResult, 'stops'> | null | unde
 }
 
 /** The ids (as map keys) of the result's stops, in map order. */
-export function nearbyStopKeys(nearby: Held): readonly string[] {
-  const result = resultOf(nearby);
+export function nearbyStopKeys(result: Held): readonly string[] {
   if (!result) return [];
   return result instanceof NearbyTable ? result.stopKeys() : orderedKeys(result.stops);
 }

@@ -1,27 +1,35 @@
 import { createSelector } from 'reselect';
 import type { Id } from '../../services/ids';
 import { byId, orderedValues } from './mapOrder';
-import { isNearbyResult, type RecentSearch, type TransportState } from './records';
+import { nearbyGroupCount } from './nearbyTable';
+import { isNearbyResult, type NearbyResult, type RecentSearch, type TransportState } from './records';
 
 type WithTransport = { transport: TransportState };
 
-export const selectTransport = (state: WithTransport) => state.transport;
 export const selectStops = (state: WithTransport) => state.transport.stops;
 export const selectRoutes = (state: WithTransport) => state.transport.routes;
 
-export const selectStop = (state: WithTransport, id: Id) => byId(state.transport.stops, id);
 export const selectRoute = (state: WithTransport, id: Id) => byId(state.transport.routes, id);
 
-/** The held stops in map order (empty before the first download). */
-export const selectStopList = createSelector([selectStops], (stops) => (stops ? orderedValues(stops) : []));
-export const selectRouteList = createSelector([selectRoutes], (routes) => (routes ? orderedValues(routes) : []));
+/**
+ * The held nearby list in one of its states: the first refresh has not ended (the slice's initial empty list),
+ * the last refresh failed (or left something else), it found no departures, or it found some. Only a result
+ * carries stops and groups; one with no departures may still have stops to mark.
+ */
+export type NearbyView =
+  | { readonly state: 'waiting' | 'failed'; readonly result: null }
+  | { readonly state: 'none' | 'ready'; readonly result: NearbyResult };
 
-/** The last nearby result, or null before the first refresh and after a failed one. */
-export const selectNearby = createSelector([(state: WithTransport) => state.transport.nearby], (nearby) =>
-  isNearbyResult(nearby) ? nearby : null,
-);
+const WAITING: NearbyView = Object.freeze({ state: 'waiting', result: null });
+const FAILED: NearbyView = Object.freeze({ state: 'failed', result: null });
 
-export const selectNearbyGroups = createSelector([selectNearby], (nearby) => nearby?.routes ?? []);
+export function nearbyView(held: unknown): NearbyView {
+  if (Array.isArray(held) && held.length === 0) return WAITING;
+  if (!isNearbyResult(held)) return FAILED;
+  return { state: nearbyGroupCount(held) > 0 ? 'ready' : 'none', result: held };
+}
+
+export const selectNearbyView = createSelector([(state: WithTransport) => state.transport.nearby], nearbyView);
 
 export const selectNearbyLoading = (state: WithTransport) => state.transport.nearbyLoading === true;
 
@@ -32,3 +40,7 @@ export const selectRecentSearches = createSelector(
 );
 
 export const selectManualLocation = (state: WithTransport) => state.transport.manualLocation;
+export const selectManualLocationLabel = (state: WithTransport) => state.transport.manualLocationLabel;
+
+export const selectSearchIndex = (state: WithTransport) => state.transport.searchIndex;
+export const selectSearchTerm = (state: WithTransport) => state.transport.searchTerm;
