@@ -21,7 +21,7 @@ const FRAMED_BY_SELF = "frame-ancestors 'self'";
 export const PAGE_SANDBOX = 'sandbox allow-forms allow-same-origin';
 
 /** JSON, images and other answers that are never a page. */
-export const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /** The stand-in's own pages: their inline scripts are allowed by hash, nothing else inline runs. */
 export function standInPagePolicy(html: string): string {
@@ -50,7 +50,7 @@ function decodeAttribute(text: string): string {
  * The policy of the built app: the one its build wrote into index.html (a page cannot forbid its framing
  * itself, so the header adds that), or only the framing rule for a build without one.
  */
-export function appPolicy(distDir: string): string {
+function appPolicy(distDir: string): string {
   const index = join(distDir, 'index.html');
   const html = existsSync(index) ? readFileSync(index, 'utf8') : '';
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);

@@ -68,8 +68,6 @@ function readCard(body: Body): { lastFour: string; expiry: string; declined: boo
   return { lastFour: number.slice(-4), expiry, declined: number === DECLINED_CARD };
 }
 
-/** What the gateways' own pages may do: post their forms and keep their origin (so the app can follow them). */
-
 /** A card's expiry names a month: the card is good through the last millisecond of it. */
 export function cardExpired(expiryDate: string, at: number): boolean {
   const match = /^(\d{4})-(\d{2})/.exec(expiryDate);

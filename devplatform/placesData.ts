@@ -40,7 +40,7 @@ export interface PlaceData {
   places: Place[];
 }
 
-export const PLACES_FILE = 'places.json';
+const PLACES_FILE = 'places.json';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
@@ -72,7 +72,7 @@ function checkPlace(v: unknown, file: string): Place {
 }
 
 /** The middle of the stops' bounding box: the default point of an area without a places file. */
-export function stopsCentre(stops: readonly Point[]): Point {
+function stopsCentre(stops: readonly Point[]): Point {
   if (stops.length === 0) return { latitude: 0, longitude: 0 };
   const lats = stops.map((s) => s.latitude);
   const lons = stops.map((s) => s.longitude);
