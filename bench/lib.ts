@@ -44,9 +44,14 @@ export function measurePrepared<T>(
     fn(input, i);
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { p50: at(0.5), p95: at(0.95), mean: times.reduce((a, b) => a + b, 0) / times.length, runs };
+  return statsOf(times);
+}
+
+/** The quantiles and mean of a set of timed runs. */
+export function statsOf(times: readonly number[]): Stats {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { p50: at(0.5), p95: at(0.95), mean: sorted.reduce((a, b) => a + b, 0) / sorted.length, runs: sorted.length };
 }
 
 const ms = (v: number) => (v < 1 ? v.toFixed(3) : v.toFixed(2));

@@ -17,7 +17,7 @@ import { localNearby } from '../src/store/transport/nearby';
 import type { TransitRoute, TransitStop, TransportState } from '../src/store/transport/records';
 import { buildSearchIndexFrom } from '../src/store/transport/searchIndex';
 import type { PatternTimes } from '../src/store/stopTimes/records';
-import { isJitlessChild, measurePrepared, report, reportStats, runJitless } from './lib';
+import { isJitlessChild, measurePrepared, report, reportStats, runJitless, statsOf } from './lib';
 
 // Timed runs start after a gc(): without it exposed, run again with it (keeping --jitless and the loader).
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -127,10 +127,7 @@ reportStats(
 reportStats(
   'root record location write (only the position changed)',
   measurePrepared(
-    () => {
-      collect();
-      writer.store.dispatch(move());
-    },
+    () => writer.store.dispatch(move()),
     () => writer.persistor.flush(),
     30,
   ),
@@ -147,8 +144,7 @@ for (let i = 0; i < 15; i += 1) {
   mergeTwoLevels(saved as never, { transport, location, favourites }, { transport, location, favourites }, {} as never);
   restoreNode.push(performance.now() - t0);
 }
-restoreNode.sort((a, b) => a - b);
-console.log(`root record restore in Node, from memory, p95: ${restoreNode[Math.floor(0.95 * 15)].toFixed(2)} ms`);
+console.log(`root record restore in Node, from memory, p95: ${statsOf(restoreNode).p95.toFixed(2)} ms`);
 
 if (!isJitlessChild()) {
   await restoreInChromium();
@@ -182,11 +178,6 @@ async function restoreInChromium() {
       restoreRuns(t: string, n: number): Promise<number[]>;
       putRuns(t: string, n: number): Promise<number[]>;
     };
-    const stats = (times: number[]) => {
-      const sorted = [...times].sort((x, y) => x - y);
-      const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-      return { p50: q(0.5), p95: q(0.95), mean: 0, runs: times.length };
-    };
     // each record in a page of its own, whose first run is as cold as a start
     const inPage = async <T>(run: (page: import('@playwright/test').Page) => Promise<T>) => {
       const context = await browser.newContext();
@@ -215,12 +206,12 @@ async function restoreInChromium() {
         ] as const),
       );
       console.log(`${label}, the page's first run: ${times[0].toFixed(1)} ms`);
-      reportStats(label, stats(times.slice(WARMUP)), target);
+      reportStats(label, statsOf(times.slice(WARMUP)), target);
     }
     const puts = await inPage((page) =>
       page.evaluate(([saved, n]) => (window as unknown as Page).putRuns(saved, n), [text, RUNS] as const),
     );
-    reportStats("  Chromium's own part of any write of the record (IndexedDB's put of its text)", stats(puts));
+    reportStats("  Chromium's own part of any write of the record (IndexedDB's put of its text)", statsOf(puts));
   } finally {
     await browser.close();
     rmSync(dir, { recursive: true, force: true });

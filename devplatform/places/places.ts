@@ -1,7 +1,7 @@
 // Stand-in for the places web service: autocomplete, text search, details and photos,
 // answered in the service's own JSON format over the area's gazetteer and the network's stops.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { PlatformPlugin } from '../core/context.ts';
+import type { PlatformContext, PlatformPlugin } from '../core/context.ts';
 import { getDistance } from 'geolib';
 import { addressLines, postalAddress, type Place, type PlaceData } from '../core/placesData.ts';
 
@@ -106,8 +106,29 @@ function stopEntry(stop: GazetteerStop, area: PlaceData, routeTypes?: ReadonlyMa
   };
 }
 
-export function buildGazetteer({ stops, area = NO_AREA, routeTypes }: GazetteerOptions): Entry[] {
-  return [...area.places.map((p) => placeEntry(p, area)), ...stops.map((s) => stopEntry(s, area, routeTypes))];
+// Places and reverse geocoding share one gazetteer per set of options.
+const gazetteers = new WeakMap<GazetteerOptions, Entry[]>();
+
+export function buildGazetteer(options: GazetteerOptions): Entry[] {
+  let built = gazetteers.get(options);
+  if (!built) {
+    const { stops, area = NO_AREA, routeTypes } = options;
+    built = [...area.places.map((p) => placeEntry(p, area)), ...stops.map((s) => stopEntry(s, area, routeTypes))];
+    gazetteers.set(options, built);
+  }
+  return built;
+}
+
+const contextOptions = new WeakMap<PlatformContext, GazetteerOptions>();
+
+/** The gazetteer's inputs of one stand-in: its stops, its places and its routes' types. */
+export function gazetteerOptions(ctx: PlatformContext): GazetteerOptions {
+  let options = contextOptions.get(ctx);
+  if (!options) {
+    options = { stops: ctx.data.stops, area: ctx.places, routeTypes: routeTypesOf(ctx.data.routes) };
+    contextOptions.set(ctx, options);
+  }
+  return options;
 }
 
 /** Route types by route id, for the gazetteer's stops. */
@@ -292,5 +313,4 @@ function photoSvg(entry: Entry, width: number): string {
 }
 
 /** Mounted at "/places": the demo tenant's places address. */
-export const placesPlugin: PlatformPlugin = (app, ctx) =>
-  registerPlaces(app, { stops: ctx.data.stops, area: ctx.places, routeTypes: routeTypesOf(ctx.data.routes) });
+export const placesPlugin: PlatformPlugin = (app, ctx) => registerPlaces(app, gazetteerOptions(ctx));

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformPlugin } from '../core/context.ts';
 import { getDistance } from 'geolib';
-import { buildGazetteer, routeTypesOf, type GazetteerOptions } from './places.ts';
+import { buildGazetteer, gazetteerOptions, type GazetteerOptions } from './places.ts';
 
 export interface ReverseGeocodingOptions extends GazetteerOptions {
   /** Where the service is mounted, e.g. "/nominatim". */
@@ -79,7 +79,7 @@ export async function registerReverseGeocoding(app: FastifyInstance, options: Re
 
 /** Mounted at "/nominatim": the demo tenant's reverse-geocoding address. */
 export const reverseGeocodingPlugin: PlatformPlugin = (app, ctx) =>
-  registerReverseGeocoding(app, { stops: ctx.data.stops, area: ctx.places, routeTypes: routeTypesOf(ctx.data.routes) });
+  registerReverseGeocoding(app, gazetteerOptions(ctx));
 
 function hashOf(text: string): number {
   let hash = 7;

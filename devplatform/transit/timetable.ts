@@ -247,10 +247,6 @@ export class Timetable {
   }
 
   /** Services that run on a date (by the feed's calendar and its exceptions), as flags by service index. */
-  servicesOn(day: number): Uint8Array {
-    return this.runningOn(day).flags;
-  }
-
   private runningOn(day: number): RunningSet {
     let held = this.running.get(day);
     if (!held) {

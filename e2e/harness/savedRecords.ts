@@ -8,7 +8,7 @@ export const STOP_ID = '200009';
 export const VIEW = { width: 390, height: 844 };
 
 /** The text of a saved record as the page's IndexedDB holds it ('' while nothing is saved). */
-const savedRecordText = (page: Page, key: string) =>
+export const savedRecordText = (page: Page, key: string) =>
   page.evaluate(
     (key) =>
       new Promise<string>((resolve) => {

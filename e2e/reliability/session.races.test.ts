@@ -3,6 +3,7 @@
 // turns at refreshing and take over each other's tokens.
 import type { Page } from '@playwright/test';
 import { test, expect, RIDER } from './standIn.ts';
+import { firstStartSigningIn } from '../harness/signIn.ts';
 
 test.use({ standInEnv: { OIDC_ACCESS_TOKEN_TTL: '15' } });
 
@@ -42,13 +43,7 @@ test('two tabs with a 15 s token and actions in both for two minutes end signed 
   page,
 }) => {
   test.setTimeout(ACTIONS_MS + 120_000);
-  await page.goto('/');
-  await page.getByTestId('ConsentScreenAccept').click();
-  await page.getByTestId('Tickets').first().click();
-  await page.getByTestId('LoginSlide').click();
-  await page.getByLabel('User name').pressSequentially(RIDER.username);
-  await page.getByLabel('Password').pressSequentially(RIDER.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await firstStartSigningIn(page, RIDER, { typed: true });
   await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
 
   const second = await context.newPage();

@@ -4,6 +4,7 @@
 import { test, expect, RIDER } from './standIn.ts';
 import { firstStartSigningIn } from '../harness/signIn.ts';
 import { readableStorage } from '../harness/readableStorage.ts';
+import { savedRecordText } from '../harness/savedRecords.ts';
 
 test('QR contents and card tokens stay out of readable storage, and the wallet shows its QR code offline', async ({
   page,
@@ -35,18 +36,7 @@ test('QR contents and card tokens stay out of readable storage, and the wallet s
   // the saved records are written a moment after the changes
   await page.waitForTimeout(2500);
   const stored = await readableStorage(page);
-  const record = await page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const open = indexedDB.open('transit-app');
-        open.onsuccess = () => {
-          const get = open.result.transaction('records').objectStore('records').get('persist:account');
-          get.onsuccess = () => resolve(String(get.result ?? ''));
-          get.onerror = () => resolve('');
-        };
-        open.onerror = () => resolve('');
-      }),
-  );
+  const record = await savedRecordText(page, 'persist:account');
   expect(record).toMatch(/^[A-Za-z0-9+/]{200,}={0,2}$/);
   for (const secret of [...qrContents, ...cardTokens])
     expect(stored.includes(secret), 'a secret is readable').toBe(false);

@@ -199,38 +199,34 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   useEffect(() => snapTo(snapIndex.current, false), [snapTo]);
   useImperativeHandle(ref, () => ({ snapTo: (i: number) => snapTo(i) }), [snapTo]);
 
-  const responder = useCallback(
-    (state: Animated.Value | undefined, header: boolean) => {
-      const top = Math.min(...tops);
-      const bottom = Math.max(...tops);
-      const end = (g: PanResponderGestureState, outcome: number) => {
-        state?.setValue(outcome);
-        const at = dragPosition(start.current, g.dy, top, bottom);
-        snapTo(settleIndex(at, g.vy, tops));
-      };
-      const vertical = (g: PanResponderGestureState) => Math.abs(g.dy) > MOVE_SLOP && Math.abs(g.dy) > Math.abs(g.dx);
-      return PanResponder.create({
-        // The header's bare parts hold a touch from its start (a mouse drag asks nothing later); vertical moves
-        // are the sheet's, even when they start on a pressable part of it.
-        onStartShouldSetPanResponder: () => header,
-        onMoveShouldSetPanResponderCapture: (_e, g) => vertical(g),
-        onMoveShouldSetPanResponder: (_e, g) => vertical(g),
-        onPanResponderGrant: () => {
-          position.stopAnimation((v) => {
-            start.current = v;
-          });
-          state?.setValue(GestureState.ACTIVE);
-        },
-        onPanResponderMove: (_e, g) => position.setValue(dragPosition(start.current, g.dy, top, bottom)),
-        onPanResponderRelease: (_e, g) => end(g, GestureState.END),
-        onPanResponderTerminate: (_e, g) => end(g, GestureState.CANCELLED),
-        onPanResponderTerminationRequest: () => false,
-      });
-    },
-    [position, snapTo, tops],
-  );
-  // eslint-disable-next-line react-hooks/refs -- the handlers read the refs during gestures only
-  const master = useMemo(() => responder(panMasterState, true), [responder, panMasterState]);
+  const master = useMemo(() => {
+    const top = Math.min(...tops);
+    const bottom = Math.max(...tops);
+    const end = (g: PanResponderGestureState, outcome: number) => {
+      panMasterState?.setValue(outcome);
+      const at = dragPosition(start.current, g.dy, top, bottom);
+      snapTo(settleIndex(at, g.vy, tops));
+    };
+    const vertical = (g: PanResponderGestureState) => Math.abs(g.dy) > MOVE_SLOP && Math.abs(g.dy) > Math.abs(g.dx);
+    // eslint-disable-next-line react-hooks/refs -- the handlers read the refs during gestures only
+    return PanResponder.create({
+      // The header's bare parts hold a touch from its start (a mouse drag asks nothing later); vertical moves
+      // are the sheet's, even when they start on a pressable part of it.
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: (_e, g) => vertical(g),
+      onMoveShouldSetPanResponder: (_e, g) => vertical(g),
+      onPanResponderGrant: () => {
+        position.stopAnimation((v) => {
+          start.current = v;
+        });
+        panMasterState?.setValue(GestureState.ACTIVE);
+      },
+      onPanResponderMove: (_e, g) => position.setValue(dragPosition(start.current, g.dy, top, bottom)),
+      onPanResponderRelease: (_e, g) => end(g, GestureState.END),
+      onPanResponderTerminate: (_e, g) => end(g, GestureState.CANCELLED),
+      onPanResponderTerminationRequest: () => false,
+    });
+  }, [position, snapTo, tops, panMasterState]);
 
   // Drags on the content move the sheet and its list as one (`chainDrag`); at the top a finger's upward drag
   // is left to the browser's own scrolling.

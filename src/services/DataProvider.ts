@@ -556,9 +556,9 @@ export class DataProvider {
         urls.push(addresses[place]);
       }
     });
-    // the list sent whole, as every refresh sends it unless requests overlap: the same addresses as before
-    if (places.length === stopIds.length) urls = addresses as string[];
     const whole = places.length === stopIds.length;
+    // the list sent whole, as every refresh sends it unless requests overlap: the same addresses as before
+    if (whole) urls = addresses as string[];
     const waiters = new Map<number, Array<(answer: PatternTimes[] | undefined) => void>>();
     const arrived: DeparturesArrived = (done, answerAt) => {
       for (let i = 0; i < done.length; i += 1) {

@@ -24,6 +24,22 @@ describe('encrypted storage', () => {
     await expect(secure.getItem('persist:authorization')).resolves.toBe(value);
   });
 
+  it('lands the last of quick writes of one record last, however long each one takes', async () => {
+    const { storage, keychain } = setup();
+    let calls = 0;
+    const slowFirst = {
+      ...storage,
+      setItem: async (key: string, value: string) => {
+        calls += 1;
+        if (calls === 1) await new Promise((resolve) => setTimeout(resolve, 50));
+        await storage.setItem(key, value);
+      },
+    };
+    const secure = createEncryptedStorage({ storage: slowFirst, keychain });
+    await Promise.all(['one', 'two', 'three'].map((value) => secure.setItem('persist:authorization', value)));
+    await expect(secure.getItem('persist:authorization')).resolves.toBe('three');
+  });
+
   it('makes one passphrase for two concurrent first saves, and both values read back', async () => {
     const { keychain, storage } = setup();
     const a = createEncryptedStorage({ storage, keychain });

@@ -130,10 +130,40 @@ async function withCallback<T>(operation: () => Promise<T>, callback?: Callback<
   return result;
 }
 
+type Change = { value: string } | { removed: true };
+
+/**
+ * The persistence layer does not wait for one write before the next, and encrypting takes a while, so a later
+ * record could land before an earlier one: writes of one key go one at a time, each with the newest value.
+ */
+function oneWriteAtATime(write: (key: string, change: Change) => Promise<void>) {
+  const newest = new Map<string, Change>();
+  const chains = new Map<string, Promise<void>>();
+  return (key: string, change: Change): Promise<void> => {
+    newest.set(key, change);
+    const run = (chains.get(key) ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(async () => {
+        const next = newest.get(key);
+        if (!next) return; // an earlier turn already wrote it
+        newest.delete(key);
+        await write(key, next);
+      });
+    chains.set(key, run);
+    return run;
+  };
+}
+
 export function createEncryptedStorage(options: EncryptedStorageOptions = {}): EncryptedStorage {
   const service = options.service ?? DEFAULT_SERVICE;
   const storage = options.storage ?? deviceStorage;
   const keychain = options.keychain ?? credentialStore;
+  const enqueue = oneWriteAtATime(async (key, change) => {
+    if ('removed' in change) return storage.removeItem(key);
+    const { value } = change;
+    const stored = value === '' ? value : await encryptText(await obtainPassphrase(keychain, service), value);
+    await storage.setItem(key, stored);
+  });
 
   return {
     getItem: (key, callback) =>
@@ -149,12 +179,8 @@ export function createEncryptedStorage(options: EncryptedStorageOptions = {}): E
           });
         }
       }, callback),
-    setItem: (key, value, callback) =>
-      withCallback(async () => {
-        const stored = value === '' ? value : await encryptText(await obtainPassphrase(keychain, service), value);
-        await storage.setItem(key, stored);
-      }, callback),
-    removeItem: (key, callback) => withCallback(() => storage.removeItem(key), callback),
+    setItem: (key, value, callback) => withCallback(() => enqueue(key, { value }), callback),
+    removeItem: (key, callback) => withCallback(() => enqueue(key, { removed: true }), callback),
     getAllKeys: (callback) => withCallback(() => storage.getAllKeys(), callback),
   };
 }

@@ -17,6 +17,7 @@ import type { Order } from '../../store/account/records';
 import { withAuthWrapper, type GuardedProps, type GuardedScreenProps } from './withAuthWrapper';
 import { OrderListItem } from './OrderListItem';
 import { useAppDispatch, useAppSelector } from '../../store';
+import { useSignOut } from './hooks';
 
 export const ORDER_ROWS = 10;
 
@@ -69,15 +70,11 @@ export function AccountScreenView({ navigation, user }: GuardedScreenProps<Guard
 
 export const AccountScreen = withAuthWrapper()(AccountScreenView as React.ComponentType<GuardedScreenProps>);
 
-function ProfileScreenView({ initiateSignOut }: GuardedScreenProps) {
+function ProfileScreenView() {
+  const signOut = useSignOut();
   return (
     <View style={[CommonStyles.baseContainer, styles.profile]}>
-      <TouchableOpacity
-        accessible
-        accessibilityLabel="LogoutButton"
-        testID="LogoutButton"
-        onPress={() => void Promise.resolve(initiateSignOut()).catch(() => undefined)}
-      >
+      <TouchableOpacity accessible accessibilityLabel="LogoutButton" testID="LogoutButton" onPress={signOut}>
         <Text style={styles.logout}>{translate('profile.logout')}</Text>
       </TouchableOpacity>
     </View>

@@ -1,31 +1,17 @@
 // The account screen's header button: only for a signed-in rider; a press signs the rider out.
-import React, { useContext } from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { translate } from '../../i18n';
 import { COLOR_PRIMARY, Touchable } from '../../components';
-import { initiateSignOut } from '../../store/authorization';
-import { useAuthorization } from './hooks';
-import { useAppDispatch } from '../../store';
+import { useAuthorization, useSignOut } from './hooks';
 
 export function LogoutButton() {
   const { user } = useAuthorization();
-  const dispatch = useAppDispatch();
-  const navigation = useContext(NavigationContext);
+  const signOut = useSignOut();
   // a record without the rider's identity (a sign-in still under way) offers no sign-out
   if (!user?.identity) return null;
   return (
-    <Touchable
-      onPress={() =>
-        void dispatch(initiateSignOut()).then((showPage) => {
-          // the provider's sign-out page, in the app's own sign-out screen
-          if (showPage) navigation?.navigate('SignOut');
-        })
-      }
-      accessibilityLabel="LogoutButton"
-      testID="LogoutButton"
-      style={styles.touch}
-    >
+    <Touchable onPress={signOut} accessibilityLabel="LogoutButton" testID="LogoutButton" style={styles.touch}>
       <View>
         <Text style={styles.text}>{translate('profile.logout')}</Text>
       </View>

@@ -193,6 +193,16 @@ describe('sign-out page', () => {
     }
   });
 
+  it('opens from the sign-out of the profile screen as from the account screen', async () => {
+    const harness = mountRoot({ authorization: { ...initialAuthorizationState, user: withIdToken, consent: true } });
+    await screen.findByTestId('placeholder-Nearby');
+    act(() => navigationRef.navigate('BaseStack', { screen: 'ProfileScreen' }));
+    fireEvent.click(await screen.findByTestId('LogoutButton'));
+    await screen.findByTestId('SignOutWebView');
+    expect(new URL(String(webViewDouble.props?.source.uri)).pathname).toMatch(/\/connect\/endsession$/);
+    harness.unmount();
+  });
+
   it('shows only its background when opened without a rider', async () => {
     const harness = mountRoot({ authorization: { ...initialAuthorizationState, consent: true } });
     await screen.findByTestId('placeholder-Nearby');

@@ -34,12 +34,10 @@ export function usePrevious<T>(value: T): T | undefined {
  * that shows the field, so no key falls between the two.
  */
 export function useTypingSinceTap(input: { readonly current: { focus(): void } | null }, take: (text: string) => void) {
-  const latest = useRef(take);
-  useLayoutEffect(() => {
-    latest.current = take;
-  });
   useLayoutEffect(() => {
     const text = handOverTyping(() => input.current?.focus());
-    if (text !== '') latest.current(text);
+    if (text !== '') take(text);
+    // once, as the field first appears: the keys are handed over once
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [input]);
 }

@@ -11,13 +11,14 @@ const SHOWN_POSITIONS = 10;
  */
 export function soundList<T>(value: unknown, guard: (item: unknown) => item is T, what: string): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
+  // the usual answer is sound throughout: it is handed on as it is, without a copy
+  if (value.every(guard)) return value as T[];
   const kept: T[] = [];
   const dropped: number[] = [];
   value.forEach((item: unknown, i) => {
     if (guard(item)) kept.push(item);
     else dropped.push(i);
   });
-  if (dropped.length === 0) return kept;
   const shown = dropped.slice(0, SHOWN_POSITIONS).join(', ');
   const more = dropped.length > SHOWN_POSITIONS ? ', …' : '';
   logger.warn(`Dropped ${dropped.length} of ${value.length} ${what} that failed their check (at ${shown}${more})`);

@@ -12,6 +12,7 @@ import {
   type TransportState,
 } from './records';
 import { buildSearchIndexFrom } from './searchIndex';
+import { NearbyTable, tableDistances, tableOf } from './nearbyTable';
 
 function validMap(value: unknown, isItem: (item: unknown) => boolean): boolean {
   return isRecord(value) && Object.values(value).every(isItem);
@@ -46,6 +47,14 @@ function sameNearbyStop(saved: TransitStop | undefined, rebuilt: TransitStop): b
 
 /** Whether the result's stops are the held stops with their distances from the point, as a restore rebuilds them. */
 function rebuildsStops(nearby: NearbyResult, stops: IdMap<TransitStop>, point: Coordinates): boolean {
+  if (nearby instanceof NearbyTable) {
+    // A computed result's stop map is its table with its distances: comparing those makes no stop map.
+    const { table, distances } = nearby.parts.stopMap;
+    if (table === tableOf(stops)) {
+      const fresh = tableDistances(table, point);
+      return fresh.length === distances.length && fresh.every((d, i) => d === distances[i]);
+    }
+  }
   const rebuilt = stopsWithDistance(stops, point);
   const keys = Object.keys(nearby.stops);
   if (keys.length !== Object.keys(rebuilt).length) return false;
