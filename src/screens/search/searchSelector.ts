@@ -1,6 +1,10 @@
 import { createSelector, lruMemoize } from 'reselect';
-import { selectTicketDefinitions, selectTicketDefinitionsSearchTerm, type TicketDefinition } from '../../store/account';
-import { selectSearchIndex, selectSearchTerm, type SearchEntry } from '../../store/transport';
+// The slices' selector modules, not their faces: a matcher needs no thunks or clients (the search bench runs it
+// in Node without the build's settings).
+import type { TicketDefinition } from '../../store/account/records';
+import { selectTicketDefinitions, selectTicketDefinitionsSearchTerm } from '../../store/account/selectors';
+import type { SearchEntry } from '../../store/transport/records';
+import { selectSearchIndex, selectSearchTerm } from '../../store/transport/selectors';
 import { makeMatcher } from './match';
 
 const matchEntries = makeMatcher<SearchEntry>((e) => [e.name, e.subtitle, e.number]);
