@@ -17,15 +17,15 @@ let language = FALLBACK;
 /** The tables to read, in order: the language itself, its language part ("ro" of "ro-RO"), then English. */
 let chain: readonly string[] = [FALLBACK];
 
+const own = (record: object, name: string) => Object.prototype.hasOwnProperty.call(record, name);
+
 function chainOf(code: string): string[] {
   const parts = code.split('-');
   const codes = [code];
   if (parts.length === 3) codes.push(`${parts[0]}-${parts[1]}`);
   codes.push(parts[0], FALLBACK);
-  return [...new Set(codes)].filter((c) => Object.prototype.hasOwnProperty.call(tables, c));
+  return [...new Set(codes)].filter((c) => own(tables, c));
 }
-
-const own = (record: TextTable, name: string) => Object.prototype.hasOwnProperty.call(record, name);
 
 function valueAt(table: TextTable, path: readonly string[]): string | TextTable | undefined {
   let value: string | TextTable = table;
@@ -55,7 +55,7 @@ const MARK = /\{\{(.*?)\}\}/g;
 function fill(text: string, options: TranslateOptions): string {
   if (!text.includes('{{')) return text;
   return text.replace(MARK, (mark, name: string) => {
-    const value = Object.prototype.hasOwnProperty.call(options, name) ? options[name] : undefined;
+    const value = own(options, name) ? options[name] : undefined;
     return value === undefined || value === null ? `[missing "${mark}" value]` : String(value);
   });
 }

@@ -61,7 +61,7 @@ function withStorage(
 }
 
 /** The slice map with the three slices that have records of their own wrapped in their saving rules. */
-export function makeReducers(
+function makeReducers(
   slices: Record<string, AnyReducer>,
   options: StoreOptions = {},
   watch: SavingWatch = options.savingWatch ?? createSavingWatch(),
@@ -78,9 +78,6 @@ export function makeReducers(
   }
   return wrapped;
 }
-
-/** The slice map as the store combines it. */
-export const reducers = makeReducers(sliceReducers as unknown as Record<string, AnyReducer>);
 
 /**
  * Makes the store: combined slices under the "root" record, with async actions as the only middleware; they

@@ -1,8 +1,6 @@
 export {
   createAppPersistor,
   createAppStore,
-  makeReducers,
-  reducers,
   whenRestored,
   type AppDispatch,
   type AppStore,
@@ -22,11 +20,9 @@ export {
 export { sliceReducers } from './reducers';
 export { useAppDispatch, useAppSelector } from './hooks';
 export {
-  readyApi,
   storeServices,
   systemClock,
   tenantTransitSettings,
-  type Clients,
   type Clock,
   type StoreServices,
   type TransitApi,

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeStore } from '../../components/transit/testStore';
 import {
+  groupKeys,
   nearbyView,
   type NearbyResult,
   type RouteGroup,
@@ -12,7 +13,7 @@ import {
 } from '../../store/transport';
 import { keyById } from '../../store/transport/mapOrder';
 import { localNearby } from '../../store/transport/nearby';
-import { ExploreNearbyItems, ExplorePanelContent, groupKeys } from './ExplorePanel';
+import { ExploreNearbyItems, ExplorePanelContent } from './ExplorePanel';
 
 // jsdom lays nothing out: give the window a phone's size.
 vi.mock('../../components/metrics', async (original) => ({

@@ -50,8 +50,6 @@ export const NEARBY_ROW_HEIGHT = 94;
 export const PANEL_HEIGHT = heightPercents(100) - TAB_NAV_HEIGHT - EXPLORE_SEARCH_HEIGHT;
 const VISIBLE_ROWS = Math.max(1, Math.ceil(PANEL_HEIGHT / NEARBY_ROW_HEIGHT));
 
-export { groupKeys } from '../../store/transport';
-
 /**
  * One paged row per nearby group, virtualised: only the rows on screen and a small window are drawn, and
  * only their groups are read from the result.

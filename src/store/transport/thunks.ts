@@ -62,13 +62,14 @@ export function shouldFetchNewData(
   data: unknown,
   lastFetched: Date | string | number | null | undefined,
   modified: Date | string | number | null | undefined,
+  at = now(),
 ): boolean {
   if (data === null || data === undefined || typeof data !== 'object') return true;
   if (Array.isArray(data) ? data.length === 0 : Object.keys(data).length === 0) return true;
   const last = toInstant(lastFetched);
   const changed = toInstant(modified);
   if (last === undefined || changed === undefined) return true;
-  return changed > last || now() - last > DAY_MS;
+  return changed > last || at - last > DAY_MS;
 }
 
 /** The "last-modified" header of a HEAD answer (a Headers object or a plain record). */
@@ -110,7 +111,12 @@ function downloadList<T>(spec: ListDownload<T>): TransportThunk {
     let download: boolean;
     try {
       const headers = await services.api.head(spec.path);
-      download = shouldFetchNewData(spec.held(getState().transport), since, lastModifiedOf(headers));
+      download = shouldFetchNewData(
+        spec.held(getState().transport),
+        since,
+        lastModifiedOf(headers),
+        services.clock.now(),
+      );
     } catch {
       download = true;
     }
