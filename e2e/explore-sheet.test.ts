@@ -45,12 +45,12 @@ async function finger(page: Page): Promise<Pointer> {
 const sheetTop = async (page: Page) => (await page.getByTestId('explore-sheet-header').boundingBox())!.y;
 const listOffset = (page: Page) => page.getByTestId('nearby-list').evaluate((el) => el.scrollTop);
 
-/** Waits until the sheet rests (two equal readings a moment apart) and gives its top edge. */
-async function restingTop(page: Page): Promise<number> {
+/** Waits until a reading rests (two equal readings a moment apart) and gives it. */
+async function resting(read: () => Promise<number>): Promise<number> {
   let last = NaN;
   await expect
     .poll(async () => {
-      const now = Math.round(await sheetTop(page));
+      const now = Math.round(await read());
       const still = now === last;
       last = now;
       return still;
@@ -58,6 +58,9 @@ async function restingTop(page: Page): Promise<number> {
     .toBe(true);
   return last;
 }
+
+/** Waits until the sheet rests and gives its top edge. */
+const restingTop = (page: Page) => resting(() => sheetTop(page));
 
 function countRefreshRequests(page: Page) {
   const counter = { n: 0 };
@@ -87,9 +90,10 @@ async function walkTheSheet(page: Page, pointer: Pointer, shots: string | null) 
   expect(await listOffset(page)).toBe(0);
   if (shots) await page.screenshot({ path: test.info().outputPath(`${shots}-top.png`) });
 
-  // At the top, up again: the list scrolls under a sheet that stays.
-  await pointer.drag({ x, y: 600 }, { x, y: 300 });
-  await expect.poll(() => listOffset(page)).toBeGreaterThan(100);
+  // At the top, up again: the list scrolls under a sheet that stays. The finger stops before it lifts: a flick
+  // would send the list gliding further than the next drag could bring back.
+  await pointer.drag({ x, y: 600 }, { x, y: 300 }, () => page.waitForTimeout(300));
+  expect(await resting(() => listOffset(page))).toBeGreaterThan(100);
   expect(await restingTop(page)).toBeLessThan(10);
 
   // Down: the list comes back to its start first, then the sheet lowers and settles at its lower rest.
