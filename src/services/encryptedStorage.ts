@@ -1,6 +1,6 @@
 // A key-value storage that encrypts each value with a per-device passphrase kept in the credential store.
 import { credentialStore, type CredentialStore } from '../platform/keychain';
-import { deviceStorage, type KeyValueStorage } from '../platform/storage';
+import { DamagedRecordError, deviceStorage, type KeyValueStorage } from '../platform/storage';
 
 export const DEFAULT_SERVICE = 'com.vantorel.transit.state';
 export const PASSPHRASE_USERNAME = 'data';
@@ -117,6 +117,10 @@ export async function decryptText(passphrase: string, stored: string): Promise<s
   return new TextDecoder('utf-8', { fatal: true }).decode(plain);
 }
 
+function decryptFailure(error: unknown, Kind: new (message: string, options?: ErrorOptions) => Error = Error) {
+  return new Kind(`Could not decrypt state: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+}
+
 /** Runs an operation, calling the optional error-first callback before the promise settles. */
 async function withCallback<T>(operation: () => Promise<T>, callback?: Callback<T>): Promise<T> {
   let result: T;
@@ -169,14 +173,18 @@ export function createEncryptedStorage(options: EncryptedStorageOptions = {}): E
     getItem: (key, callback) =>
       withCallback(async () => {
         const stored = await storage.getItem(key);
+        let passphrase: string;
         try {
-          const passphrase = await obtainPassphrase(keychain, service);
-          if (stored === null || stored === '') return stored;
+          passphrase = await obtainPassphrase(keychain, service);
+        } catch (error) {
+          // the credential store did not answer: the record was not read, and the next run reads it again
+          throw decryptFailure(error);
+        }
+        if (stored === null || stored === '') return stored;
+        try {
           return await decryptText(passphrase, stored);
         } catch (error) {
-          throw new Error(`Could not decrypt state: ${error instanceof Error ? error.message : String(error)}`, {
-            cause: error,
-          });
+          throw decryptFailure(error, DamagedRecordError);
         }
       }, callback),
     setItem: (key, value, callback) => withCallback(() => enqueue(key, { value }), callback),
