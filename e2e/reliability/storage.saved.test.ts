@@ -1,7 +1,12 @@
 // Storage that hangs, is missing, refuses the page or is full never keeps the app from starting, is said to the
 // rider, and never loses a saved record.
-import type { Page } from '../fixtures';
-import { test, expect, RIDER } from './standIn.ts';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import type { BrowserContext, Page } from '../fixtures';
+import { test, expect, RIDER, watchConsole } from './standIn.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../../playwright.config.ts';
 import { firstStart, searchFor } from './faultCases.ts';
 import { firstStartSigningIn } from '../harness/signIn.ts';
 import {
@@ -215,6 +220,102 @@ test.describe('a saved record whose read fails once', () => {
       await page.reload();
       await expectOneOfEach(page, failing.database === undefined ? [STOP_NAME] : [STOP_NAME, 'S40']);
       await expect(page.getByTestId('saving-notice')).toHaveCount(0);
+    });
+  }
+});
+
+// Every storage a page can reach refused, as an init script: each getter throws, and IndexedDB's open fails.
+const REFUSE_EVERY_STORAGE = () => {
+  const refuse = (target: object, name: string) =>
+    Object.defineProperty(target, name, {
+      configurable: true,
+      get: () => {
+        throw new DOMException(
+          `Failed to read the '${name}' property: Access is denied for this document.`,
+          'SecurityError',
+        );
+      },
+      set: () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+  for (const name of ['localStorage', 'sessionStorage', 'caches']) refuse(window, name);
+  refuse(Document.prototype, 'cookie');
+  IDBFactory.prototype.open = function () {
+    const request = {} as { error?: DOMException; onerror?: (event: Event) => void };
+    setTimeout(() => {
+      request.error = new DOMException('The user denied permission to access the database.', 'UnknownError');
+      request.onerror?.(new Event('error'));
+    });
+    return request as unknown as IDBOpenDBRequest;
+  };
+};
+
+/** A browser profile whose setting is that sites may not save data (cookies and site data blocked). */
+async function refusingBrowser(baseURL: string): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const profile = await mkdtemp(join(tmpdir(), 'no-site-data-'));
+  await mkdir(join(profile, 'Default'));
+  await writeFile(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }),
+  );
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    viewport: VIEW,
+    baseURL,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+test.describe('a browser that refuses the site its data', () => {
+  const cases: [string, (page: Page, baseURL: string) => Promise<{ page: Page; close?: () => Promise<void> }>][] = [
+    [
+      'every storage refused by the page (getters throw, the database does not open)',
+      async (page) => {
+        await page.addInitScript(REFUSE_EVERY_STORAGE);
+        return { page };
+      },
+    ],
+    [
+      "Chromium's setting that sites may not save data",
+      async (_page, baseURL) => {
+        const browser = await refusingBrowser(baseURL);
+        return { page: browser.context.pages()[0] ?? (await browser.context.newPage()), close: browser.close };
+      },
+    ],
+  ];
+  for (const [name, open] of cases) {
+    test(`${name}: Explore draws, every tab works, and the app says nothing will be kept`, async ({
+      page: ownPage,
+      standIn,
+    }) => {
+      const { page, close } = await open(ownPage, standIn.url);
+      // the fixture watches its own context; a browser of the test's own is watched here
+      const seen = watchConsole(page);
+      try {
+        await firstStart(page);
+        await expect(page.getByTestId('saving-notice')).toContainText(NOT_KEPT);
+        await expect(page.getByTestId('route-row-group').first()).toBeVisible({ timeout: 30_000 });
+        await page.getByTestId('Favourites').first().click();
+        await expect(page.getByTestId('places-tab').getByTestId('place-home')).toBeVisible();
+        await page.getByTestId('Tickets').first().click();
+        await expect(page.getByTestId('LoginSlide')).toBeVisible();
+        await page.getByTestId('Explore').first().click();
+        const star = await starTheStop(page);
+        await expect(star).toHaveAttribute('aria-pressed', 'true');
+        await expect(page.getByTestId('saving-notice')).toContainText(NOT_KEPT);
+        expect(seen.errors).toEqual([]);
+        expect(seen.lines.filter((line) => /^(warning|error): (?!Failed to load resource)/.test(line))).toEqual([]);
+      } finally {
+        await close?.();
+      }
     });
   }
 });
