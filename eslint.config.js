@@ -19,6 +19,9 @@ function layerRules(rules) {
   }));
 }
 
+const STORAGES = ['localStorage', 'sessionStorage', 'indexedDB', 'caches', 'cookieStore'];
+const GUARDED = 'Reach browser storage through its guarded access (platform/webStorage.ts, platform/storage).';
+
 export default tseslint.config(
   { ignores: ['dist/**', '.cache/**', '.ci/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -62,6 +65,28 @@ export default tseslint.config(
       message: 'Shared screen code does not reach into a feature folder.',
     },
   ]),
+  // A browser that refuses the site its data throws on the storage properties themselves: the app reaches every
+  // storage through its guarded access (platform/webStorage.ts, platform/storage).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/testing/**',
+      'src/test/**',
+      'src/platform/webStorage.ts',
+      'src/platform/storage/index.ts',
+    ],
+    rules: {
+      'no-restricted-globals': ['error', ...STORAGES.map((name) => ({ name, message: GUARDED }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          STORAGES.map((property) => ({ object, property, message: GUARDED })),
+        ),
+        { object: 'document', property: 'cookie', message: GUARDED },
+      ],
+    },
+  },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },

@@ -1,7 +1,15 @@
 // A change the rider made survives a reload or a closed page a moment later.
 import { test, expect } from './fixtures';
 import { firstStart, searchFor } from './reliability/faultCases.ts';
-import { STOP_NAME, VIEW, expectStarredOnFavourites, savedRoot, starTheStop } from './harness/savedRecords';
+import {
+  HOME_NAME,
+  STOP_NAME,
+  VIEW,
+  expectStarredOnFavourites,
+  pickHome,
+  savedRoot,
+  starTheStop,
+} from './harness/savedRecords';
 
 test.use({ viewport: VIEW });
 test.describe.configure({ mode: 'parallel' });
@@ -44,17 +52,11 @@ test.describe('a change the rider made', () => {
 
   test('a home address picked 500 ms before a reload is home after it', async ({ page }) => {
     await firstStart(page);
-    await page.getByTestId('Favourites').first().click();
-    const tab = page.getByTestId('places-tab');
-    await tab.getByTestId('place-home').getByText('Home').click();
-    const search = page.getByTestId('location-search');
-    await search.getByTestId('search-input').fill('staten island mall');
-    await search.getByText('Staten Island Mall', { exact: false }).first().click();
-    await expect(tab.getByTestId('place-home')).toContainText('Staten Island Mall');
+    await pickHome(page);
     await page.waitForTimeout(A_MOMENT_MS);
     await page.reload();
     await page.getByTestId('Favourites').first().click();
-    await expect(page.getByTestId('places-tab').getByTestId('place-home')).toContainText('Staten Island Mall');
+    await expect(page.getByTestId('places-tab').getByTestId('place-home')).toContainText(HOME_NAME);
   });
 
   test('a map point panned to 500 ms before the page goes is the saved manual location', async ({ page }) => {

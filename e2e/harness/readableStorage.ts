@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test';
 
 /**
  * Everything the page's origin keeps where any script can read it: web storage, cookies and every IndexedDB
- * store but the credential store, which holds the passphrase (its job: a phone keeps it in its keystore).
+ * store, the credential store's included (its keys come out as `{}`: no script can read them).
  */
 export async function readableStorage(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const parts = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
     for (const { name } of await indexedDB.databases()) {
-      if (!name || name === 'transit-app-credentials') continue;
+      if (!name) continue;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onsuccess = () => resolve(open.result);

@@ -47,6 +47,19 @@ export async function starTheStop(page: Page) {
   return star;
 }
 
+export const HOME_NAME = 'Staten Island Mall';
+
+/** On the Favourites tab's places, picks the mall as home; resolves once the row shows it. */
+export async function pickHome(page: Page) {
+  await page.getByTestId('Favourites').first().click();
+  const tab = page.getByTestId('places-tab');
+  await tab.getByTestId('place-home').getByText('Home').click();
+  const search = page.getByTestId('location-search');
+  await search.getByTestId('search-input').fill(HOME_NAME.toLowerCase());
+  await search.getByText(HOME_NAME, { exact: false }).first().click();
+  await expect(tab.getByTestId('place-home')).toContainText(HOME_NAME);
+}
+
 export async function expectStarredOnFavourites(page: Page) {
   await page.getByTestId('Favourites').first().click();
   const rows = page.getByTestId('favourite-row');

@@ -1,7 +1,6 @@
 // Hostile addresses and ids in the browser: the app opens without a crash, and no request reaches a path the
 // app does not use (checked on the stand-in's own request log); no secret shows in the console, the stand-in's
 // log or readable storage.
-import type { Page } from '@playwright/test';
 import { test, expect, watchConsole, RIDER, type StandIn } from './standIn.ts';
 import { firstStartSigningIn } from '../harness/signIn.ts';
 import { readableStorage } from '../harness/readableStorage.ts';
@@ -71,25 +70,8 @@ test.describe('hostile deep links', () => {
   }
 });
 
-async function passphrase(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    () =>
-      new Promise<string | undefined>((resolve) => {
-        const open = indexedDB.open('transit-app-credentials');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('credentials')) return resolve(undefined);
-          const get = db.transaction('credentials').objectStore('credentials').getAll();
-          get.onsuccess = () => resolve((get.result as { password?: string }[])[0]?.password);
-          get.onerror = () => resolve(undefined);
-        };
-        open.onerror = () => resolve(undefined);
-      }),
-  );
-}
-
 test.describe('secrets', () => {
-  test('after a sign-in, no token, passphrase or key shows in the console, the stand-in log or readable storage', async ({
+  test('after a sign-in, no token or password shows in the console, the stand-in log or readable storage', async ({
     page,
     standIn,
   }) => {
@@ -110,9 +92,7 @@ test.describe('secrets', () => {
     // Let the saved records be written.
     await page.waitForTimeout(1500);
 
-    const secret = await passphrase(page);
-    expect(secret, 'the passphrase was made').toEqual(expect.any(String));
-    const secrets = [...tokens, secret!, RIDER.password];
+    const secrets = [...tokens, RIDER.password];
     const places: [string, string][] = [
       ['console', seen.lines.join('\n')],
       ['stand-in log', JSON.stringify(standIn.log())],

@@ -1,9 +1,9 @@
-// A key-value storage that encrypts each value with a per-device passphrase kept in the credential store.
-import { credentialStore, type CredentialStore } from '../platform/keychain';
-import { deviceStorage, type KeyValueStorage } from '../platform/storage';
+// A key-value storage that encrypts each value with the device's record key, kept in the credential store as a
+// key that can be used but never read out (on the web: a non-extractable Web Crypto key).
+import { credentialStore, type CredentialStore, type RecordKeys } from '../platform/keychain';
+import { DamagedRecordError, deviceStorage, type KeyValueStorage } from '../platform/storage';
 
 export const DEFAULT_SERVICE = 'com.vantorel.transit.state';
-export const PASSPHRASE_USERNAME = 'data';
 
 export type Callback<T> = (error: Error | null | undefined, result?: T) => void;
 
@@ -12,6 +12,11 @@ export interface EncryptedStorage {
   setItem(key: string, value: string, callback?: Callback<void>): Promise<void>;
   removeItem(key: string, callback?: Callback<void>): Promise<void>;
   getAllKeys(callback?: Callback<string[]>): Promise<string[]>;
+  /**
+   * Whether a record had been written encrypted on this device before this run: from then on a record in plain
+   * text was not written by the app. Fails as a read fails when the keys cannot be read.
+   */
+  sealedBefore(): Promise<boolean>;
 }
 
 export interface EncryptedStorageOptions {
@@ -21,32 +26,57 @@ export interface EncryptedStorageOptions {
   keychain?: CredentialStore;
 }
 
-// Layout of the stored text: base64 of version, salt, IV, then the AES-GCM ciphertext with its tag.
-const VERSION = 1;
+// Layouts of the stored text, as base64. Written now: version 2, IV, then the AES-GCM ciphertext with its tag,
+// under the record key. Written by earlier builds and still read: version 1, salt, IV, ciphertext with its tag,
+// under a key derived from the passphrase with the salt.
+const CURRENT = 2;
+const PASSPHRASE_LAYOUT = 1;
 const SALT_BYTES = 16;
 const IV_BYTES = 12;
+const TAG_BYTES = 16;
 const PBKDF2_ITERATIONS = 100000;
 
-// One passphrase lookup per credential store and service for the life of the process; concurrent first
-// uses share it, so two first saves cannot make two passphrases.
-const passphrases = new WeakMap<CredentialStore, Map<string, Promise<string>>>();
+interface DeviceKeys {
+  keys: RecordKeys;
+  /** Whether a record was written encrypted before this run. */
+  sealedBefore: boolean;
+}
 
-function obtainPassphrase(keychain: CredentialStore, service: string): Promise<string> {
-  let byService = passphrases.get(keychain);
-  if (!byService) passphrases.set(keychain, (byService = new Map()));
+// One lookup of the keys per credential store and service for the life of the process; concurrent first uses
+// share it, so two first saves cannot make two keys.
+const lookups = new WeakMap<CredentialStore, Map<string, Promise<DeviceKeys>>>();
+
+/**
+ * The device's record keys. The first run makes the record key; a device that kept the passphrase of an earlier
+ * build as text gets it as a key instead (its records stay readable), and the text is removed once the key is
+ * kept. A failed read is not "no keys": making new ones then would orphan the saved records.
+ */
+function obtainKeys(keychain: CredentialStore, service: string): Promise<DeviceKeys> {
+  let byService = lookups.get(keychain);
+  if (!byService) lookups.set(keychain, (byService = new Map()));
   let pending = byService.get(service);
   if (!pending) {
     pending = (async () => {
-      // A failed read is not "no entry": making a new passphrase then would orphan the saved record.
-      const existing = await keychain.getCredential(service);
-      if (existing && existing.password) return existing.password;
-      const passphrase = crypto.randomUUID();
-      await keychain.setCredential(
-        service,
-        { username: PASSPHRASE_USERNAME, password: passphrase },
-        'always-this-device-only',
-      );
-      return passphrase;
+      const held = await keychain.getKeys(service);
+      const passphrase = (await keychain.getCredential(service))?.password || undefined;
+      let keys = held;
+      if (!keys || (passphrase !== undefined && !keys.passphraseKey)) {
+        const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const passphraseKey =
+          passphrase === undefined
+            ? undefined
+            : await crypto.subtle.importKey('raw', new TextEncoder().encode(passphrase), 'PBKDF2', false, [
+                'deriveKey',
+              ]);
+        // another tab may have kept its keys meanwhile: those stand
+        keys = await keychain.updateKeys(service, (now) => ({
+          ...now,
+          key: now?.key ?? made,
+          passphraseKey: now?.passphraseKey ?? passphraseKey,
+        }));
+      }
+      if (passphrase !== undefined) await keychain.removeCredential(service).catch(() => undefined);
+      return { keys, sealedBefore: held?.sealed === true };
     })();
     const cache = byService;
     // A failed lookup is not kept, so a later operation asks the credential store again.
@@ -72,49 +102,53 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-async function deriveKey(passphrase: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
-  const material = await crypto.subtle.importKey('raw', new TextEncoder().encode(passphrase), 'PBKDF2', false, [
-    'deriveKey',
-  ]);
-  return crypto.subtle.deriveKey(
-    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: PBKDF2_ITERATIONS },
-    material,
-    { name: 'AES-GCM', length: 256 },
-    false,
-    ['encrypt', 'decrypt'],
-  );
-}
-
-export async function encryptText(passphrase: string, plain: string): Promise<string> {
-  const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+/** The value's text encrypted under the record key, in the current layout. */
+export async function encryptText(key: CryptoKey, plain: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const key = await deriveKey(passphrase, salt);
   const sealed = new Uint8Array(
     await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain)),
   );
-  const out = new Uint8Array(1 + SALT_BYTES + IV_BYTES + sealed.length);
-  out[0] = VERSION;
-  out.set(salt, 1);
-  out.set(iv, 1 + SALT_BYTES);
-  out.set(sealed, 1 + SALT_BYTES + IV_BYTES);
+  const out = new Uint8Array(1 + IV_BYTES + sealed.length);
+  out[0] = CURRENT;
+  out.set(iv, 1);
+  out.set(sealed, 1 + IV_BYTES);
   return toBase64(out);
 }
 
-export async function decryptText(passphrase: string, stored: string): Promise<string> {
-  const bytes = fromBase64(stored);
-  if (bytes.length < 1 + SALT_BYTES + IV_BYTES + 16 || bytes[0] !== VERSION)
+/** The key and the parts of a stored text of either layout. */
+async function opening(keys: RecordKeys, bytes: Uint8Array<ArrayBuffer>) {
+  if (bytes[0] === CURRENT && bytes.length >= 1 + IV_BYTES + TAG_BYTES)
+    return { key: keys.key, iv: bytes.slice(1, 1 + IV_BYTES), sealed: bytes.slice(1 + IV_BYTES) };
+  const body = 1 + SALT_BYTES + IV_BYTES;
+  if (bytes[0] !== PASSPHRASE_LAYOUT || bytes.length < body + TAG_BYTES)
     throw new Error('value is not encrypted state');
-  const salt = bytes.slice(1, 1 + SALT_BYTES);
-  const iv = bytes.slice(1 + SALT_BYTES, 1 + SALT_BYTES + IV_BYTES);
-  const key = await deriveKey(passphrase, salt);
+  if (!keys.passphraseKey) throw new Error('the value was made with a passphrase this device no longer holds');
+  const key = await crypto.subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: bytes.slice(1, 1 + SALT_BYTES), iterations: PBKDF2_ITERATIONS },
+    keys.passphraseKey,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['decrypt'],
+  );
+  return { key, iv: bytes.slice(1 + SALT_BYTES, body), sealed: bytes.slice(body) };
+}
+
+export async function decryptText(keys: RecordKeys, stored: string): Promise<string> {
+  const { key, iv, sealed } = await opening(keys, fromBase64(stored));
   let plain: ArrayBuffer;
   try {
-    plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, bytes.slice(1 + SALT_BYTES + IV_BYTES));
+    plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed);
   } catch {
     // Web Crypto's own failure says nothing useful.
-    throw new Error('the value was altered or made with another passphrase');
+    throw new Error('the value was altered or made with another key');
   }
   return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+}
+
+function decryptFailure(error: unknown, Kind: new (message: string, options?: ErrorOptions) => Error = Error) {
+  return new Kind(`Could not decrypt state: ${error instanceof Error ? error.message : String(error)}`, {
+    cause: error,
+  });
 }
 
 /** Runs an operation, calling the optional error-first callback before the promise settles. */
@@ -158,29 +192,44 @@ export function createEncryptedStorage(options: EncryptedStorageOptions = {}): E
   const service = options.service ?? DEFAULT_SERVICE;
   const storage = options.storage ?? deviceStorage;
   const keychain = options.keychain ?? credentialStore;
+  // Kept once an encrypted record is written: from then on a plain one is not the app's.
+  let marked: Promise<unknown> | undefined;
+  const markSealed = (keys: RecordKeys) => {
+    marked ??= keychain
+      .updateKeys(service, (now) => ({ ...(now ?? keys), sealed: true }))
+      .catch(() => (marked = undefined));
+    return marked;
+  };
   const enqueue = oneWriteAtATime(async (key, change) => {
     if ('removed' in change) return storage.removeItem(key);
     const { value } = change;
-    const stored = value === '' ? value : await encryptText(await obtainPassphrase(keychain, service), value);
-    await storage.setItem(key, stored);
+    if (value === '') return storage.setItem(key, value);
+    const { keys, sealedBefore } = await obtainKeys(keychain, service);
+    await storage.setItem(key, await encryptText(keys.key, value));
+    if (!sealedBefore && !keys.sealed) await markSealed(keys);
   });
 
   return {
     getItem: (key, callback) =>
       withCallback(async () => {
         const stored = await storage.getItem(key);
+        let keys: RecordKeys;
         try {
-          const passphrase = await obtainPassphrase(keychain, service);
-          if (stored === null || stored === '') return stored;
-          return await decryptText(passphrase, stored);
+          ({ keys } = await obtainKeys(keychain, service));
         } catch (error) {
-          throw new Error(`Could not decrypt state: ${error instanceof Error ? error.message : String(error)}`, {
-            cause: error,
-          });
+          // the credential store did not answer: the record was not read, and the next run reads it again
+          throw decryptFailure(error);
+        }
+        if (stored === null || stored === '') return stored;
+        try {
+          return await decryptText(keys, stored);
+        } catch (error) {
+          throw decryptFailure(error, DamagedRecordError);
         }
       }, callback),
     setItem: (key, value, callback) => withCallback(() => enqueue(key, { value }), callback),
     removeItem: (key, callback) => withCallback(() => enqueue(key, { removed: true }), callback),
     getAllKeys: (callback) => withCallback(() => storage.getAllKeys(), callback),
+    sealedBefore: () => obtainKeys(keychain, service).then(({ sealedBefore }) => sealedBefore),
   };
 }

@@ -205,19 +205,72 @@ describe('store assembly', () => {
     expect(third.state()[sliceName].marker).toBe(1);
   });
 
-  it('starts a slice from its initial state when its storage read fails, and restores the others', async () => {
-    const device = newDevice();
-    const first = start(device);
-    await whenRestored(first.persistor);
-    first.patch('account', { tickets: [{ id: 3 }] });
-    first.patch('location', { tracking: true });
-    await first.persistor.flush();
-    device.storage.failNext('getItem', new Error('IndexedDB unavailable'), 'persist:root');
-    const second = start(device);
-    await whenRestored(second.persistor);
-    expect(second.state().location.tracking).toBe(false);
-    expect(second.state().account.tickets).toEqual([{ id: 3 }]);
-  });
+  // One read that fails, as IndexedDB's do now and then (UnknownError), of each record or of the passphrase.
+  const failedReads: [string, (device: Device, error: Error) => void, string[]][] = [
+    ['root', (d, e) => d.storage.failNext('getItem', e, 'persist:root'), ['persist:root']],
+    ['directions', (d, e) => d.storage.failNext('getItem', e, 'persist:directions'), ['persist:directions']],
+    ['account', (d, e) => d.storage.failNext('getItem', e, 'persist:account'), ['persist:account']],
+    [
+      'authorization',
+      (d, e) => d.storage.failNext('getItem', e, 'persist:authorization'),
+      ['persist:authorization'],
+    ],
+    ['the passphrase', (d, e) => d.keychain.failNextRead(e), ['persist:authorization']],
+  ];
+
+  it.each(failedReads)(
+    'a read of %s that fails once: that slice starts empty, says so, is never written over, and the next start has it',
+    async (_name, failOnce, unread) => {
+      const device = newDevice();
+      const first = start(device);
+      await whenRestored(first.persistor);
+      first.patch('account', { tickets: [{ id: 3 }] });
+      first.patch('authorization', { user: { accessToken: 't' }, consent: true });
+      first.patch('favourites', { stops: { 7: true } });
+      first.patch('directions', { predefined: [{ id: 'home', latitude: 1 }] });
+      await first.persistor.flush();
+      const before = new Map(device.storage.data);
+
+      vi.resetModules();
+      const fresh = await import('./createAppStore');
+      failOnce(device, new DOMException('Internal error.', 'UnknownError'));
+      const watch = createSavingWatch();
+      const store = fresh.createAppStore({
+        storage: device.storage as Storage,
+        secureStorage: (await import('../services/encryptedStorage')).createEncryptedStorage({
+          storage: device.storage,
+          keychain: device.keychain,
+        }) as Storage,
+        slices: slices(),
+        savingWatch: watch,
+      });
+      const persistor = fresh.createAppPersistor(store);
+      await fresh.whenRestored(persistor);
+      expect(watch.trouble()).toBe('notRead');
+      const state = () => store.getState() as unknown as Record<string, State>;
+      const empty = { 'persist:root': state().favourites.stops, 'persist:account': state().account.tickets };
+      if (unread.includes('persist:root')) expect(empty['persist:root']).toEqual({});
+      if (unread.includes('persist:account')) expect(empty['persist:account']).toEqual([]);
+      // the rider goes on in every slice
+      const patch = (name: string, fields: State) => store.dispatch({ type: 'PATCH', slice: name, patch: fields });
+      patch('account', { tickets: [{ id: 9 }] });
+      patch('authorization', { consent: true, user: null });
+      patch('favourites', { stops: { 8: true } });
+      patch('directions', { predefined: [] });
+      await persistor.flush();
+      for (const key of unread) expect(device.storage.data.get(key), key).toBe(before.get(key));
+      for (const key of before.keys())
+        if (!unread.includes(key)) expect(device.storage.data.get(key), key).not.toBe(before.get(key));
+
+      const next = start(device);
+      await whenRestored(next.persistor);
+      const s = next.state();
+      if (unread.includes('persist:root')) expect(s.favourites.stops).toEqual({ 7: true });
+      if (unread.includes('persist:account')) expect(s.account.tickets).toEqual([{ id: 3 }]);
+      if (unread.includes('persist:authorization')) expect(s.authorization.user).toEqual({ accessToken: 't' });
+      if (unread.includes('persist:directions')) expect(s.directions.predefined).toEqual([{ id: 'home', latitude: 1 }]);
+    },
+  );
 
   it.each([
     ['the account record', 'persist:account', 'account'],

@@ -209,8 +209,8 @@ describe('a broken saved record', () => {
       const plain = (await createEncryptedStorage({ storage: device.storage, keychain: device.keychain }).getItem(
         key,
       ))!;
-      const [entry] = device.keychain.entries.values();
-      damaged = await encryptText(entry.password, damage(plain)!);
+      const [keys] = device.keychain.keys.values();
+      damaged = await encryptText(keys.key, damage(plain)!);
     }
     if (damaged === null) device.storage.data.delete(key);
     else device.storage.data.set(key, damaged);

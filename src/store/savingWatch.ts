@@ -1,14 +1,15 @@
 // What went wrong with the saved records in this run, for the rider to be told, and the guard that every
 // record's storage goes through: a bounded restore, and no write over a record that was not read.
 import type { Storage } from 'redux-persist';
-import { StorageUnavailableError } from '../platform/storage/types';
+import { DamagedRecordError, StorageUnavailableError } from '../platform/storage/types';
 
 /** How long the start waits for a saved record before it goes on without it. */
 export const RESTORE_TIME_LIMIT_MS = 8000;
 
 /**
- * "notRead": a saved record did not come back in time; the app started without it and does not write it
- * this run. "notKept": the device storage is missing, refused or failing its writes; nothing is kept.
+ * "notRead": a saved record did not come back (in time, or its read failed); the app started without it and
+ * does not write it this run. "notKept": the device storage is missing, refused or failing its writes; nothing
+ * is kept.
  */
 export type SavingTrouble = 'notRead' | 'notKept';
 
@@ -39,10 +40,12 @@ export function createSavingWatch(): SavingWatch {
 }
 
 /**
- * A record's storage for the persistence layer. A read that has not answered within the time limit fails
- * (the slice starts from its initial state) and that record is then never written in this run, so the
- * saved one survives whatever was done meanwhile; a late answer is dropped. A storage found missing or
- * refused is not written at all. Failed writes are reported, never thrown.
+ * A record's storage for the persistence layer. A read that fails (an error of the storage or of its key, an
+ * exception) or has not answered within the time limit leaves the slice at its initial state, and that record
+ * is then never written in this run, so the saved one survives whatever was done meanwhile and the next start
+ * reads it again; a late answer is dropped. A record that was read but holds what cannot be taken (damaged,
+ * for good) is dropped and written again. A storage found missing or refused is not written at all. Failed
+ * writes are reported, never thrown.
  */
 export function guardRecordStorage(
   storage: Storage,
@@ -59,14 +62,17 @@ export function guardRecordStorage(
       watch.report('notKept');
     }
   };
+  const notRead = (key: string) => {
+    unread.add(key);
+    watch.report('notRead');
+  };
   return {
     getItem: (key: string) =>
       new Promise<unknown>((resolve, reject) => {
         let settled = false;
         const timer = setTimeout(() => {
           settled = true;
-          unread.add(key);
-          watch.report('notRead');
+          notRead(key);
           reject(new Error(`The saved record "${key}" was not read within ${timeLimitMs} ms`));
         }, timeLimitMs);
         const settle = (done: () => void) => {
@@ -84,7 +90,7 @@ export function guardRecordStorage(
                 if (error instanceof StorageUnavailableError) {
                   unavailable = true;
                   watch.report('notKept');
-                }
+                } else if (!(error instanceof DamagedRecordError)) notRead(key);
                 reject(error);
               }),
           );

@@ -13,6 +13,7 @@ import {
   type RevokeRequest,
 } from './types';
 import { now } from '../clock';
+import { tabStore } from '../session';
 
 export const WEB_REDIRECT_PATH = '/oauthredirect';
 
@@ -255,7 +256,7 @@ export function browserAuthEnv(): WebAuthEnv {
     startHref: START_HREF,
     location: window.location,
     history: window.history,
-    sessionStorage: window.sessionStorage,
+    sessionStorage: tabStore(),
     fetch: (input, init) => globalThis.fetch(input, init),
     now,
   };

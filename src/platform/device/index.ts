@@ -1,5 +1,7 @@
 // The device's identity and kind. In a browser the unique id is made once and kept in local storage; brand and
 // model are what the browser says of itself.
+import { webStorage } from '../webStorage';
+
 export interface DeviceService {
   os: 'android' | 'ios' | 'web';
   getUniqueId(): string;
@@ -15,14 +17,11 @@ function webDevice(): DeviceService {
     os: 'web',
     getUniqueId() {
       if (id) return id;
-      try {
-        id = window.localStorage.getItem(ID_KEY) ?? undefined;
-        if (!id) {
-          id = crypto.randomUUID();
-          window.localStorage.setItem(ID_KEY, id);
-        }
-      } catch {
-        id ??= crypto.randomUUID();
+      const kept = webStorage('localStorage');
+      id = kept.getItem(ID_KEY) || undefined;
+      if (!id) {
+        id = crypto.randomUUID();
+        kept.setItem(ID_KEY, id);
       }
       return id;
     },

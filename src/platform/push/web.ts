@@ -1,4 +1,5 @@
 import { AuthorizationStatus, toPushMessage, type PushMessage, type PushMessaging } from './types';
+import { webStorage } from '../webStorage';
 
 export interface WebPushOptions {
   /** Origin of the messaging service; the stand-in serves it beside the app. */
@@ -19,7 +20,7 @@ export const channelPath = (token: string) => `/push/v1/channels/${encodeURIComp
  */
 export function createWebPush(options: WebPushOptions = {}): PushMessaging {
   const baseUrl = options.baseUrl ?? '';
-  const storage = options.storage ?? window.localStorage;
+  const storage = options.storage ?? webStorage('localStorage');
   const createEventSource = options.createEventSource ?? ((url: string) => new EventSource(url));
   const isHidden = options.isHidden ?? (() => document.visibilityState === 'hidden');
   const newToken = options.newToken ?? (() => crypto.randomUUID());

@@ -13,3 +13,14 @@ export class StorageUnavailableError extends Error {
     this.name = 'StorageUnavailableError';
   }
 }
+
+/**
+ * The record was read, but what it holds cannot be taken, now or later: altered, cut off, made under a key this
+ * device no longer holds, or plain where this device keeps it encrypted. It is dropped and loaded again.
+ */
+export class DamagedRecordError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'DamagedRecordError';
+  }
+}

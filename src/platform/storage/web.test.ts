@@ -32,6 +32,22 @@ describe('the device storage without a usable IndexedDB', () => {
         };
       },
     ],
+    [
+      // what Chromium does for a site that may not save data
+      'failing its open request',
+      () => {
+        g.indexedDB = {
+          open: () => {
+            const request: { error?: DOMException; onerror?: () => void } = {};
+            setTimeout(() => {
+              request.error = new DOMException('The user denied permission to access the database.', 'UnknownError');
+              request.onerror?.();
+            });
+            return request;
+          },
+        };
+      },
+    ],
   ])('%s: every operation gives a promise that fails with StorageUnavailableError', async (_case, make) => {
     make();
     const storage = createIndexedDbStorage();

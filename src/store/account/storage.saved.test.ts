@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The saved "account" record holds QR contents and saved-card tokens: written encrypted, restored from today's
 // plain record and from the encrypted one, and dropped whole (never half-read) when it cannot be read.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { combineReducers, legacy_createStore } from 'redux';
 import { persistReducer, persistStore, type Storage } from 'redux-persist';
 import { createMemoryStorage, type MemoryStorage } from '../../platform/storage/memory';
@@ -9,6 +9,8 @@ import { createMemoryCredentialStore, type MemoryCredentialStore } from '../../p
 import { accountPersistConfig } from '../persistConfigs';
 import { initialAccountState, reducer, type AccountState } from './slice';
 import { createAccountStorage } from './storage';
+import { encryptWithPassphrase } from '../../services/testing/earlierCipher';
+import { DEFAULT_SERVICE } from '../../services/encryptedStorage';
 
 const KEY = 'persist:account';
 const QR = 'QR-CONTENT-inspection-credential';
@@ -36,7 +38,10 @@ function plainRecord(fields: Partial<AccountState>): string {
   return JSON.stringify(out);
 }
 
+/** One run of the app on the device: a new process, whose modules know nothing of the last run. */
 async function start(device: Device) {
+  vi.resetModules();
+  const { createAccountStorage } = await import('./storage');
   const storage = createAccountStorage({ storage: device.storage, keychain: device.keychain });
   const account = persistReducer({ ...accountPersistConfig, storage: storage as Storage }, reducer as never);
   const store = legacy_createStore(combineReducers({ account }));
@@ -102,6 +107,42 @@ describe('the saved account record', () => {
     second.store.dispatch({ type: 'FETCH_TICKETS_SUCCESS', data: [{ id: 5 }] });
     await second.persistor.flush();
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await start(device)).state().tickets).toEqual([{ id: 5 }]);
+  });
+
+  it('restores the record that a build with a passphrase wrote, and keeps it under the record key after', async () => {
+    const device = newDevice();
+    const passphrase = '5c1d7e2a-9b3f-4c6d-8e0a-1f2b3c4d5e6f';
+    await device.keychain.setCredential(
+      DEFAULT_SERVICE,
+      { username: 'data', password: passphrase },
+      'always-this-device-only',
+    );
+    device.storage.data.set(KEY, await encryptWithPassphrase({ passphrase, plain: plainRecord(saved) }));
+    const first = await start(device);
+    expect(held(first.state())).toEqual(saved);
+    expect(device.keychain.entries.size).toBe(0);
+    await first.persistor.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(held((await start(device)).state())).toEqual(saved);
+  });
+
+  it('drops a plain record once the device has written it encrypted, and keeps what is loaded next', async () => {
+    const device = newDevice();
+    const first = await start(device);
+    first.store.dispatch({ type: 'FETCH_TICKETS_SUCCESS', data: [{ id: 5 }] });
+    await first.persistor.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    // a forged record in plain text: an annual pass with its QR content
+    const forged = { tickets: [{ id: 99, ticketDefinitionName: 'Annual pass', qr: { content: 'FORGED-QR' } }] };
+    device.storage.data.set(KEY, plainRecord(forged));
+    const second = await start(device);
+    expect(held(second.state())).toEqual(held(initialAccountState));
+    second.store.dispatch({ type: 'FETCH_TICKETS_SUCCESS', data: [{ id: 5 }] });
+    await second.persistor.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(device.storage.data.get(KEY)).not.toContain('FORGED-QR');
     expect((await start(device)).state().tickets).toEqual([{ id: 5 }]);
   });
 
