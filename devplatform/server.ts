@@ -111,9 +111,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
   const serveApp = distDir !== null && existsSync(distDir);
   const headers = installResponseHeaders(app, serveApp ? distDir : null);
-  // The gateways' host serves their pages and nothing else, and the app's host none of them.
+  // The gateways' host serves their pages and nothing else, and the app's host none of them: told by the route
+  // the request found, which an address written otherwise (percent-encoded, say) still finds.
   app.addHook('onRequest', async (request, reply) => {
-    if (isGatewayRequest(request) !== request.url.startsWith('/gateway/')) {
+    const gatewayPage = request.routeOptions.url?.startsWith('/gateway/') ?? false;
+    if (isGatewayRequest(request) !== gatewayPage) {
       return reply.code(404).send({ code: 404, message: 'Not found' });
     }
   });

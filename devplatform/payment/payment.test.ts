@@ -261,7 +261,14 @@ describe('payment transactions of the stand-in', () => {
     };
     expect(new URL(TargetUrl).origin).toBe(gateway);
     expect(Parameters.BACK_REF).toBe(`${origin}/order/${order.id}?transaction=true`);
-    for (const path of ['/gateway/braintree/dropin?clientToken=x', '/gateway/3ds?tx=1&key=k', '/gateway/help']) {
+    // an address written otherwise finds the same page, and is refused the same
+    const written = [
+      '/gateway/braintree/dropin?clientToken=x',
+      '/gateway/3ds?tx=1&key=k',
+      '/%67ateway/help',
+      '/./gateway/help',
+    ];
+    for (const path of written) {
       const onApp = await fetch(`${origin}${path}`);
       expect([path, onApp.status, onApp.headers.get('content-type')]).toEqual([
         path,
