@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.ts';
 import { defaultPoint } from './devplatform/core/placesData.ts';
+import { GATEWAY_HOST } from './devplatform/core/web.ts';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 
@@ -64,6 +65,8 @@ export default defineConfig(({ mode }) => ({
     __DEMO_LOCATION__: JSON.stringify(
       defaultPoint(process.env.DEVPLATFORM_DATA || fileURLToPath(new URL('./devplatform/data/', import.meta.url))),
     ),
+    // The stand-in's payment gateways answer on a host of their own at the platform's port.
+    __DEMO_GATEWAY_HOST__: JSON.stringify(GATEWAY_HOST),
     // react-native-web's animations stop through `global.cancelAnimationFrame`; without this a card that closes
     // mid-animation throws.
     global: 'globalThis',

@@ -19,6 +19,7 @@ import { authPlugin } from './auth/auth.ts';
 import { pushControlPlugin, pushPlugin } from './push/push.ts';
 import { paymentPlugin } from './payment/payment.ts';
 import { API_BASE, DEMO_TENANT_ID } from './core/tenant.ts';
+import { isGatewayRequest } from './core/web.ts';
 
 export type { PlatformContext, PlatformPlugin } from './core/context.ts';
 
@@ -110,6 +111,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const distDir = options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir;
   const serveApp = distDir !== null && existsSync(distDir);
   const headers = installResponseHeaders(app, serveApp ? distDir : null);
+  // The gateways' host serves their pages and nothing else, and the app's host none of them: told by the route
+  // the request found, which an address written otherwise (percent-encoded, say) still finds.
+  app.addHook('onRequest', async (request, reply) => {
+    const gatewayPage = request.routeOptions.url?.startsWith('/gateway/') ?? false;
+    if (isGatewayRequest(request) !== gatewayPage) {
+      return reply.code(404).send({ code: 404, message: 'Not found' });
+    }
+  });
   installRequestHooks(app, ctx);
   app.get('/healthz', async () => ({ ok: true }));
 
@@ -136,7 +145,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?', 1)[0];
     const isApi = ['/api/', '/auth/', '/__control/', '/places/', '/nominatim/'].some((p) => path.startsWith(p));
-    if (serveApp && req.method === 'GET' && !isApi) return reply.sendFile('index.html');
+    if (serveApp && req.method === 'GET' && !isApi && !isGatewayRequest(req)) return reply.sendFile('index.html');
     return reply.code(404).send({ code: 404, message: 'Not found' });
   });
   return app;

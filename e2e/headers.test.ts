@@ -4,12 +4,13 @@ const TENANT = '4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 // Another origin than the app's, answered by the test itself.
 const OTHER = 'http://elsewhere.test';
 
+/** A page of the app's origin: never framed (its payment frames show other origins). */
 function expectPageHeaders(response: Response | null) {
   const headers = response!.headers();
-  expect(headers['content-security-policy']).toContain("frame-ancestors 'self'");
+  expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(headers['content-security-policy']).toContain("default-src 'self'");
   expect(headers['content-security-policy']).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
-  expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+  expect(headers['x-frame-options']).toBe('DENY');
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toMatch(/^(no-referrer|strict-origin)$/);
 }

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, sourceOf } from './contentSecurityPolicy.ts';
+import { contentSecurityPolicy, sourceOf, STAND_IN_GATEWAYS } from './contentSecurityPolicy.ts';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 
 describe("the app's policy", () => {
-  it('allows only its own origin when no setting names another host', () => {
-    const d = directives(contentSecurityPolicy({ VITE_CITY_HOST_NAME: 'same-origin' }));
+  it('allows only its own origin when no setting names another host, and no gateways at all', () => {
+    const d = directives(contentSecurityPolicy({ VITE_CITY_HOST_NAME: 'same-origin', VITE_PAYMENT_GATEWAY_HOSTS: '' }));
     expect(d['script-src']).toEqual(["'self'"]);
     expect(d['connect-src']).toEqual(["'self'"]);
     expect(d['frame-src']).toEqual(["'self'"]);
@@ -17,6 +17,15 @@ describe("the app's policy", () => {
         .flat()
         .some((s) => s.startsWith('http')),
     ).toBe(false);
+  });
+
+  it("frames and posts to the stand-in's gateways, on their own host at any port, when no gateway is named", () => {
+    const d = directives(contentSecurityPolicy({ VITE_CITY_HOST_NAME: 'same-origin' }));
+    expect(STAND_IN_GATEWAYS).toBe('http://gateway.localhost:*');
+    expect(d['frame-src']).toEqual(["'self'", STAND_IN_GATEWAYS]);
+    expect(d['form-action']).toEqual(["'self'", STAND_IN_GATEWAYS]);
+    expect(d['connect-src']).toEqual(["'self'"]);
+    expect(d['script-src']).toEqual(["'self'"]);
   });
 
   it('adds each configured host to the directives that reach it, once', () => {

@@ -1,5 +1,9 @@
 // The app's Content-Security-Policy, written into index.html by the build: the app's own origin and the hosts
 // of the build settings, nothing else.
+import { GATEWAY_HOST } from '../devplatform/core/web.ts';
+
+/** The stand-in's gateways: their own host, at whichever port the stand-in runs on. */
+export const STAND_IN_GATEWAYS = `http://${GATEWAY_HOST}:*`;
 
 /** The build settings that name other hosts. */
 export interface PolicySettings {
@@ -8,7 +12,7 @@ export interface PolicySettings {
   VITE_REVERSE_GEOCODING_URL?: string;
   VITE_MAP_TILE_URL?: string;
   VITE_DROPIN_URL?: string;
-  /** The payment gateways' page addresses or origins, separated by spaces or commas. */
+  /** The payment gateways' page addresses or origins, separated by spaces or commas; unset, the stand-in's. */
   VITE_PAYMENT_GATEWAY_HOSTS?: string;
 }
 
@@ -30,7 +34,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const geocoding = sourceOf(settings.VITE_REVERSE_GEOCODING_URL);
   const tiles = sourceOf(settings.VITE_MAP_TILE_URL);
   const dropIn = sourceOf(settings.VITE_DROPIN_URL);
-  const gateways = (settings.VITE_PAYMENT_GATEWAY_HOSTS ?? '').split(/[\s,]+/).map(sourceOf);
+  const gateways = (settings.VITE_PAYMENT_GATEWAY_HOSTS ?? STAND_IN_GATEWAYS).split(/[\s,]+/).map(sourceOf);
   const directive = (name: string, ...sources: (string | undefined)[]) =>
     [name, ...new Set(sources.filter((s): s is string => s !== undefined))].join(' ');
   return [

@@ -143,6 +143,43 @@ describe('sign-out at the provider', () => {
   });
 });
 
+describe("the sign-out page in the app's frame", () => {
+  async function signOutPage(session: boolean, query: () => Promise<Record<string, string>>, framed: boolean) {
+    const jar = new CookieJar();
+    if (session) await tokensFor({ ...setup(), jar });
+    const url = new URL(`${origin}/auth/v1/${DEMO_TENANT_ID}/connect/endsession`);
+    for (const [k, v] of Object.entries(await query())) url.searchParams.set(k, v);
+    const headers: Record<string, string> = { cookie: jar.header(), ...(framed ? { 'sec-fetch-dest': 'iframe' } : {}) };
+    const response = await fetch(url, { headers, redirect: 'manual' });
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, expect.stringContaining('html')]);
+    return { page: await response.text(), policy: response.headers.get('content-security-policy') ?? '', response };
+  }
+  const hint = async () => ({ id_token_hint: String((await tokensFor(setup())).id_token) });
+  const client = async () => ({ client_id: DEMO_CLIENT_ID });
+
+  it.each([
+    ['with the rider’s hint', true, hint, 'Signed out'],
+    ['asking first', true, client, 'Sign out?'],
+    ['in a browser without a session', false, client, 'Signed out'],
+  ])('%s: may be framed by the app’s own origin, and runs no script there', async (_n, session, query, text) => {
+    const { page, policy, response } = await signOutPage(session, query, true);
+    expect(page).toContain(text);
+    expect(page).not.toContain('<script');
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("script-src 'none'");
+    expect(policy).toMatch(/sandbox allow-forms allow-same-origin$/);
+    expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  });
+
+  it('in a browser without a session and outside a frame, posts its form on by its one fixed script', async () => {
+    const { page, policy, response } = await signOutPage(false, client, false);
+    expect(page).toContain('<script');
+    expect(policy).toMatch(/script-src 'sha256-[^' ]+';/);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+  });
+});
+
 describe('account endpoints', () => {
   it.each([
     ['no header', undefined],

@@ -33,5 +33,20 @@ declare module 'oidc-provider' {
       find(id: string): Promise<GrantInstance | undefined>;
     };
     on(event: string, listener: (...args: unknown[]) => void): this;
+    /** A middleware around every answer of the provider (Koa's). */
+    use(
+      middleware: (
+        ctx: {
+          path: string;
+          type: string;
+          body: unknown;
+          /** A request header. */
+          get(name: string): string;
+          response: { get(name: string): unknown };
+          set(name: string, value: string): void;
+        },
+        next: () => Promise<void>,
+      ) => Promise<void>,
+    ): this;
   }
 }

@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { makeSigningKeys, verifyAccessToken, type AccessClaims, type SigningKeys } from './keys.ts';
 import { loadRiders, type DemoRider } from './riders.ts';
-import { PAGE_SANDBOX } from '../core/headers.ts';
+import { pagePolicy } from '../core/headers.ts';
 import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from '../core/tenant.ts';
 import { escapeHtml, originOf } from '../core/web.ts';
 
@@ -70,6 +70,11 @@ button{margin-top:1rem;width:100%;padding:.75rem;font-size:1rem;background:#047A
 <button type="submit" form="op.logoutForm" style="background:#868e96">No, stay signed in</button></body></html>`;
 }
 
+/** The sign-out pages show in the app's frame: framed by its origin only, and running no script. */
+const SIGN_OUT_PAGE = { framedBy: ["'self'"], sandboxed: true } as const;
+/** The answers whose sign-out page is this stand-in's own, not the provider's form for a browser without a session. */
+const ownSignOutPages = new WeakSet<object>();
+
 interface LogoutContext {
   type: string;
   body: string;
@@ -98,8 +103,7 @@ async function logoutSource(ctx: LogoutContext, form: string): Promise<void> {
   const hinted = entities.IdTokenHint?.payload.sub;
   const named = hinted !== undefined && hinted === session.accountId;
   ctx.type = 'html';
-  // shown in the app's sign-out frame: the page needs no script
-  ctx.set('content-security-policy', `frame-ancestors 'self'; ${PAGE_SANDBOX}`);
+  ownSignOutPages.add(ctx);
   if (!named) {
     ctx.body = confirmPage(form);
     return;
@@ -223,6 +227,24 @@ export async function oidcPlugin(app: FastifyInstance, options: OidcOptions = {}
       },
     });
     provider.proxy = true;
+    provider.use(async (ctx, next) => {
+      await next();
+      if (ctx.path === '/connect/endsession' && ctx.type === 'text/html') {
+        const framed = ctx.get('sec-fetch-dest') === 'iframe';
+        // Without a session the provider answers with a form that its script posts on to the app's own page: in
+        // the app's frame there is nothing to end, so that page says so and runs nothing.
+        if (framed && !ownSignOutPages.has(ctx)) ctx.body = signedOutPage(undefined);
+        if (framed || ownSignOutPages.has(ctx)) {
+          ctx.set('content-security-policy', pagePolicy(SIGN_OUT_PAGE));
+          ctx.set('x-frame-options', 'SAMEORIGIN');
+          return;
+        }
+      }
+      // The provider adds the hash of its own fixed form script to a page's policy, beside the "'none'" of a page
+      // without scripts, which would then be ignored with a warning: the hash alone stands.
+      const policy = ctx.response.get('content-security-policy');
+      if (typeof policy === 'string') ctx.set('content-security-policy', policy.replace(/'none' (?='sha256-)/, ''));
+    });
     return provider;
   }
 
@@ -313,6 +335,8 @@ export async function oidcPlugin(app: FastifyInstance, options: OidcOptions = {}
 
     scope.post(`${basePath}/interaction/:uid/abort`, async (request, reply) => {
       const provider = providerFor(originOf(request));
+      // An unknown sign-in is refused here: once the answer is the provider's, a failure would leave it unsent.
+      await provider.interactionDetails(request.raw, reply.raw);
       reply.hijack();
       await provider.interactionFinished(
         request.raw,

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server.ts';
-import { API_BASE } from './tenant.ts';
-import { standInPagePolicy } from './headers.ts';
+import { buildServer, type PlatformPlugin } from '../server.ts';
+import { API_BASE, DEMO_TENANT_ID } from './tenant.ts';
+import { fixedScript, pageRules } from './headers.ts';
 
+const OWN_SCRIPT = fixedScript("document.body.dataset.ready = 'yes';");
 const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://places.example";
 let dist: string;
 let app: FastifyInstance;
@@ -20,7 +20,15 @@ beforeAll(async () => {
     `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY.replace(/'/g, '&#39;')}"></head><body></body></html>`,
   );
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
-  app = await buildServer({ distDir: dist, env: {} });
+  // A page that sends back whatever it is given, as a careless page would: the policy must not follow it.
+  const echo: PlatformPlugin = (server) => {
+    server.get<{ Querystring: { text?: string } }>('/echo', (request, reply) =>
+      pageRules(reply, { scripts: [OWN_SCRIPT] }).send(
+        `<html><body><script>${OWN_SCRIPT.text}</script>${request.query.text ?? ''}</body></html>`,
+      ),
+    );
+  };
+  app = await buildServer({ distDir: dist, env: {}, plugins: [echo] });
 });
 afterAll(async () => {
   await app.close();
@@ -34,14 +42,14 @@ describe('headers of every answer', () => {
     ['the app page', '/', { 'cache-control': 'public, max-age=0', 'referrer-policy': 'strict-origin' }],
     ['a deep link into the app', '/order/7?transaction=true', { 'cache-control': 'public, max-age=0' }],
     ['a built file', '/assets/index-abc123.js', { 'cache-control': 'public, max-age=31536000, immutable' }],
-  ])('%s carries the build policy, framing by its own origin only, and keeps its caching', async (_n, url, more) => {
+  ])('%s carries the build policy, is never framed, and keeps its caching', async (_n, url, more) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(200);
     expect(res.headers).toMatchObject({
       ...common,
       ...more,
-      'x-frame-options': 'SAMEORIGIN',
-      'content-security-policy': `${POLICY}; frame-ancestors 'self'`,
+      'x-frame-options': 'DENY',
+      'content-security-policy': `${POLICY}; frame-ancestors 'none'`,
     });
   });
 
@@ -71,15 +79,26 @@ describe('headers of every answer', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=86400');
   });
 
-  it("lets a stand-in page run its own inline script, by the script's hash, and nothing else inline", () => {
-    const script = "document.getElementById('cancel').onclick=()=>0;";
-    const policy = standInPagePolicy(
-      `<html><body><script src="/x.js"></script><script>${script}</script></body></html>`,
-    );
-    const hash = createHash('sha256').update(script).digest('base64');
-    expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
-    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
-    expect(policy).toContain("frame-ancestors 'self'");
-    expect(standInPagePolicy('<p>no script</p>')).toContain("script-src 'self';");
+  it.each([
+    ['nothing added', ''],
+    ['a script added to the page', '<script>window.injected = 1</script>'],
+    ['a script that is the page’s own again', `<script>${OWN_SCRIPT.text}</script>`],
+  ])("a stand-in page's policy allows its own fixed scripts alone, whatever the page holds: %s", async (_n, text) => {
+    const res = await app.inject({ url: `/echo?text=${encodeURIComponent(text)}` });
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy.split('; ').find((d) => d.startsWith('script-src'))).toBe(`script-src ${OWN_SCRIPT.hash}`);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('a page the sign-in provider writes itself runs no script and is never framed', async () => {
+    const res = await app.inject({
+      url: `/auth/v1/${DEMO_TENANT_ID}/connect/authorize?client_id=${encodeURIComponent('<script>x</script>')}`,
+    });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([400, expect.stringContaining('text/html')]);
+    expect(res.body).not.toContain('<script>');
+    expect(String(res.headers['content-security-policy'])).toContain("script-src 'none'");
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
   });
 });

@@ -6,9 +6,13 @@ import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from '../core/tenant.ts';
 import { tokensFor } from '../testing/signIn.ts';
 import { DECLINED_CARD, cardExpired } from './payment.ts';
 import { PAGE_SANDBOX } from '../core/headers.ts';
+import { GATEWAY_HOST } from '../core/web.ts';
+import { localFetch } from '../testing/localFetch.ts';
 
 let app: FastifyInstance;
 let origin: string;
+/** The gateways' own origin beside the app's. */
+let gateway: string;
 let bearer: Record<string, string>;
 const api = (path: string) => `${origin}/api/v1/${DEMO_TENANT_ID}/transport/${path}`;
 
@@ -54,10 +58,10 @@ function formOf(html: string): { action: string; fields: Record<string, string> 
   return { action, fields };
 }
 
+/** A form of a gateway page posts to its own origin. */
 const postForm = (url: string, fields: Record<string, string>) =>
-  fetch(new URL(url, origin), {
+  localFetch(new URL(url, gateway), {
     method: 'POST',
-    redirect: 'manual',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   });
@@ -71,6 +75,7 @@ beforeAll(async () => {
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
   origin = `http://127.0.0.1:${address.port}`;
+  gateway = `http://${GATEWAY_HOST}:${address.port}`;
   const tokens = await tokensFor({
     origin,
     tenantId: DEMO_TENANT_ID,
@@ -130,7 +135,7 @@ describe('payment transactions of the stand-in', () => {
     expect(await orderState(order.id)).toBe(1);
     const submitted = await postForm(form.action, { ...form.fields, number: '4111 1111 1111 1111', expiry: '12/30' });
     expect(submitted.status).toBe(303);
-    const verify = formOf(await (await fetch(new URL(submitted.headers.get('location') ?? '', origin))).text());
+    const verify = formOf(await (await localFetch(new URL(submitted.headers.get('location') ?? '', gateway))).text());
     const confirmed = await postForm(verify.action, verify.fields);
     expect(confirmed.headers.get('location')).toBe(`${origin}/order/${order.id}?transaction=true`);
     expect(await orderState(order.id)).toBe(2);
@@ -141,7 +146,7 @@ describe('payment transactions of the stand-in', () => {
     const { body } = await pay(order.id, 'Converge');
     expect(body.providerAction).toBe('Redirect');
     const { Url } = JSON.parse(String(body.providerActionData)) as { Url: string };
-    const form = formOf(await (await fetch(Url)).text());
+    const form = formOf(await (await localFetch(Url)).text());
     const submitted = await postForm(form.action, { ...form.fields, number: DECLINED_CARD });
     expect(submitted.headers.get('location')).toBe(`${origin}/order/${order.id}?transaction=true`);
     expect(await orderState(order.id)).toBe(3);
@@ -153,7 +158,7 @@ describe('payment transactions of the stand-in', () => {
     const { Url } = JSON.parse(String(body.providerActionData)) as { Url: string };
     const forged = new URL(Url);
     forged.searchParams.set('key', 'guess');
-    expect((await fetch(forged)).status).toBe(400);
+    expect((await localFetch(forged)).status).toBe(400);
   });
 
   it('completes a card-dialog payment only with a nonce issued for its client token', async () => {
@@ -163,7 +168,7 @@ describe('payment transactions of the stand-in', () => {
     const { clientToken } = JSON.parse(String(body.providerActionData)) as { clientToken: string };
     const forged = await call('payment/notification/Braintree', { transactionId: body.id, nonce: 'nonce-made-up' });
     expect(forged.status).toBe(400);
-    const nonceAnswer = await fetch(`${origin}/gateway/braintree/nonce`, {
+    const nonceAnswer = await localFetch(`${gateway}/gateway/braintree/nonce`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ clientToken, number: '4111111111111111', expiry: '12/30' }),
@@ -189,26 +194,94 @@ describe('payment transactions of the stand-in', () => {
     expect(plain.headers.get('content-security-policy')).not.toContain('sandbox');
   });
 
-  it('sends its gateway pages sandboxed without scripts, all but the card dialog, whose script answers the app', async () => {
+  it('sends its gateway pages sandboxed without scripts, framed only by the app that asked, all but the card dialog', async () => {
     const order = await newOrder();
     const { body } = await pay(order.id, 'Converge');
     const { Url } = JSON.parse(String(body.providerActionData)) as { Url: string };
-    const converge = await fetch(Url);
+    const converge = await localFetch(Url);
     const html = await converge.text();
-    expect(converge.headers.get('content-security-policy')).toContain(PAGE_SANDBOX);
+    const policy = converge.headers.get('content-security-policy');
+    expect(policy).toContain(PAGE_SANDBOX);
+    expect(policy).toContain(`frame-ancestors ${origin};`);
+    expect(policy).toContain("script-src 'none'");
+    // the rider's card goes to the gateway, which then returns to the app
+    expect(policy).toContain(`form-action 'self' ${origin};`);
+    expect(converge.headers.get('x-frame-options')).toBeNull();
     // the help page's own address carries the order address in its query
     const help =
       /id="help" href="([^"]+)"/
         .exec(html)?.[1]
         ?.replace(/&#(\d+);/g, (_x, c: string) => String.fromCharCode(Number(c))) ?? '';
     expect(help).toContain(`return=https://127.0.0.1:${new URL(origin).port}/order/${order.id}?transaction=true`);
-    const helpPage = await fetch(new URL(help, origin));
+    const helpPage = await localFetch(new URL(help, gateway));
     expect([helpPage.status, helpPage.headers.get('content-security-policy')]).toEqual([
       200,
       expect.stringContaining(PAGE_SANDBOX),
     ]);
-    const dialog = await fetch(`${origin}/gateway/braintree/dropin?clientToken=x`);
-    expect(dialog.headers.get('content-security-policy')).not.toContain('sandbox');
+  });
+
+  it('runs the card dialog’s one fixed script, with the values in escaped attributes, and nothing for a token it never issued', async () => {
+    const first = await pay((await newOrder()).id, 'Braintree');
+    const second = await pay((await newOrder()).id, 'Braintree');
+    const pages = await Promise.all(
+      [first, second].map(async ({ body }) => {
+        const { clientToken } = JSON.parse(String(body.providerActionData)) as { clientToken: string };
+        const dialog = await localFetch(`${gateway}/gateway/braintree/dropin?clientToken=${clientToken}`);
+        const html = await dialog.text();
+        expect(html).toContain(`data-client-token="${clientToken}"`);
+        expect(html).toContain(`data-app-origin="${origin}"`);
+        return {
+          policy: dialog.headers.get('content-security-policy') ?? '',
+          script: /<script>([\s\S]*)<\/script>/.exec(html)?.[1],
+        };
+      }),
+    );
+    expect(pages[0].script).toBe(pages[1].script);
+    expect(pages[0].policy).toBe(pages[1].policy);
+    expect(pages[0].policy).toMatch(/script-src 'sha256-[^' ]+';/);
+    expect(pages[0].policy).toMatch(new RegExp(`frame-ancestors ${origin}$`));
+    expect(pages[0].policy).not.toContain('sandbox');
+
+    const forged = await localFetch(
+      `${gateway}/gateway/braintree/dropin?clientToken=${encodeURIComponent('</script><script>alert(1)</script>')}`,
+    );
+    const text = await forged.text();
+    expect([forged.status, text]).toEqual([400, expect.stringContaining('Unknown payment.')]);
+    expect(text).not.toMatch(/<script|alert/);
+    expect(forged.headers.get('content-security-policy')).toContain("script-src 'none'");
+    expect(forged.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+
+  it('serves the gateways’ pages on their own host only, and the app’s addresses never there', async () => {
+    const order = await newOrder();
+    const { body } = await pay(order.id, 'PayU');
+    const { TargetUrl, Parameters } = JSON.parse(String(body.providerActionData)) as {
+      TargetUrl: string;
+      Parameters: Record<string, string>;
+    };
+    expect(new URL(TargetUrl).origin).toBe(gateway);
+    expect(Parameters.BACK_REF).toBe(`${origin}/order/${order.id}?transaction=true`);
+    // an address written otherwise finds the same page, and is refused the same
+    const written = [
+      '/gateway/braintree/dropin?clientToken=x',
+      '/gateway/3ds?tx=1&key=k',
+      '/%67ateway/help',
+      '/./gateway/help',
+    ];
+    for (const path of written) {
+      const onApp = await fetch(`${origin}${path}`);
+      expect([path, onApp.status, onApp.headers.get('content-type')]).toEqual([
+        path,
+        404,
+        expect.stringContaining('json'),
+      ]);
+    }
+    for (const path of ['/', '/order/7?transaction=true', `/api/v1/${DEMO_TENANT_ID}/transport/planner/routes`]) {
+      const onGateway = await localFetch(`${gateway}${path}`, { headers: { 'sec-fetch-dest': 'iframe' } });
+      expect([path, onGateway.status]).toEqual([path, 404]);
+    }
+    expect((await postForm(TargetUrl, Parameters)).status).toBe(200);
+    expect((await fetch(`${origin}/gateway/payu/pay`, { method: 'POST' })).status).toBe(404);
   });
 
   it.each([

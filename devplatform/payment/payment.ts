@@ -1,12 +1,12 @@
 // Payments: the transaction the app asks for, the notification that completes a card-dialog payment, and the
-// gateways' own pages (hosted card form, 3-D Secure step, redirect page, card dialog), all on the stand-in's
-// origin. An order stays pending until its gateway page is submitted; a saved card pays at once.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// gateways' own pages (hosted card form, 3-D Secure step, redirect page, card dialog), on the gateways' origin
+// beside the app's. An order stays pending until its gateway page is submitted; a saved card pays at once.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { PlatformPlugin } from '../core/context.ts';
-import { PAGE_SANDBOX } from '../core/headers.ts';
+import { fixedScript, pageRules } from '../core/headers.ts';
 import { asBody } from '../core/json.ts';
-import { escapeHtml, originOf } from '../core/web.ts';
+import { escapeHtml, gatewayOriginOf, originOf } from '../core/web.ts';
 import { OrderState, TICKET_DEFINITIONS, type RiderAccount, type StoredOrder } from '../auth/accountData.ts';
 
 /** The platform's transaction states the app reads: 4 needs no further step in the app. */
@@ -16,6 +16,8 @@ interface StoredTransaction {
   id: number;
   key: string;
   account: RiderAccount;
+  /** The origin of the app that asked: the gateway returns there, and only it may frame the gateway's pages. */
+  appOrigin: string;
   order: StoredOrder;
   provider: { type: string; typeName: string };
   createToken: boolean;
@@ -33,11 +35,11 @@ type Body = Record<string, unknown>;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const secret = () => randomBytes(18).toString('base64url');
 
-function page(title: string, body: string, script = ''): string {
+function page(title: string, body: string, script?: { text: string }): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title><style>body{font:16px Arial,sans-serif;margin:16px;color:#333}label{display:block;margin:10px 0 4px}
 input{font-size:16px;padding:8px;width:100%;box-sizing:border-box}button{font-size:16px;padding:10px 18px;margin-top:14px;margin-right:8px}
-.note{color:#868e96;font-size:13px}</style></head><body><h2>${escapeHtml(title)}</h2>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
+.note{color:#868e96;font-size:13px}</style></head><body><h2>${escapeHtml(title)}</h2>${body}${script ? `<script>${script.text}</script>` : ''}</body></html>`;
 }
 
 const hidden = (fields: Record<string, string>) =>
@@ -48,6 +50,16 @@ const hidden = (fields: Record<string, string>) =>
 const CARD_FIELDS = `<label for="number">Card number</label><input id="number" name="number" inputmode="numeric" autocomplete="off">
 <label for="expiry">Expiry (MM/YY)</label><input id="expiry" name="expiry" value="12/30" autocomplete="off">
 <label for="cvc">Security code</label><input id="cvc" name="cvc" value="123" autocomplete="off">`;
+
+/** The card dialog's one script: the same text for every page, reading its values from the form. */
+const DROPIN_SCRIPT = fixedScript(`const form=document.getElementById('card');
+const answer=(data)=>window.parent.postMessage(data,form.dataset.appOrigin);
+document.getElementById('cancel').onclick=()=>answer({type:'dropin-cancel'});
+form.onsubmit=async(e)=>{e.preventDefault();
+const fields=new FormData(form);const res=await fetch('/gateway/braintree/nonce',{method:'POST',headers:{'content-type':'application/json'},
+body:JSON.stringify({clientToken:form.dataset.clientToken,number:fields.get('number'),expiry:fields.get('expiry')})});
+if(!res.ok){document.getElementById('error').textContent='The card was declined.';return;}
+const result=await res.json();answer({type:'dropin-result',result});};`);
 
 /** The card as the gateway keeps it: only the last digits and the expiry, never the number. */
 function readCard(body: Body): { lastFour: string; expiry: string; declined: boolean } | undefined {
@@ -79,13 +91,20 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
     return held && typeof key === 'string' && key === held.key ? held : undefined;
   };
 
-  /** The app's payment return on this origin: the stand-in serves the app, so its deep link is a page here. */
-  const returnAddress = (request: FastifyRequest, held: StoredTransaction) =>
-    `${originOf(request)}/order/${held.order.id}?transaction=true`;
+  const byClientToken = (token: string) =>
+    [...transactions.values()].find((t) => t.clientToken !== undefined && t.clientToken === token);
 
-  // The gateways' pages run sandboxed without scripts; the card dialog's page is the one that runs a script, and it
-  // is not shown in the payment frame.
-  const framed = (reply: FastifyReply) => reply.type('text/html').header('content-security-policy', PAGE_SANDBOX);
+  /** The app's payment return: the stand-in serves the app, so its deep link is a page of the app's origin. */
+  const returnAddress = (held: StoredTransaction) => `${held.appOrigin}/order/${held.order.id}?transaction=true`;
+
+  // The gateways' pages run sandboxed without scripts, framed only by the app that asked for the payment, and
+  // their forms lead back to it; the card dialog's page runs its one fixed script, and is not shown in the
+  // payment frame.
+  const framed = (reply: FastifyReply, held: StoredTransaction) =>
+    pageRules(reply, { framedBy: [held.appOrigin], formTargets: [held.appOrigin], sandboxed: true });
+  /** A page for a payment the gateway does not know: no app is known to frame it. */
+  const unknown = (reply: FastifyReply, title: string) =>
+    pageRules(reply.code(400), { sandboxed: true }).send(page(title, '<p>Unknown payment.</p>'));
 
   /** Converge's payment page of a transaction, on this origin. */
   const convergePage = (held: StoredTransaction) =>
@@ -152,6 +171,7 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
         id: (nextTransaction += 1),
         key: secret(),
         account,
+        appOrigin: originOf(request),
         order,
         provider: { type: provider?.type ?? '', typeName },
         createToken: body.createToken === true,
@@ -167,7 +187,7 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
       }
       if (!provider) return reply.code(400).send({ code: 'BadRequest' });
       transactions.set(held.id, held);
-      const origin = originOf(request);
+      const gateway = gatewayOriginOf(request);
       const answer = { id: held.id, orderId: order.id, state: held.state };
       if (provider.type === '2') {
         held.clientToken = secret();
@@ -188,16 +208,16 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
           BILL_FNAME: text(body.firstName),
           BILL_LNAME: text(body.lastName),
           LANGUAGE: 'RO',
-          BACK_REF: returnAddress(request, held),
+          BACK_REF: returnAddress(held),
         };
         return {
           ...answer,
           providerAction: 'HtmlForm',
-          providerActionData: JSON.stringify({ TargetUrl: `${origin}/gateway/payu/pay`, Parameters }),
+          providerActionData: JSON.stringify({ TargetUrl: `${gateway}/gateway/payu/pay`, Parameters }),
         };
       }
       if (provider.type === '4') {
-        const Url = `${origin}${convergePage(held)}`;
+        const Url = `${gateway}${convergePage(held)}`;
         return { ...answer, providerAction: 'Redirect', providerActionData: JSON.stringify({ Url }) };
       }
       return reply.code(400).send({ code: 'BadRequest' });
@@ -221,9 +241,9 @@ export const paymentPlugin: PlatformPlugin = async (app: FastifyInstance, ctx) =
     scope.post('/gateway/payu/pay', async (request, reply) => {
       const body = asBody(request.body);
       const held = byKey(body.TRANSACTION, body.KEY);
-      if (!held) return framed(reply.code(400)).send(page('Payment', '<p>Unknown payment.</p>'));
+      if (!held) return unknown(reply, 'Payment');
       const back = text(body.BACK_REF);
-      return framed(reply).send(
+      return framed(reply, held).send(
         page(
           `Pay ${held.order.amount.toFixed(2)} ${text(body.PRICES_CURRENCY)}`,
           `<p class="note">Stand-in card gateway (language ${escapeHtml(text(body.LANGUAGE))}). Card holder: ${escapeHtml(
@@ -238,24 +258,24 @@ ${CARD_FIELDS}<button type="submit" id="pay">Pay</button></form>`,
       `/gateway/3ds?tx=${held.id}&key=${encodeURIComponent(held.key)}&back=${encodeURIComponent(back)}`;
 
     /** Only the stand-in's own return addresses are followed: a return field cannot send the rider elsewhere. */
-    const safeBack = (request: FastifyRequest, held: StoredTransaction, back: string) =>
-      back === returnAddress(request, held) ? back : returnAddress(request, held);
+    const safeBack = (held: StoredTransaction, back: string) =>
+      back === returnAddress(held) ? back : returnAddress(held);
 
     scope.post('/gateway/payu/submit', async (request, reply) => {
       const body = asBody(request.body);
       const held = byKey(body.tx, body.key);
-      if (!held) return framed(reply.code(400)).send(page('Payment', '<p>Unknown payment.</p>'));
+      if (!held) return unknown(reply, 'Payment');
       const card = readCard(body);
-      if (!card) return framed(reply.code(400)).send(page('Payment', '<p>Invalid card number.</p>'));
+      if (!card) return framed(reply.code(400), held).send(page('Payment', '<p>Invalid card number.</p>'));
       cards.set(held.id, card);
-      return reply.redirect(threeDs(held, safeBack(request, held, text(body.back))), 303);
+      return reply.redirect(threeDs(held, safeBack(held, text(body.back))), 303);
     });
 
     // The 3-D Secure step: the bank asks the rider to confirm.
     scope.get<{ Querystring: Record<string, string> }>('/gateway/3ds', async (request, reply) => {
       const held = byKey(request.query.tx, request.query.key);
-      if (!held) return framed(reply.code(400)).send(page('Verification', '<p>Unknown payment.</p>'));
-      return framed(reply).send(
+      if (!held) return unknown(reply, 'Verification');
+      return framed(reply, held).send(
         page(
           'Verify the payment',
           `<p>Confirm the payment of ${held.order.amount.toFixed(2)} with your bank.</p>
@@ -268,22 +288,22 @@ ${CARD_FIELDS}<button type="submit" id="pay">Pay</button></form>`,
     scope.post('/gateway/3ds/confirm', async (request, reply) => {
       const body = asBody(request.body);
       const held = byKey(body.tx, body.key);
-      if (!held) return framed(reply.code(400)).send(page('Verification', '<p>Unknown payment.</p>'));
+      if (!held) return unknown(reply, 'Verification');
       const card = cards.get(held.id);
       cards.delete(held.id);
       if (!card || card.declined) fail(held);
       else complete(held, card);
-      return reply.redirect(safeBack(request, held, text(body.back)), 303);
+      return reply.redirect(safeBack(held, text(body.back)), 303);
     });
 
     // Converge's payment page, reached by a plain redirect. Its help link carries the shop's return address in
     // its query, as gateways' own pages do: reaching it does not end the payment.
     scope.get<{ Querystring: Record<string, string> }>('/gateway/converge/pay', async (request, reply) => {
       const held = byKey(request.query.tx, request.query.key);
-      if (!held) return framed(reply.code(400)).send(page('Payment', '<p>Unknown payment.</p>'));
-      const lookAlike = returnAddress(request, held).replace(/^http:/, 'https:');
+      if (!held) return unknown(reply, 'Payment');
+      const lookAlike = returnAddress(held).replace(/^http:/, 'https:');
       const help = `/gateway/help?tx=${held.id}&key=${encodeURIComponent(held.key)}&return=${lookAlike}`;
-      return framed(reply).send(
+      return framed(reply, held).send(
         page(
           `Pay ${held.order.amount.toFixed(2)}`,
           `<form method="post" action="/gateway/converge/submit">${hidden({ tx: String(held.id), key: held.key })}
@@ -295,8 +315,8 @@ ${CARD_FIELDS}<button type="submit" id="pay">Continue</button></form>
 
     scope.get<{ Querystring: Record<string, string> }>('/gateway/help', async (request, reply) => {
       const held = byKey(request.query.tx, request.query.key);
-      if (!held) return framed(reply.code(400)).send(page('Help', '<p>Unknown payment.</p>'));
-      return framed(reply).send(
+      if (!held) return unknown(reply, 'Help');
+      return framed(reply, held).send(
         page(
           'Help',
           `<p>Type the card number, its expiry and its security code, then continue.</p>
@@ -308,31 +328,27 @@ ${CARD_FIELDS}<button type="submit" id="pay">Continue</button></form>
     scope.post('/gateway/converge/submit', async (request, reply) => {
       const body = asBody(request.body);
       const held = byKey(body.tx, body.key);
-      if (!held) return framed(reply.code(400)).send(page('Payment', '<p>Unknown payment.</p>'));
+      if (!held) return unknown(reply, 'Payment');
       const card = readCard(body);
-      if (!card) return framed(reply.code(400)).send(page('Payment', '<p>Invalid card number.</p>'));
+      if (!card) return framed(reply.code(400), held).send(page('Payment', '<p>Invalid card number.</p>'));
       if (card.declined) fail(held);
       else complete(held, card);
-      return reply.redirect(returnAddress(request, held), 303);
+      return reply.redirect(returnAddress(held), 303);
     });
 
-    // The card dialog: answers the app's window with a nonce or a cancellation, nothing else.
+    // The card dialog: answers the app's window with a nonce or a cancellation, nothing else. Its values stand
+    // in the form's data attributes, escaped, and its script is the same text for every request.
     scope.get<{ Querystring: Record<string, string> }>('/gateway/braintree/dropin', async (request, reply) => {
       const clientToken = request.query.clientToken ?? '';
-      const script = `const origin=${JSON.stringify(originOf(request))};
-const answer=(data)=>window.parent.postMessage(data,origin);
-document.getElementById('cancel').onclick=()=>answer({type:'dropin-cancel'});
-document.getElementById('card').onsubmit=async(e)=>{e.preventDefault();
-const form=new FormData(e.target);const res=await fetch('/gateway/braintree/nonce',{method:'POST',headers:{'content-type':'application/json'},
-body:JSON.stringify({clientToken:${JSON.stringify(clientToken)},number:form.get('number'),expiry:form.get('expiry')})});
-if(!res.ok){document.getElementById('error').textContent='The card was declined.';return;}
-const result=await res.json();answer({type:'dropin-result',result});};`;
-      return reply.type('text/html').send(
+      const held = byClientToken(clientToken);
+      if (!held) return unknown(reply, 'Card');
+      return pageRules(reply, { framedBy: [held.appOrigin], scripts: [DROPIN_SCRIPT] }).send(
         page(
           'Card',
-          `<form id="card">${CARD_FIELDS}<p id="error" class="note"></p><button type="submit" id="pay">Pay</button>
+          `<form id="card" data-client-token="${escapeHtml(clientToken)}" data-app-origin="${escapeHtml(held.appOrigin)}">
+${CARD_FIELDS}<p id="error" class="note"></p><button type="submit" id="pay">Pay</button>
 <button type="button" id="cancel">Cancel</button></form>`,
-          script,
+          DROPIN_SCRIPT,
         ),
       );
     });
@@ -340,20 +356,20 @@ const result=await res.json();answer({type:'dropin-result',result});};`;
     scope.post('/gateway/braintree/nonce', async (request, reply) => {
       const body = asBody(request.body);
       const clientToken = text(body.clientToken);
-      const known = [...transactions.values()].some(
-        (t) => t.clientToken !== undefined && t.clientToken === clientToken,
-      );
       const card = readCard(body);
-      if (!known || !card || card.declined) return reply.code(400).send({ code: '2000' });
+      if (!byClientToken(clientToken) || !card || card.declined) return reply.code(400).send({ code: '2000' });
       const nonce = `nonce-${secret()}`;
       nonces.set(nonce, clientToken);
       return { nonce, type: 'CreditCard', details: { lastFour: card.lastFour } };
     });
 
-    // The payment return inside the gateway's frame: a page of its own, so the frame does not start the app.
+    // The payment return inside the gateway's frame: a page of its own that runs nothing (the frame reads its
+    // address), so the frame never starts the app.
     scope.get('/order/:id', async (request, reply: FastifyReply) => {
       if (request.headers['sec-fetch-dest'] === 'iframe') {
-        return framed(reply).send(page('Payment finished', '<p>Returning to the app…</p>'));
+        return pageRules(reply, { framedBy: ["'self'"], sandboxed: true }).send(
+          page('Payment finished', '<p>Returning to the app…</p>'),
+        );
       }
       return reply.callNotFound();
     });

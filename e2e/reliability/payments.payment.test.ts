@@ -2,10 +2,11 @@
 // order placed, one purchase event, the new ticket in the wallet and the order in the history), a declined card
 // says so and a retry pays once, going back during the card dialog leaves the catalogue in front, a gateway page
 // that only carries the order address does not end the payment, and a page of another origin in the frame
-// cannot take the app's window away.
+// cannot take the app's window away, and no page of the app's own origin but its return runs in the frame.
 import type { Page } from '@playwright/test';
-import { test, expect as baseExpect, RIDER } from './standIn.ts';
+import { test, expect as baseExpect, RIDER, type StandIn } from './standIn.ts';
 import { firstStartSigningIn } from '../harness/signIn.ts';
+import { gatewayOrigin } from '../harness/gateway.ts';
 
 // The gateway's pages and the order's answers queue behind the first nearby refresh's many requests.
 const expect = baseExpect.configure({ timeout: 20_000 });
@@ -272,3 +273,102 @@ test('a payment answer of a kind the app does not know shows a plain failure, an
   await expect.poll(() => lines.some((line) => line.includes('[crash]'))).toBe(true);
   expect(lines.join('\n')).not.toContain(secret);
 });
+
+const EVIL = 'http://evil.test';
+/** A script that, run in the frame, would reach into the app: write its storage and take its window away. */
+const REACH = `window.__pwned=1;try{parent.localStorage.setItem('__pwned','1')}catch(e){}
+try{const a=parent.document.createElement('a');a.href='${EVIL}/moved';parent.document.body.appendChild(a);a.click()}catch(e){}`;
+const HOSTILE_TOKEN = encodeURIComponent(`</script><script>${REACH}</script>`);
+
+/** A payment answer sending the frame to a page of the app's origin, or to one that leads there. */
+const OWN_ORIGIN_PAGES: [string, (standIn: StandIn) => { providerAction: string; data: object }, 'refused' | RegExp][] =
+  [
+    ['the app itself', ({ url }) => ({ providerAction: 'Redirect', data: { Url: `${url}/` } }), 'refused'],
+    [
+      'an address the app answers with itself',
+      ({ url }) => ({ providerAction: 'Redirect3ds', data: { Url: `${url}/Tickets/nowhere?x=1` } }),
+      'refused',
+    ],
+    [
+      'the card dialog’s address on the app’s origin, with a hostile value',
+      ({ url }) => ({
+        providerAction: 'Redirect',
+        data: { Url: `${url}/gateway/braintree/dropin?clientToken=${HOSTILE_TOKEN}` },
+      }),
+      'refused',
+    ],
+    [
+      'a form posted to the app’s origin',
+      ({ url }) => ({
+        providerAction: 'HtmlForm',
+        data: { TargetUrl: `${url}/gateway/payu/pay`, Parameters: { TRANSACTION: '1', KEY: 'k' } },
+      }),
+      'refused',
+    ],
+    [
+      'the card dialog with a hostile value',
+      ({ url }) => ({
+        providerAction: 'Redirect',
+        data: { Url: `${gatewayOrigin(url)}/gateway/braintree/dropin?clientToken=${HOSTILE_TOKEN}` },
+      }),
+      // a dialog of no payment the gateway knows: it lets nobody frame it
+      /^chrome-error:/,
+    ],
+    [
+      'a gateway page that sends the frame on to the app',
+      ({ url }) => ({ providerAction: 'Redirect', data: { Url: `${gatewayOrigin(url)}/gateway/bounce` } }),
+      /^chrome-error:/,
+    ],
+  ];
+
+for (const [name, answer, outcome] of OWN_ORIGIN_PAGES) {
+  test(`a payment answer that sends the frame to ${name} never lets it reach into the app`, async ({
+    page,
+    standIn,
+    consoleWatch,
+  }) => {
+    test.setTimeout(120_000);
+    // the browser's refusal to frame an app page says so in the console
+    consoleWatch.allow(/frame-ancestors|Refused to (display|frame)/);
+    const elsewhere: string[] = [];
+    page.on('request', (r) => void (r.url().startsWith(EVIL) && elsewhere.push(r.url())));
+    await page.route(`${EVIL}/**`, (route) => route.fulfill({ contentType: 'text/html', body: 'away' }));
+    // a gateway that redirects its frame to the app's own page
+    await page.route(`${gatewayOrigin(standIn.url)}/gateway/bounce`, (route) =>
+      route.fulfill({ status: 302, headers: { location: `${standIn.url}/` } }),
+    );
+    const { providerAction, data } = answer(standIn);
+    await page.route('**/transport/public/payment/transaction', async (route) => {
+      const real = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...real, providerAction, providerActionData: JSON.stringify(data) } });
+    });
+    await signIn(page);
+    await chooseGateway(page, '101', 'Converge');
+    await page.getByTestId('PayButton').click();
+
+    const inner = () => page.frames().filter((f) => f !== page.mainFrame());
+    if (outcome === 'refused') {
+      await expect(page.getByText('An error occurred. Please try again later.')).toBeVisible();
+      expect(inner()).toEqual([]);
+    } else {
+      await expect.poll(() => inner().map((f) => f.url())).toEqual([expect.stringMatching(outcome)]);
+    }
+    // No frame is of the app's origin, none can read the app, and nothing of the value ran.
+    for (const frame of inner()) {
+      expect(new URL(frame.url()).origin).not.toBe(standIn.url);
+      const reach = await frame
+        .evaluate(() => {
+          try {
+            return [parent.location.href, (window as { __pwned?: unknown }).__pwned];
+          } catch {
+            return null;
+          }
+        })
+        .catch(() => null);
+      expect(reach).toBeNull();
+    }
+    await expect(page).toHaveURL(/\/PaymentScreen/);
+    expect(await page.evaluate(() => localStorage.getItem('__pwned'))).toBeNull();
+    expect(elsewhere).toEqual([]);
+  });
+}

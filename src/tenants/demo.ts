@@ -17,6 +17,13 @@ const placesUrl = import.meta.env.VITE_PLACES_API_URL || `${demoHost()}/places`;
 const reverseGeocodingUrl = import.meta.env.VITE_REVERSE_GEOCODING_URL || `${demoHost()}/nominatim`;
 const placesKey = import.meta.env.VITE_GOOGLE_API_KEY || (import.meta.env.VITE_PLACES_API_URL ? '' : 'stand-in');
 
+// The stand-in serves its gateways' pages, the card dialog among them, on a host of their own at its port: a
+// page of theirs is never one of the app's origin.
+function standInDropIn(): string {
+  const platform = /^(https?:)\/\/(?:\[[^\]]*\]|[^/:]+)(:\d+)?$/.exec(demoHost());
+  return `${platform?.[1] ?? 'http:'}//${__DEMO_GATEWAY_HOST__}${platform?.[2] ?? ''}/gateway/braintree/dropin`;
+}
+
 export const demo: TenantConfig = Object.freeze({
   CITY_TENANT: 'Quillomar',
   CITY_TENANT_ID: '4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b',
@@ -35,5 +42,5 @@ export const demo: TenantConfig = Object.freeze({
   LOCATION: Object.freeze({ latitude: __DEMO_LOCATION__.latitude, longitude: __DEMO_LOCATION__.longitude }),
   PLACES_API_URL: placesUrl,
   REVERSE_GEOCODING_URL: reverseGeocodingUrl,
-  DROPIN_URL: import.meta.env.VITE_DROPIN_URL || null,
+  DROPIN_URL: import.meta.env.VITE_DROPIN_URL || standInDropIn(),
 });

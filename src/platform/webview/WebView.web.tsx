@@ -1,6 +1,6 @@
-// A browser has no web view: an iframe shows the page instead. Only pages of the app's own origin can be
-// followed (a browser hides the address of any other), so the gateway pages a web build shows are served from
-// the app's origin; the address of every page the frame loads is reported.
+// A browser has no web view: an iframe shows the page instead. A browser hides the address of another origin's
+// page, so only a page of the app's own origin (a gateway's return) is reported with its address; any other
+// page is reported as loaded, its address unknown.
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebViewProps } from './types';
@@ -8,8 +8,9 @@ import type { WebViewProps } from './types';
 let frames = 0;
 
 // The gateway's pages may run scripts and post forms, but neither move the app's window elsewhere nor open
-// windows outside the frame: only the app leaves the payment flow. Pages keep their own origin, so the app's
-// own gateway pages can still be followed.
+// windows outside the frame: only the app leaves the payment flow. Pages keep their own origin, as gateways'
+// pages need; one of the app's origin could then reach into the app, so the app opens none but its return page,
+// and that page runs no script.
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 
 /** The fields of an url-encoded body, in order. */

@@ -32,7 +32,7 @@ export function PaymentScreen({ route }: PaymentScreenProps) {
   const backTo = useBackTo();
   const given = route.params?.transaction;
   const transaction = useMemo(() => (typeof given === 'object' && given !== null ? given : {}) as Transaction, [given]);
-  const page = useMemo(() => gatewayPage(transaction), [transaction]);
+  const page = useMemo(() => gatewayPage(transaction, undefined, defaultPaymentHosts(), appOrigin()), [transaction]);
   const left = useRef(false);
 
   useEffect(() => {

@@ -90,4 +90,34 @@ describe('gateway pages', () => {
   ])('cannot show %s', (_name, transaction, kind) => {
     expect(gatewayPage(transaction, 'en', hosts).kind).toBe(kind);
   });
+
+  describe("pages of the app's own origin", () => {
+    const app = 'http://127.0.0.1:8311';
+    const demo: PaymentHosts = { ...hosts, webDomain: '127.0.0.1:8311' };
+    const redirect = (Url: string) => ({ providerAction: 'Redirect', providerActionData: JSON.stringify({ Url }) });
+    const post = (TargetUrl: string) => ({
+      providerAction: 'HtmlForm',
+      providerActionData: JSON.stringify({ TargetUrl, Parameters: {} }),
+    });
+
+    it.each([
+      ['the app itself', redirect(`${app}/`)],
+      ['an unknown path, which the app answers', redirect(`${app}/nowhere/7`)],
+      ['a card dialog on the app’s origin', redirect(`${app}/gateway/braintree/dropin?clientToken=%3C%2Fscript%3E`)],
+      ['the order page with a second segment', redirect(`${app}/a/b/order/7`)],
+      ['a form posted to the app’s origin', post(`${app}/gateway/payu/pay`)],
+      ['the app’s origin written in capitals', redirect('HTTP://127.0.0.1:8311/index.html')],
+    ])('never opens %s', (_name, transaction) => {
+      expect(gatewayPage(transaction, 'en', demo, app)).toMatchObject({ kind: 'invalid' });
+    });
+
+    it.each([
+      ['the payment return', redirect(`${app}/order/7?transaction=true`)],
+      ['a gateway beside the app', redirect('http://gateway.localhost:8311/gateway/converge/pay?tx=1')],
+      ['another port of the same host', redirect('http://127.0.0.1:9999/pay')],
+      ['a form posted to a gateway', post('http://gateway.localhost:8311/gateway/payu/pay')],
+    ])('opens %s', (_name, transaction) => {
+      expect(gatewayPage(transaction, 'en', demo, app).kind).toMatch(/^(get|form)$/);
+    });
+  });
 });

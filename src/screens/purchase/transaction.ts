@@ -117,6 +117,8 @@ export type GatewayPage =
   | { kind: 'unsupported' }
   | { kind: 'invalid'; reason: string };
 
+const OWN_ORIGIN: GatewayPage = { kind: 'invalid', reason: "The payment page is one of the app's own origin" };
+
 /** A gateway's return field that begins with the platform's short name becomes an HTTPS address on its web domain. */
 export function rewriteBackRef(value: unknown, hosts: PaymentHosts): unknown {
   if (typeof value !== 'string' || !value.startsWith(hosts.shortName)) return value;
@@ -134,10 +136,25 @@ function webAddress(value: unknown): string | undefined {
   }
 }
 
+/**
+ * A page of the app's own origin in the payment frame could reach into the app (the frame keeps its pages'
+ * origins, which gateways need): of that origin only the payment return, which runs nothing, is opened.
+ */
+function ownOriginPage(address: string, hosts: PaymentHosts, appOrigin: string | undefined): boolean {
+  if (!appOrigin) return false;
+  try {
+    if (new URL(address).origin !== new URL(appOrigin).origin) return false;
+  } catch {
+    return false;
+  }
+  return detectPaymentReturn(address, hosts, appOrigin)?.kind !== 'order';
+}
+
 export function gatewayPage(
   transaction: Transaction,
   locale: string = TenantConfig.CITY_LOCALE,
   hosts: PaymentHosts = defaultPaymentHosts(),
+  appOrigin?: string,
 ): GatewayPage {
   const action = transaction.providerAction;
   const known = [TransactionAction.HtmlForm, TransactionAction.Redirect3ds, TransactionAction.Redirect] as string[];
@@ -152,6 +169,7 @@ export function gatewayPage(
   if (action === TransactionAction.HtmlForm) {
     const target = webAddress(data.TargetUrl);
     if (!target || !isRecord(data.Parameters)) return { kind: 'invalid', reason: 'The payment form is incomplete' };
+    if (ownOriginPage(target, hosts, appOrigin)) return OWN_ORIGIN;
     const fields: Record<string, unknown> = { ...data.Parameters, LANGUAGE: locale.slice(0, 2).toUpperCase() };
     if ('BACK_REF' in fields) fields.BACK_REF = rewriteBackRef(fields.BACK_REF, hosts);
     const form = new URLSearchParams();
@@ -162,6 +180,7 @@ export function gatewayPage(
   }
   const uri = webAddress(data.Url);
   if (!uri) return { kind: 'invalid', reason: 'The payment page has no address' };
+  if (ownOriginPage(uri, hosts, appOrigin)) return OWN_ORIGIN;
   return {
     kind: 'get',
     uri,
