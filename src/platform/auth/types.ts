@@ -38,7 +38,7 @@ export interface AuthConfiguration {
 /** The answer of a sign-in or refresh. */
 export interface AuthResult {
   accessToken: string;
-  /** ISO-8601 instant after which the access token counts as expired. */
+  /** ISO-8601 instant after which the access token counts as expired; "" when nobody said. */
   accessTokenExpirationDate: string;
   refreshToken?: string;
   idToken?: string;

@@ -142,8 +142,10 @@ describe('ensureAccessToken', () => {
     ['with 30 s left is used', { accessTokenExpirationDate: new Date(NOW + 30_000).toISOString() }, 0],
     ['with a millisecond less is renewed', { accessTokenExpirationDate: new Date(NOW + 29_999).toISOString() }, 1],
     ['that expired is renewed', { accessTokenExpirationDate: new Date(NOW - 1).toISOString() }, 1],
-    ['whose expiry cannot be read is renewed', { accessTokenExpirationDate: 'soon' }, 1],
-    ['without an expiry is renewed', { accessTokenExpirationDate: undefined }, 1],
+    // an unknown lifetime: used until the platform refuses it
+    ['whose expiry cannot be read is used', { accessTokenExpirationDate: 'soon' }, 0],
+    ['whose expiry nobody said is used', { accessTokenExpirationDate: '' }, 0],
+    ['without an expiry is used', { accessTokenExpirationDate: undefined }, 0],
     [
       'of a 20 s lifetime with 10 s left is used',
       { accessTokenExpirationDate: new Date(NOW + 10_000).toISOString(), ...lifetime(20) },

@@ -282,13 +282,13 @@ export function hadSignInReturn(): Thunk<boolean> {
 }
 
 /**
- * Whether an access token is to be renewed before use: fewer than the margin's milliseconds of it remain, or its
- * expiry cannot be read. The margin is at most half the token's lifetime, so a short-lived token is not renewed
- * on every use.
+ * Whether an access token is to be renewed before use: fewer than the margin's milliseconds of it remain. The
+ * margin is at most half the token's lifetime, so a short-lived token is not renewed on every use. A token whose
+ * expiry is unknown is used until the platform refuses it (a refresh on every use would spend the provider).
  */
 export function needsRefresh(user: UserSession, at = now(), margin = getTokenRefreshMarginMs()): boolean {
   const expiry = toInstant(user.accessTokenExpirationDate ?? null);
-  if (expiry === undefined) return true;
+  if (expiry === undefined) return false;
   const { iat, exp } = user.identity ?? {};
   const lifetime = typeof iat === 'number' && typeof exp === 'number' && exp > iat ? (exp - iat) * 1000 : Infinity;
   return expiry - at < Math.min(margin, lifetime / 2);
