@@ -4,6 +4,7 @@
 import * as oauth from 'oauth4webapi';
 import { jwtDecode } from 'jwt-decode';
 import {
+  AUTH_REQUEST_LIMIT_MS,
   AppAuthErrorCodes,
   NETWORK_ERROR_MESSAGE,
   type AppAuthErrorCode,
@@ -26,7 +27,6 @@ export function isReturnAddress(href: string): boolean {
   }
 }
 const PENDING_KEY = 'auth.pendingSignIn';
-const REQUEST_TIMEOUT_MS = 30000;
 // Codes with which the provider refuses a refresh token for good.
 const REFUSALS = new Set(['invalid_grant', 'invalid_client', 'unauthorized_client']);
 
@@ -143,7 +143,7 @@ export function createWebAuthClient(env: WebAuthEnv): AuthClient {
     run: (options: oauth.TokenEndpointRequestOptions) => Promise<T>,
   ): Promise<T> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    const timer = setTimeout(() => controller.abort(), AUTH_REQUEST_LIMIT_MS);
     try {
       return await run({
         signal: controller.signal,

@@ -17,6 +17,9 @@ export interface AuthFailure {
   message: string;
 }
 
+/** How long one request to the provider (a code exchange, a refresh, a revocation) may take before it fails. */
+export const AUTH_REQUEST_LIMIT_MS = 30000;
+
 /** The message of a failure where the provider could not be reached at all. */
 export const NETWORK_ERROR_MESSAGE = 'Network error';
 
