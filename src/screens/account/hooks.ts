@@ -6,17 +6,21 @@ import { initiateSignOut, selectAuthorization, type AuthorizationState } from '.
 
 export const useAuthorization = (): AuthorizationState => useAppSelector(selectAuthorization);
 
-/** A sign-out press: where the provider's sign-out page must show (the web), it opens in the app's own screen. */
+/**
+ * A sign-out press: the screen that needs a rider closes at once (going back from the sign-out page must not land
+ * on it, and its guard would ask for a sign-in there); where the provider's sign-out page must show (the web), it
+ * opens in the app's own screen.
+ */
 export function useSignOut(): () => void {
   const dispatch = useAppDispatch();
   const navigation = useContext(NavigationContext);
-  return useCallback(
-    () =>
-      void dispatch(initiateSignOut())
-        .then((showPage) => {
-          if (showPage) navigation?.navigate('SignOut');
-        })
-        .catch(() => undefined),
-    [dispatch, navigation],
-  );
+  return useCallback(() => {
+    const below = navigation?.getParent() ?? navigation;
+    if (navigation?.canGoBack()) navigation.goBack();
+    void dispatch(initiateSignOut())
+      .then((showPage) => {
+        if (showPage) below?.navigate('SignOut');
+      })
+      .catch(() => undefined);
+  }, [dispatch, navigation]);
 }

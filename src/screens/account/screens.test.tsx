@@ -193,13 +193,22 @@ describe('sign-out page', () => {
     }
   });
 
-  it('opens from the sign-out of the profile screen as from the account screen', async () => {
+  it('opens from the sign-out of the profile screen with the rider gone and the screen that needs one closed', async () => {
     const harness = mountRoot({ authorization: { ...initialAuthorizationState, user: withIdToken, consent: true } });
     await screen.findByTestId('placeholder-Nearby');
     act(() => navigationRef.navigate('BaseStack', { screen: 'ProfileScreen' }));
     fireEvent.click(await screen.findByTestId('LogoutButton'));
     await screen.findByTestId('SignOutWebView');
-    expect(new URL(String(webViewDouble.props?.source.uri)).pathname).toMatch(/\/connect\/endsession$/);
+    const url = new URL(String(webViewDouble.props?.source.uri));
+    expect(url.pathname).toMatch(/\/connect\/endsession$/);
+    expect(url.searchParams.get('id_token_hint')).toBe(withIdToken.idToken);
+    expect(harness.getState().authorization.user).toBeNull();
+    // back from the page: the screen below is not the profile, and no sign-in starts
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByTestId('SignOutWebView')).toBeNull());
+    const base = navigationRef.getRootState()?.routes[0].state;
+    expect(base?.routes.map((r) => r.name)).toEqual(['MainTabs']);
+    expect(harness.auth.calls.authorize).toEqual([]);
     harness.unmount();
   });
 

@@ -99,6 +99,8 @@ interface Flights {
   resume?: Promise<boolean>;
   savedSession?: SavedSession;
   sharing: Promise<void>;
+  /** The provider's sign-out page of a rider this tab has already forgotten, until the sign-out lands. */
+  signOutPage?: string;
 }
 // Keyed by the store's getState, which every thunk of one store is handed.
 const storeFlights = new WeakMap<object, Flights>();
@@ -398,8 +400,10 @@ export function revokeToken(): Thunk<Promise<{ status: number; body: string } | 
  */
 export function clearUserData(): Thunk<void> {
   return (dispatch, getState) => {
+    const flights = flightsOf(getState);
+    flights.signOutPage = undefined;
     dispatch(forgetRider());
-    void shareSession(flightsOf(getState));
+    void shareSession(flights);
   };
 }
 
@@ -417,12 +421,17 @@ function endSessionUrl(user: UserSession, returnTo: string): string {
 const hasRider = (user: UserSession | null | undefined): user is UserSession =>
   isSignedIn(user) || (typeof user?.idToken === 'string' && user.idToken !== '');
 
-/** The provider's sign-out page with the one-slash return address; null without a rider. */
+const signOutPageOf = (user: UserSession) => endSessionUrl(user, getRedirectUrl(false, 'logout'));
+
+/**
+ * The provider's sign-out page with the one-slash return address: the held rider's, or that of the rider a
+ * sign-out has just forgotten; null without either.
+ */
 export function getSignOutUrl(): Thunk<string | null> {
   return (_dispatch, getState) => {
     const user = getState().authorization.user;
-    if (!hasRider(user)) return null;
-    return endSessionUrl(user, getRedirectUrl(false, 'logout'));
+    if (hasRider(user)) return signOutPageOf(user);
+    return flightsOf(getState).signOutPage ?? null;
   };
 }
 
@@ -437,26 +446,36 @@ export function signOut(): Thunk<Promise<void>> {
 }
 
 /**
- * Signs the rider out: the refresh token is revoked at the provider, then the provider's own session is ended
- * through its sign-out page, so that the next sign-in asks for the password again. In a browser the page shows in
- * the app's sign-out screen: the call then resolves with true, and the caller opens "SignOut", whose landing
- * screen clears the rider's data. On Android the system browser opens it; elsewhere (and without a rider) the
- * rider's data is cleared and the app's own "logout" link opens at once.
+ * Signs the rider out: the rider is forgotten here first (tokens, account, the saved records, the other tabs), so
+ * that no way out of the pages that follow leaves a signed-in look; the refresh token is revoked at the provider,
+ * then the provider's own session is ended through its sign-out page, so that the next sign-in asks for the
+ * password again. In a browser the page shows in the app's sign-out screen: the call then resolves with true, and
+ * the caller opens "SignOut" (built from the page kept here), whose landing screen shows the wallet. On Android the
+ * system browser opens it; elsewhere (and without a rider) the app's own "logout" link opens at once.
  */
 export function initiateSignOut(): Thunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     const user = getState().authorization.user;
     const os = getDevice().os;
-    if (user?.refreshToken) {
-      // Awaited: opening the address may leave the page, which would cut the request off.
-      await getAuthClient()
-        .revoke(config(), { tokenToRevoke: user.refreshToken, tokenTypeHint: 'refresh_token' })
-        .catch((error: unknown) => recordError(error));
+    const flights = flightsOf(getState);
+    flights.signOutPage = undefined;
+    dispatch(forgetRider());
+    // Both awaited: the saved records hold nobody, and opening the address may leave the page, which would cut
+    // the revocation off.
+    await Promise.all([
+      shareSession(flights),
+      user?.refreshToken
+        ? getAuthClient()
+            .revoke(config(), { tokenToRevoke: user.refreshToken, tokenTypeHint: 'refresh_token' })
+            .catch((error: unknown) => recordError(error))
+        : undefined,
+    ]);
+    if (os === 'web' && hasRider(user)) {
+      flights.signOutPage = signOutPageOf(user);
+      return true;
     }
-    if (os === 'web' && hasRider(user)) return true;
     const returnTo = getRedirectUrl(false, '/logout');
     const url = os === 'android' && hasRider(user) ? endSessionUrl(user, returnTo) : returnTo;
-    dispatch(clearUserData());
     getLinking()
       .openURL(url)
       .catch((error: unknown) => logger.warn('Could not open the sign-out address', error));
