@@ -103,13 +103,14 @@ describe('sign-in guard', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
   });
 
-  it('turns into the spinner on sign-out without a sign-in, and makes the screen anew when the rider is back', async () => {
+  it('says the session ended on sign-out without a sign-in, and makes the screen anew when the rider is back', async () => {
     const harness = mountStack({ authorization: { ...initialAuthorizationState, user: session } });
     created = 0;
     act(() => navigationRef.navigate('Guarded' as never));
     await screen.findByTestId('secret');
     act(() => void harness.dispatch(logoutUser()));
-    expect(await screen.findByTestId('AuthWrapperSpinner')).toBeTruthy();
+    expect(await screen.findByTestId('SessionEnded')).toBeTruthy();
+    expect(screen.queryByTestId('AuthWrapperSpinner')).toBeNull();
     expect(harness.auth.calls.authorize).toHaveLength(0);
     // back from a screen above: the focus starts a sign-in
     harness.auth.nextAuthorize.push(session);
@@ -118,6 +119,28 @@ describe('sign-in guard', () => {
     await screen.findByTestId('secret');
     expect(harness.auth.calls.authorize).toHaveLength(1);
     expect(created).toBe(2);
+  });
+
+  it('offers the sign-in where the session ended: a press signs in on the same route, a failure stays', async () => {
+    const restore = setTabStore(createMemoryTabStore());
+    try {
+      const harness = mountStack({ authorization: { ...initialAuthorizationState, user: session } });
+      act(() => (navigationRef.navigate as (n: string, p: object) => void)('PlaceOrderScreen', { id: 5 }));
+      await screen.findByTestId('secret');
+      act(() => void harness.dispatch(logoutUser()));
+      harness.auth.nextAuthorize.push(cancelled);
+      fireEvent.click(await screen.findByTestId('SessionEndedSignIn'));
+      await waitFor(() => expect(harness.auth.calls.authorize).toHaveLength(1));
+      expect(await screen.findByTestId('SessionEnded')).toBeTruthy();
+      expect(routeNames()).toEqual(['Home', 'PlaceOrderScreen']);
+      harness.auth.nextAuthorize.push(session);
+      fireEvent.click(screen.getByTestId('SessionEndedSignIn'));
+      await screen.findByTestId('secret');
+      expect(routeNames()).toEqual(['Home', 'PlaceOrderScreen']);
+      expect(takeSignInReturn()).toEqual({ target: { name: 'PlaceOrderScreen', params: { id: 5 } } });
+    } finally {
+      restore();
+    }
   });
 
   it('waits for a return from the provider that is being completed instead of leaving again', async () => {
