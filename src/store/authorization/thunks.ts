@@ -317,42 +317,39 @@ export function refreshToken(rejected?: string): Thunk<Promise<string | null>> {
     // The new token is handed out at once; the other tabs wait for their turn until it is saved.
     let handOut!: (token: string) => void;
     const renewed = new Promise<string>((resolve) => (handOut = resolve));
-    const locked = tabSync().exclusive(
-      REFRESH_LOCK,
-      async (): Promise<string | null> => {
-        // Another tab may have renewed or ended the session while this one waited for its turn.
-        await dispatch(adoptSavedSession());
-        const user = getState().authorization.user;
-        if (!isSignedIn(user)) return null;
-        const ready = usable();
-        if (ready !== null) return ready;
-        const held = user.refreshToken;
-        try {
-          if (!held) throw { code: AppAuthErrorCodes.TokenRefreshFailed, message: 'No refresh token' };
-          const result = await getAuthClient().refresh(config(), held);
-          const current = getState().authorization.user;
-          // Signed out or signed in afresh meanwhile: this answer belongs to a session that is gone.
-          if (current?.refreshToken !== held) throw null;
-          dispatch(updateUser(sessionFrom(result, current)));
-          handOut(result.accessToken);
-          await shareSession(flights);
-          return result.accessToken;
-        } catch (error) {
-          if (error === null) throw null;
-          recordError(error);
-          if (isAuthFailure(error) && error.code === AppAuthErrorCodes.TokenRefreshFailed) {
-            // A sign-in in another tab may have saved a session of its own meanwhile.
-            await dispatch(adoptSavedSession());
-            const after = getState().authorization.user;
-            if (isSignedIn(after) && after.refreshToken !== held) return after.accessToken;
-            dispatch(clearUserData());
-            throw undefined;
-          }
-          throw null;
+    const inTurn = async (): Promise<string | null> => {
+      // Another tab may have renewed or ended the session while this one waited for its turn.
+      await dispatch(adoptSavedSession());
+      const user = getState().authorization.user;
+      if (!isSignedIn(user)) return null;
+      const ready = usable();
+      if (ready !== null) return ready;
+      const held = user.refreshToken;
+      try {
+        if (!held) throw { code: AppAuthErrorCodes.TokenRefreshFailed, message: 'No refresh token' };
+        const result = await getAuthClient().refresh(config(), held);
+        const current = getState().authorization.user;
+        // Signed out or signed in afresh meanwhile: this answer belongs to a session that is gone.
+        if (current?.refreshToken !== held) throw null;
+        dispatch(updateUser(sessionFrom(result, current)));
+        handOut(result.accessToken);
+        await shareSession(flights);
+        return result.accessToken;
+      } catch (error) {
+        if (error === null) throw null;
+        recordError(error);
+        if (isAuthFailure(error) && error.code === AppAuthErrorCodes.TokenRefreshFailed) {
+          // A sign-in in another tab may have saved a session of its own meanwhile.
+          await dispatch(adoptSavedSession());
+          const after = getState().authorization.user;
+          if (isSignedIn(after) && after.refreshToken !== held) return after.accessToken;
+          dispatch(clearUserData());
+          throw undefined;
         }
-      },
-      REFRESH_LOCK_LIMIT_MS,
-    );
+        throw null;
+      }
+    };
+    const locked = tabSync().exclusive(REFRESH_LOCK, inTurn, REFRESH_LOCK_LIMIT_MS);
     const run = Promise.race([renewed, locked]);
     flights.refresh = run;
     const clear = () => {
