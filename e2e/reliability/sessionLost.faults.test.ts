@@ -46,10 +46,14 @@ test('a restart inside the payment of a saved card: the order-placing screen say
   await signIn(page);
   await openDefinition(page, '101');
   await expect(page.getByTestId('ProviderLine')).toContainText('Visa ending');
-  await page.route('**/transport/public/payment/transaction', async (route) => {
-    standIn.restartSignIn();
-    await route.continue();
-  });
+  await page.route(
+    '**/transport/public/payment/transaction',
+    async (route) => {
+      standIn.restartSignIn();
+      await route.continue();
+    },
+    { times: 1 },
+  );
   const refused = page.waitForResponse((r) => r.url().endsWith('/payment/transaction'));
   await page.getByTestId('PayButton').click();
   expect((await refused).status()).toBe(401);
@@ -69,17 +73,21 @@ test('a restart while the order screen waits for a new-card payment: it says the
   await page.getByText('Change').click();
   await page.getByTestId('PaymentProviderRow').filter({ hasText: 'Bank card' }).filter({ hasText: 'PayU' }).click();
   await page.getByTestId('PayButton').click();
-  await page.route('**/transport/public/account/orders/*', async (route) => {
-    standIn.restartSignIn();
-    await route.continue();
-  });
+  // once: the order requests after the sign-in find the platform running
+  await page.route(
+    '**/transport/public/account/orders/*',
+    async (route) => {
+      standIn.restartSignIn();
+      await route.continue();
+    },
+    { times: 1 },
+  );
   const frame = page.frameLocator('iframe[title="payment"]');
   await frame.locator('#number').pressSequentially('4111 1111 1111 1111', { delay: 20 });
   await frame.locator('#pay').click();
   await frame.locator('#confirm').click();
   await expect(page).toHaveURL(/\/order\/[^/]+\?transaction=true$/);
   await expectSessionEnded(page);
-  await page.unroute('**/transport/public/account/orders/*');
   // the order screen it was on reads the paid order and lands on the wallet
   await expect(page.getByTestId('TicketsHomeScreen')).toBeVisible();
   await expect(page.getByTestId('SessionEnded')).toHaveCount(0);
