@@ -1,7 +1,7 @@
 // The platform restarts in the middle of a purchase: the rider's token is refused (401) and so is the refresh, so
 // the session is gone. The purchase and order screens say so and offer the sign-in; no spinner stays on.
 import type { Page } from '@playwright/test';
-import { test, expect as baseExpect, RIDER } from './standIn.ts';
+import { test, expect as baseExpect, RIDER, type StandIn } from './standIn.ts';
 import { firstStartSigningIn } from '../harness/signIn.ts';
 
 // The gateway's pages and the order's answers queue behind the first nearby refresh's many requests.
@@ -20,6 +20,21 @@ async function openDefinition(page: Page, definitionId: string) {
   await page.getByTestId('TicketsHeaderLink').click();
   await page.getByTestId(definitionId).first().click();
   await expect(page.getByTestId('PaymentMethodSection')).toBeVisible();
+}
+
+/**
+ * The platform restarts while the next request matching `pattern` is on its way, once: the requests after the new
+ * sign-in find it running.
+ */
+function restartInside(page: Page, standIn: StandIn, pattern: string) {
+  return page.route(
+    pattern,
+    async (route) => {
+      standIn.restartSignIn();
+      await route.continue();
+    },
+    { times: 1 },
+  );
 }
 
 /** The session-ended view in place of the screen, with no spinner beside it; its button signs in again. */
@@ -46,14 +61,7 @@ test('a restart inside the payment of a saved card: the order-placing screen say
   await signIn(page);
   await openDefinition(page, '101');
   await expect(page.getByTestId('ProviderLine')).toContainText('Visa ending');
-  await page.route(
-    '**/transport/public/payment/transaction',
-    async (route) => {
-      standIn.restartSignIn();
-      await route.continue();
-    },
-    { times: 1 },
-  );
+  await restartInside(page, standIn, '**/transport/public/payment/transaction');
   const refused = page.waitForResponse((r) => r.url().endsWith('/payment/transaction'));
   await page.getByTestId('PayButton').click();
   expect((await refused).status()).toBe(401);
@@ -73,15 +81,7 @@ test('a restart while the order screen waits for a new-card payment: it says the
   await page.getByText('Change').click();
   await page.getByTestId('PaymentProviderRow').filter({ hasText: 'Bank card' }).filter({ hasText: 'PayU' }).click();
   await page.getByTestId('PayButton').click();
-  // once: the order requests after the sign-in find the platform running
-  await page.route(
-    '**/transport/public/account/orders/*',
-    async (route) => {
-      standIn.restartSignIn();
-      await route.continue();
-    },
-    { times: 1 },
-  );
+  await restartInside(page, standIn, '**/transport/public/account/orders/*');
   const frame = page.frameLocator('iframe[title="payment"]');
   await frame.locator('#number').pressSequentially('4111 1111 1111 1111', { delay: 20 });
   await frame.locator('#pay').click();
