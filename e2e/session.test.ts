@@ -3,6 +3,7 @@
 // the return to where a sign-in started, and a return after the refresh token expired.
 import type { Page, Response } from '@playwright/test';
 import { test, expect, RIDER } from './reliability/standIn.ts';
+import { providerTrips } from './harness/signIn.ts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -16,18 +17,6 @@ interface TokenAnswer {
   access_token: string;
   refresh_token?: string;
   id_token?: string;
-}
-
-/** The page's trips to the provider's sign-in: loads of the whole page at its authorize endpoint. */
-function providerTrips(page: Page): { count: number } {
-  const trips = { count: 0 };
-  page.on('request', (r) => {
-    const at = new URL(r.url());
-    if (r.isNavigationRequest() && r.frame() === page.mainFrame() && at.pathname.endsWith('/connect/authorize')) {
-      trips.count += 1;
-    }
-  });
-  return trips;
 }
 
 /** The provider's token answers the page received, in order. */

@@ -146,9 +146,11 @@ test.describe('start-up and tabs', () => {
 });
 
 test.describe('deep links', () => {
+  // Nobody is signed in here: the order screen asks for the sign-in before it can show the order.
   test('a cold order link opens the order with the main tabs below it', async ({ page }) => {
     await open(page, '/order/7?transaction=true');
-    await expect(page.getByTestId('OrderWait')).toBeVisible();
+    await expect(page).toHaveURL(/\/order\/7\?transaction=true$/);
+    await expect(page.getByTestId('SessionEnded')).toBeVisible();
     await page.getByRole('link', { name: 'Go back' }).click();
     await expect(page.getByTestId('explore-screen')).toBeVisible();
   });
@@ -161,7 +163,8 @@ test.describe('deep links', () => {
       window.history.pushState(null, '', '/order/7?transaction=true');
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
-    await expect(page.getByTestId('OrderWait')).toBeVisible();
+    await expect(page.getByTestId('SessionEnded')).toBeVisible();
+    await expect(page.getByTestId('TicketsHomeScreen')).not.toBeVisible();
   });
 
   test('a cold logout link lands on the Tickets tab wallet, signed out', async ({ page }) => {

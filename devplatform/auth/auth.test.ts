@@ -82,6 +82,36 @@ describe('sign-in at the provider', () => {
   });
 });
 
+describe('a restart of the provider', () => {
+  it("forgets the rider's tokens and browser session: 401, a refused refresh, and the password asked again", async () => {
+    const own = await buildServer({ distDir: null, env: { DEMO_ALICE_PASSWORD: 'test-pass-a' } });
+    const at = await own.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const jar = new CookieJar();
+      const mine = { ...setup(), origin: at, jar };
+      const tokens = await tokensFor(mine);
+      const tickets = () =>
+        fetch(`${at}/api/v1/${DEMO_TENANT_ID}/transport/public/account/tickets`, {
+          headers: { authorization: `Bearer ${tokens.access_token}` },
+        });
+      expect((await tickets()).status).toBe(200);
+      own.restartSignIn?.();
+      expect((await tickets()).status).toBe(401);
+      const as = serverOf(at, DEMO_TENANT_ID);
+      const refused = await oauth
+        .refreshTokenGrantRequest(as, client, oauth.None(), tokens.refresh_token as string, insecure)
+        .then((response) => oauth.processRefreshTokenResponse(as, client, response))
+        .catch((e: unknown) => e);
+      expect(mapFailure(refused, AppAuthErrorCodes.TokenRefreshFailed).code).toBe(AppAuthErrorCodes.TokenRefreshFailed);
+      expect(await asksForPassword(mine)).toBe(true);
+      // and signs in afresh
+      expect((await tokensFor({ ...mine, jar: new CookieJar() })).access_token).toEqual(expect.any(String));
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('sign-out at the provider', () => {
   async function endSession(jar: CookieJar, query: Record<string, string>) {
     const url = new URL(`${origin}/auth/v1/${DEMO_TENANT_ID}/connect/endsession`);

@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What `npm start` prints about signing in. */
     signInNotes?: string[];
+    /** The provider forgets every session and token, as after a restart (tests). */
+    restartSignIn?: () => void;
   }
 }
 
@@ -30,6 +32,7 @@ export const authPlugin: PlatformPlugin = async (app, ctx) => {
     qrTtlSeconds: seconds('QR_TTL_SECONDS'),
   });
   app.decorate('signInNotes', signInNotes(oidc, env));
+  app.decorate('restartSignIn', () => oidc.restart());
 };
 
 function signInNotes(oidc: OidcService, env: Record<string, string | undefined> = process.env): string[] {

@@ -26,6 +26,11 @@ export interface OidcOptions {
 export interface OidcService {
   /** The claims of a valid access token presented to the API at this request's origin, or undefined. */
   verifyBearer(request: FastifyRequest): AccessClaims | undefined;
+  /**
+   * Forgets every session, grant and token and signs with a new key, as a restart of the stand-in does (it keeps
+   * them in memory): for tests of a platform that restarts under a signed-in rider.
+   */
+  restart(): void;
   riders: readonly DemoRider[];
   basePath: string;
 }
@@ -140,8 +145,8 @@ export async function oidcPlugin(app: FastifyInstance, options: OidcOptions = {}
   const accessTokenTtl = options.accessTokenTtl ?? envNumber('OIDC_ACCESS_TOKEN_TTL', 300);
   const refreshTokenTtl = options.refreshTokenTtl ?? envNumber('OIDC_REFRESH_TOKEN_TTL', 14 * 24 * 3600);
   const riders = options.riders ?? loadRiders();
-  const keys: SigningKeys = makeSigningKeys();
-  const cookieKeys = [randomBytes(32).toString('hex')];
+  let keys: SigningKeys = makeSigningKeys();
+  let cookieKeys = [randomBytes(32).toString('hex')];
   const providers = new Map<string, Provider>();
 
   const findRider = (id: string) => riders.find((r) => r.id === id);
@@ -350,6 +355,12 @@ export async function oidcPlugin(app: FastifyInstance, options: OidcOptions = {}
   return {
     riders,
     basePath,
+    restart() {
+      // Each provider keeps its sessions and tokens in a store of its own: new providers start empty.
+      keys = makeSigningKeys();
+      cookieKeys = [randomBytes(32).toString('hex')];
+      providers.clear();
+    },
     verifyBearer(request) {
       const header = request.headers.authorization;
       if (typeof header !== 'string' || !header.startsWith('Bearer ')) return undefined;

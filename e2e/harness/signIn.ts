@@ -16,3 +16,15 @@ export async function firstStartSigningIn(
   await enter('Password', rider.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
+
+/** The page's trips to the provider's sign-in: loads of the whole page at its authorize endpoint. */
+export function providerTrips(page: Page): { count: number } {
+  const trips = { count: 0 };
+  page.on('request', (r) => {
+    const at = new URL(r.url());
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame() && at.pathname.endsWith('/connect/authorize')) {
+      trips.count += 1;
+    }
+  });
+  return trips;
+}

@@ -14,6 +14,8 @@ export interface StandIn {
   faults(settings: Partial<FaultSettings>): void;
   heal(): void;
   log(): LogEntry[];
+  /** The provider forgets every session and token and signs with a new key, as after a restart. */
+  restartSignIn(): void;
 }
 
 function controlled(app: FastifyInstance, url: string): StandIn {
@@ -29,6 +31,7 @@ function controlled(app: FastifyInstance, url: string): StandIn {
       app.platform.faults.releaseAll();
     },
     log: () => app.platform.log.list(),
+    restartSignIn: () => app.restartSignIn?.(),
   };
 }
 

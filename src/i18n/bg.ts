@@ -256,7 +256,7 @@ export const bg = {
       invalidValidation: 'Билетът не можа да бъде валидиран.',
     },
   },
-  login: { login: 'Вход' },
+  login: { login: 'Вход', sessionEnded: 'Сесията ви приключи. Влезте отново, за да продължите.' },
   signOut: { title: 'Излизане от профила' },
   relativeTime: {
     future: '%s',

@@ -266,7 +266,7 @@ export const en = {
       invalidValidation: 'The ticket could not be validated.',
     },
   },
-  login: { login: 'Sign in' },
+  login: { login: 'Sign in', sessionEnded: 'Your session has ended. Sign in again to go on.' },
   signOut: { title: 'Signing out' },
   relativeTime: {
     future: '%s',

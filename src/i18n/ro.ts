@@ -257,7 +257,7 @@ export const ro = {
       invalidValidation: 'Biletul nu a putut fi validat.',
     },
   },
-  login: { login: 'Autentificare' },
+  login: { login: 'Autentificare', sessionEnded: 'Sesiunea ta s-a încheiat. Autentifică-te din nou ca să continui.' },
   signOut: { title: 'Signing out' },
   relativeTime: {
     future: '%s',

@@ -124,6 +124,39 @@ describe('browser sign-in', () => {
   });
 });
 
+describe("an access token's expiry", () => {
+  // the client's clock: 2026-03-01T12:00:00Z; the provider's runs 10 minutes ahead
+  const at = Date.parse('2026-03-01T12:00:00Z') / 1000;
+  const ahead = at + 600;
+  const jwt = (claims: Record<string, unknown>) => idToken(claims);
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'from expires_in',
+      { expires_in: 60, access_token: jwt({ iat: ahead, exp: ahead + 300 }) },
+      '2026-03-01T12:01:00.000Z',
+    ],
+    [
+      "without expires_in, from the token's own lifetime on this device's clock",
+      { access_token: jwt({ iat: ahead, exp: ahead + 300 }) },
+      '2026-03-01T12:05:00.000Z',
+    ],
+    [
+      "without expires_in or iat, at the token's exp",
+      { access_token: jwt({ exp: at + 90 }) },
+      '2026-03-01T12:01:30.000Z',
+    ],
+    ['unknown with neither: an opaque token', { access_token: 'opaque-token' }, ''],
+    ['unknown with neither: a token without exp', { access_token: jwt({ sub: 'a' }) }, ''],
+    ['unknown for an exp that is not a number', { access_token: jwt({ iat: at, exp: 'soon' }) }, ''],
+    ['unknown for an exp before its iat', { access_token: jwt({ iat: at, exp: at - 5 }) }, ''],
+    ['unknown for an exp beyond any date', { access_token: jwt({ exp: 1e300 }) }, ''],
+  ])('%s', async (_n, answer, expiry) => {
+    const b = browser('http://localhost:8080/', () => json({ token_type: 'Bearer', refresh_token: 'rt2', ...answer }));
+    const result = await createWebAuthClient(b.env).refresh(config, 'rt');
+    expect(result.accessTokenExpirationDate).toBe(expiry);
+  });
+});
+
 describe('refresh failures', () => {
   it.each<[string, Reply, string, string?]>([
     ['a refused refresh token', json({ error: 'invalid_grant' }, 400), AppAuthErrorCodes.TokenRefreshFailed],

@@ -2,7 +2,9 @@
 // ("/oauthredirect"), where the next start of the app completes the code exchange. A phone instead hands the
 // provider an app-scheme redirect and gets the answer back in the same run of the app.
 import * as oauth from 'oauth4webapi';
+import { jwtDecode } from 'jwt-decode';
 import {
+  AUTH_REQUEST_LIMIT_MS,
   AppAuthErrorCodes,
   NETWORK_ERROR_MESSAGE,
   type AppAuthErrorCode,
@@ -26,7 +28,6 @@ export function isReturnAddress(href: string): boolean {
   }
 }
 const PENDING_KEY = 'auth.pendingSignIn';
-const REQUEST_TIMEOUT_MS = 30000;
 // Codes with which the provider refuses a refresh token for good.
 const REFUSALS = new Set(['invalid_grant', 'invalid_client', 'unauthorized_client']);
 
@@ -107,6 +108,32 @@ export function mapFailure(error: unknown, fallback: AppAuthErrorCode): AuthFail
   return failure(other, error instanceof Error ? error.message : String(error));
 }
 
+// The largest instant a Date can hold.
+const MAX_INSTANT_MS = 8.64e15;
+
+const isoAt = (ms: number): string =>
+  Number.isFinite(ms) && Math.abs(ms) <= MAX_INSTANT_MS ? new Date(ms).toISOString() : '';
+
+/**
+ * When an access token answered at `at` expires, as an ISO text: `expires_in` seconds on; without it, the lifetime
+ * the token states itself (from `iat` to `exp`, counted from `at`, as this device's clock may differ from the
+ * provider's; `exp` alone without `iat`); otherwise "" (unknown: the token is renewed only when it is refused).
+ */
+export function expiryOf(expiresIn: unknown, accessToken: string, at: number): string {
+  if (typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn >= 0)
+    return isoAt(at + expiresIn * 1000);
+  let claims: { exp?: unknown; iat?: unknown };
+  try {
+    claims = jwtDecode(accessToken);
+  } catch {
+    return '';
+  }
+  const { exp, iat } = claims;
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) return '';
+  if (iat === undefined) return isoAt(exp * 1000);
+  return typeof iat === 'number' && exp > iat ? isoAt(at + (exp - iat) * 1000) : '';
+}
+
 export function createWebAuthClient(env: WebAuthEnv): AuthClient {
   const webRedirectUri = () => `${env.location.origin}${WEB_REDIRECT_PATH}`;
   // One page load holds at most one answer from the provider.
@@ -117,7 +144,7 @@ export function createWebAuthClient(env: WebAuthEnv): AuthClient {
     run: (options: oauth.TokenEndpointRequestOptions) => Promise<T>,
   ): Promise<T> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+    const timer = setTimeout(() => controller.abort(), AUTH_REQUEST_LIMIT_MS);
     try {
       return await run({
         signal: controller.signal,
@@ -131,11 +158,10 @@ export function createWebAuthClient(env: WebAuthEnv): AuthClient {
 
   function toResult(answer: oauth.TokenEndpointResponse): AuthResult {
     const { access_token, refresh_token, id_token, token_type, expires_in, scope, ...rest } = answer;
-    const lifetime = typeof expires_in === 'number' ? expires_in * 1000 : 0;
     return {
       ...rest,
       accessToken: access_token,
-      accessTokenExpirationDate: new Date(env.now() + lifetime).toISOString(),
+      accessTokenExpirationDate: expiryOf(expires_in, access_token, env.now()),
       refreshToken: refresh_token,
       idToken: id_token,
       tokenType: token_type,

@@ -17,6 +17,9 @@ export interface AuthFailure {
   message: string;
 }
 
+/** How long one request to the provider (a code exchange, a refresh, a revocation) may take before it fails. */
+export const AUTH_REQUEST_LIMIT_MS = 30000;
+
 /** The message of a failure where the provider could not be reached at all. */
 export const NETWORK_ERROR_MESSAGE = 'Network error';
 
@@ -38,7 +41,7 @@ export interface AuthConfiguration {
 /** The answer of a sign-in or refresh. */
 export interface AuthResult {
   accessToken: string;
-  /** ISO-8601 instant after which the access token counts as expired. */
+  /** ISO-8601 instant after which the access token counts as expired; "" when nobody said. */
   accessTokenExpirationDate: string;
   refreshToken?: string;
   idToken?: string;

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localLock } from './types';
 import { createWebTabSync } from './web';
 
@@ -20,6 +20,96 @@ describe('the lock of one tab', () => {
     expect(settled.map((s) => s.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
     expect(log.indexOf('start a2')).toBeGreaterThan(log.indexOf('end a1'));
     expect(log.indexOf('start b1')).toBeLessThan(log.indexOf('end a1'));
+  });
+});
+
+/**
+ * The browser's lock manager as far as the app uses it: one holder per name, the others queued in order; a
+ * waiter whose signal aborts leaves the queue with an AbortError.
+ */
+function lockManager() {
+  const queues = new Map<string, (() => void)[]>();
+  const held = new Set<string>();
+  const next = (name: string) => {
+    const grant = queues.get(name)?.shift();
+    if (grant) grant();
+    else held.delete(name);
+  };
+  return {
+    request<T>(name: string, options: { signal?: AbortSignal }, task: () => Promise<T>): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        const grant = () => {
+          held.add(name);
+          options.signal?.removeEventListener('abort', onAbort);
+          task()
+            .then(resolve, reject)
+            .finally(() => next(name));
+        };
+        const onAbort = () => {
+          const queue = queues.get(name) ?? [];
+          queue.splice(queue.indexOf(grant), 1);
+          reject(new DOMException('aborted', 'AbortError'));
+        };
+        if (!held.has(name)) return grant();
+        options.signal?.addEventListener('abort', onAbort);
+        queues.set(name, [...(queues.get(name) ?? []), grant]);
+      });
+    },
+  };
+}
+
+describe('a lock with a time limit', () => {
+  afterEach(() => vi.useRealTimers());
+  const LIMIT = 30_000;
+  const never = () => new Promise<never>(() => undefined);
+
+  const twoTabs = () => {
+    const locks = lockManager();
+    return [createWebTabSync({ locks }).exclusive, createWebTabSync({ locks }).exclusive];
+  };
+  const oneTab = () => {
+    const exclusive = localLock();
+    return [exclusive, exclusive];
+  };
+  it.each([
+    ['another tab holding the browser lock for good (paused) holds up a waiter', twoTabs, undefined, LIMIT],
+    ['a task of this tab that never finishes holds up a waiter', oneTab, undefined, LIMIT],
+    ['a holder past its limit lets the next tab in', twoTabs, LIMIT, undefined],
+    ['a task of this tab past its limit lets the next one in', oneTab, LIMIT, undefined],
+  ])('%s only until the limit', async (_n, make, holderLimit, waiterLimit) => {
+    vi.useFakeTimers();
+    const [holder, waiter] = make();
+    void holder('refresh', never, holderLimit);
+    const ran = vi.fn(async () => 'mine');
+    const waiting = waiter('refresh', ran, waiterLimit);
+    await vi.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(ran).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(waiting).resolves.toBe('mine');
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
+
+  it('a task within the limit keeps the turns in order and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const { exclusive } = createWebTabSync({ locks: lockManager() });
+    const log: string[] = [];
+    const task =
+      (name: string, ms: number, fail = false) =>
+      async () => {
+        log.push(`start ${name}`);
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        log.push(`end ${name}`);
+        if (fail) throw new Error(name);
+        return name;
+      };
+    const runs = Promise.allSettled([
+      exclusive('refresh', task('a', 10, true), LIMIT),
+      exclusive('refresh', task('b', 10), LIMIT),
+    ]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(await runs).toMatchObject([{ status: 'rejected' }, { value: 'b' }]);
+    expect(log).toEqual(['start a', 'end a', 'start b', 'end b']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

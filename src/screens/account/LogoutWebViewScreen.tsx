@@ -1,12 +1,12 @@
 // The in-app sign-out page: the provider's sign-out page in a web view, which ends the provider's own session;
-// the end of each load leads to the landing screen, which clears the rider's data.
+// the end of each load leads to the landing screen, which shows the wallet. The rider is forgotten before it
+// opens, so leaving it any other way (back, a reload, closing the tab) leaves nobody signed in.
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { BACKGROUND_COLOR, Screen } from '../../components';
 import type { RootStackProps } from '../../navigation/types';
 import { WebView } from '../../platform/webview';
 import { getSignOutUrl } from '../../store/authorization';
-import { useAuthorization } from './hooks';
 import { useAppDispatch } from '../../store';
 
 /** A page that never reports its end (a provider that does not answer, or a page this view cannot follow). */
@@ -17,10 +17,9 @@ export interface LogoutWebViewScreenProps {
 }
 
 export function LogoutWebViewScreen({ navigation }: LogoutWebViewScreenProps) {
-  const { user } = useAuthorization();
   const dispatch = useAppDispatch();
-  // Built once, when the screen is created: the landing screen clears the rider it is built from.
-  const [targetUrl] = useState(() => (user ? dispatch(getSignOutUrl()) : null));
+  // Built once, when the screen is created, for the rider being signed out.
+  const [targetUrl] = useState(() => dispatch(getSignOutUrl()));
   const toLanding = () => navigation.navigate('Logout');
 
   useEffect(() => {

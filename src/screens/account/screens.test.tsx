@@ -103,13 +103,14 @@ describe('sign-in guard', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
   });
 
-  it('turns into the spinner on sign-out without a sign-in, and makes the screen anew when the rider is back', async () => {
+  it('says the session ended on sign-out without a sign-in, and makes the screen anew when the rider is back', async () => {
     const harness = mountStack({ authorization: { ...initialAuthorizationState, user: session } });
     created = 0;
     act(() => navigationRef.navigate('Guarded' as never));
     await screen.findByTestId('secret');
     act(() => void harness.dispatch(logoutUser()));
-    expect(await screen.findByTestId('AuthWrapperSpinner')).toBeTruthy();
+    expect(await screen.findByTestId('SessionEnded')).toBeTruthy();
+    expect(screen.queryByTestId('AuthWrapperSpinner')).toBeNull();
     expect(harness.auth.calls.authorize).toHaveLength(0);
     // back from a screen above: the focus starts a sign-in
     harness.auth.nextAuthorize.push(session);
@@ -118,6 +119,28 @@ describe('sign-in guard', () => {
     await screen.findByTestId('secret');
     expect(harness.auth.calls.authorize).toHaveLength(1);
     expect(created).toBe(2);
+  });
+
+  it('offers the sign-in where the session ended: a press signs in on the same route, a failure stays', async () => {
+    const restore = setTabStore(createMemoryTabStore());
+    try {
+      const harness = mountStack({ authorization: { ...initialAuthorizationState, user: session } });
+      act(() => (navigationRef.navigate as (n: string, p: object) => void)('PlaceOrderScreen', { id: 5 }));
+      await screen.findByTestId('secret');
+      act(() => void harness.dispatch(logoutUser()));
+      harness.auth.nextAuthorize.push(cancelled);
+      fireEvent.click(await screen.findByTestId('SessionEndedSignIn'));
+      await waitFor(() => expect(harness.auth.calls.authorize).toHaveLength(1));
+      expect(await screen.findByTestId('SessionEnded')).toBeTruthy();
+      expect(routeNames()).toEqual(['Home', 'PlaceOrderScreen']);
+      harness.auth.nextAuthorize.push(session);
+      fireEvent.click(screen.getByTestId('SessionEndedSignIn'));
+      await screen.findByTestId('secret');
+      expect(routeNames()).toEqual(['Home', 'PlaceOrderScreen']);
+      expect(takeSignInReturn()).toEqual({ target: { name: 'PlaceOrderScreen', params: { id: 5 } } });
+    } finally {
+      restore();
+    }
   });
 
   it('waits for a return from the provider that is being completed instead of leaving again', async () => {
@@ -193,13 +216,22 @@ describe('sign-out page', () => {
     }
   });
 
-  it('opens from the sign-out of the profile screen as from the account screen', async () => {
+  it('opens from the sign-out of the profile screen with the rider gone and the screen that needs one closed', async () => {
     const harness = mountRoot({ authorization: { ...initialAuthorizationState, user: withIdToken, consent: true } });
     await screen.findByTestId('placeholder-Nearby');
     act(() => navigationRef.navigate('BaseStack', { screen: 'ProfileScreen' }));
     fireEvent.click(await screen.findByTestId('LogoutButton'));
     await screen.findByTestId('SignOutWebView');
-    expect(new URL(String(webViewDouble.props?.source.uri)).pathname).toMatch(/\/connect\/endsession$/);
+    const url = new URL(String(webViewDouble.props?.source.uri));
+    expect(url.pathname).toMatch(/\/connect\/endsession$/);
+    expect(url.searchParams.get('id_token_hint')).toBe(withIdToken.idToken);
+    expect(harness.getState().authorization.user).toBeNull();
+    // back from the page: the screen below is not the profile, and no sign-in starts
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByTestId('SignOutWebView')).toBeNull());
+    const base = navigationRef.getRootState()?.routes[0].state;
+    expect(base?.routes.map((r) => r.name)).toEqual(['MainTabs']);
+    expect(harness.auth.calls.authorize).toEqual([]);
     harness.unmount();
   });
 

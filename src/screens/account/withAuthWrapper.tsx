@@ -1,13 +1,15 @@
 // The sign-in guard: the wrapped screen exists only while the store holds an access token. Each focus without
-// one starts the sign-in; a failed or cancelled sign-in closes the screen again.
-import React, { useEffect, useMemo, useRef, type ComponentType } from 'react';
+// one starts the sign-in, with a spinner while it runs; a failed or cancelled sign-in closes the screen again. A
+// session that ends while the screen is shown (a refused refresh, a sign-out elsewhere) is said in its place, with
+// the sign-in on offer.
+import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { bindActionCreators } from 'redux';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { isSignedIn, type UserSession } from '../../store/account/records';
-import { AuthorizationActions, authorizeUser, resumeAuthorization } from '../../store/authorization';
-import { rememberSignInReturn, routeBelow } from '../../navigation/signInReturn';
-import { useAuthorization } from './hooks';
+import { AuthorizationActions, resumeAuthorization } from '../../store/authorization';
+import { useAuthorization, useSignInHere } from './hooks';
+import { SessionEnded } from './SessionEnded';
 import { useAppDispatch } from '../../store';
 
 export interface GuardedProps {
@@ -34,31 +36,43 @@ export function withAuthWrapper(..._ignored: unknown[]) {
       );
       const latest = useRef(user);
       latest.current = user;
-      const route = useRef(props.route);
-      route.current = props.route;
+      const signIn = useSignInHere();
+      const signInHere = useRef(signIn);
+      signInHere.current = signIn;
       const { navigation } = props;
+      // Opened without a rider, the first focus starts a sign-in.
+      const [signingIn, setSigningIn] = useState(() => !isSignedIn(user));
 
       useEffect(() => {
         const checkUserState = async () => {
           // A return from the provider that is still being completed may sign the rider in by itself.
           await dispatch(resumeAuthorization());
-          if (isSignedIn(latest.current)) return;
-          const { key, name, params } = route.current;
-          rememberSignInReturn({ name, params }, routeBelow(navigation.getState?.(), key));
-          dispatch(authorizeUser()).catch(() => {
-            if (navigation.canGoBack()) navigation.goBack();
-          });
+          if (isSignedIn(latest.current)) {
+            setSigningIn(false);
+            return;
+          }
+          setSigningIn(true);
+          const signedIn = await signInHere.current();
+          if (!signedIn && navigation.canGoBack()) navigation.goBack();
+          else setSigningIn(false);
         };
         const subs = [navigation.addListener('focus', () => void checkUserState())];
         return () => subs.forEach((undo) => undo());
       }, [dispatch, navigation]);
 
-      if (!isSignedIn(user)) {
+      if (!isSignedIn(user) && signingIn) {
         return (
           <View style={styles.spinner} testID="AuthWrapperSpinner">
             <ActivityIndicator />
           </View>
         );
+      }
+      if (!isSignedIn(user)) {
+        const again = () => {
+          setSigningIn(true);
+          void signIn().then(() => setSigningIn(false));
+        };
+        return <SessionEnded onSignIn={again} />;
       }
       return <Screen {...props} user={user} {...actions} />;
     }

@@ -4,6 +4,9 @@ import { json, type Reply, type SentRequest } from '../../services/testing/fakeF
 import { baseRoutes, mountPurchase, type Opened } from './testing';
 import { ORDER_WATCH_LIMIT_MS } from './OrderScreen';
 import { navigationRef } from '../../navigation/navigate';
+import { clearUserData } from '../../store/authorization';
+import { createMemoryTabStore, setTabStore } from '../../platform/session';
+import { takeSignInReturn } from '../../navigation/signInReturn';
 
 const pending = { id: 77, state: 1, amount: 2.9, createdAt: '2030-01-02T10:00:00' };
 const completed = { ...pending, state: 2, modifiedAt: '2030-01-02T10:01:00' };
@@ -172,6 +175,30 @@ describe('order screen while a payment settles', () => {
     await advance(2000);
     expect(screen.getByTestId('screen-HomeScreen')).toBeTruthy();
     expect(purchaseEvents(analytics.calls)).toHaveLength(1);
+  });
+
+  it('says the session ended once the rider is gone, asks no more, and offers the sign-in for this order', async () => {
+    const tab = createMemoryTabStore();
+    const undoTab = setTabStore(tab);
+    try {
+      const { orderRequests, dispatch, auth } = open([() => json(pending)], { id: 77, transaction: true });
+      await advance(0);
+      expect(orderRequests()).toBe(1);
+      // a refused refresh (or a sign-out in another tab) ends the session while the screen waits
+      await act(async () => void dispatch(clearUserData()));
+      await advance(0);
+      expect(screen.getByTestId('SessionEnded')).toBeTruthy();
+      expect(screen.queryByTestId('OrderWait')).toBeNull();
+      await advance(60000);
+      expect(orderRequests()).toBe(1);
+      expect(screen.getByTestId('SessionEnded')).toBeTruthy();
+      auth.nextAuthorize.push(() => new Promise(() => undefined)); // the page leaves for the provider
+      await act(async () => fireEvent.click(screen.getByTestId('SessionEndedSignIn')));
+      expect(auth.calls.authorize).toHaveLength(1);
+      expect(takeSignInReturn()?.target).toEqual({ name: 'OrderScreen', params: { id: 77, transaction: true } });
+    } finally {
+      undoTab();
+    }
   });
 
   it('cancels the waiting request when the screen closes', async () => {

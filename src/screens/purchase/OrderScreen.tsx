@@ -21,6 +21,8 @@ import { getOrderStatusColor, getOrderStatusText, orderDateText } from '../accou
 import { PriceText } from '../tickets/PriceText';
 import { useBackTo } from './hooks';
 import { OrderTicketCard } from './OrderTicketCard';
+import { SessionEnded } from '../account/SessionEnded';
+import { useSignedOut, useSignInHere } from '../account/hooks';
 import { useAppDispatch, useAppSelector } from '../../store';
 
 export const ORDER_REFRESH_MS = 2000;
@@ -63,9 +65,12 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
   const asking = useRef(false);
   const open = useRef(true);
   const completed = useRef(false);
+  // Nobody to ask for: the order is the rider's, so the screen says the session ended and asks nothing.
+  const signedOut = useSignedOut();
+  const signIn = useSignInHere();
 
   const ask = () => {
-    if (!hasId(id) || asking.current) return;
+    if (!hasId(id) || asking.current || signedOut) return;
     asking.current = true;
     void dispatch(fetchOrder(id))
       .catch(() => undefined)
@@ -119,6 +124,7 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
   });
 
   if (processing && !hasId(id)) return null;
+  if (signedOut) return <SessionEnded onSignIn={() => void signIn()} />;
   if (processing && notPaid(order)) {
     return (
       <View style={styles.wait} testID="OrderNotPaid">

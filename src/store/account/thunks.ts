@@ -66,14 +66,38 @@ export const deviceName = device.deviceName;
 type Send = <T>(call: (api: DataProvider) => Promise<T>) => Promise<T>;
 
 /**
+ * The outcome of a request made for a rider who is no longer signed in (signed out, or another rider meanwhile):
+ * nothing of it is kept, so a late answer never brings a signed-out rider's tickets back.
+ */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('The session ended while the request ran');
+    this.name = 'SessionEndedError';
+  }
+}
+const ended = (error: unknown) => error instanceof SessionEndedError;
+
+/** Whether the rider signed in now is the one signed in when this was called (nobody then: always true). */
+function sameSession(getState: () => AccountRootState): () => boolean {
+  const riderOf = () => {
+    const user = getState().authorization.user;
+    return isSignedIn(user) ? String(user.identity?.sub ?? '') : null;
+  };
+  const asked = riderOf();
+  return () => asked === null || riderOf() === asked;
+}
+
+/**
  * The token step of every action: the API client then carries this rider's token, or none. The sender it gives
  * makes the platform call; an answer 401 to a rider's token renews the token once and repeats the call once, and
- * a second 401 is the call's failure.
+ * a second 401 is the call's failure. A call whose rider has gone by the time it ends fails with
+ * `SessionEndedError`.
  */
 function withToken(): Thunk<Promise<Send>> {
-  return async (dispatch, _getState, services) => {
+  return async (dispatch, getState, services) => {
     const token = await dispatch(ensureAccessToken());
-    return async (call) => {
+    const still = sameSession(getState);
+    const attempt = async <T>(call: (api: DataProvider) => Promise<T>): Promise<T> => {
       try {
         return await call(services.api.setAccessToken(token));
       } catch (error) {
@@ -82,6 +106,15 @@ function withToken(): Thunk<Promise<Send>> {
         if (renewed === null || renewed === token) throw error;
         return call(services.api.setAccessToken(renewed));
       }
+    };
+    return async (call) => {
+      const outcome = await attempt(call).then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      if (!still()) throw new SessionEndedError();
+      if ('error' in outcome) throw outcome.error;
+      return outcome.value;
     };
   };
 }
@@ -136,7 +169,7 @@ export function fetchValidations(): Thunk<Promise<void>> {
       const answer = await send((api) => api.getActiveValidations({ token: deviceId, tokenName: deviceName }));
       dispatch(fetchValidationsSuccess(groupValidations(answer.value as TicketValidation[])));
     } catch (error) {
-      logger.warn('Could not load the validations', error);
+      if (!ended(error)) logger.warn('Could not load the validations', error);
     }
   };
 }
@@ -147,7 +180,7 @@ export function fetchTickets(): Thunk<Promise<void>> {
     try {
       dispatch(fetchTicketsSuccess((await send((api) => api.tickets())).value as Ticket[]));
     } catch (error) {
-      dispatch(fetchTicketsError(error));
+      if (!ended(error)) dispatch(fetchTicketsError(error));
     }
   };
 }
@@ -193,7 +226,7 @@ export function fetchTicketDefinitions(): Thunk<Promise<void>> {
       const sorted = [...(answer.value as TicketDefinition[])].sort(compareDefinitions);
       dispatch(fetchTicketDefinitionsSuccess(sorted));
     } catch (error) {
-      dispatch(fetchTicketDefinitionsError(error));
+      if (!ended(error)) dispatch(fetchTicketDefinitionsError(error));
     }
   };
 }
@@ -213,7 +246,7 @@ export function fetchPaymentProviders(): Thunk<Promise<void>> {
       }
       dispatch(fetchPaymentProvidersSuccess(answer.value as PaymentProvider[] | undefined));
     } catch (error) {
-      dispatch(fetchPaymentProvidersError(errorBody(error)));
+      if (!ended(error)) dispatch(fetchPaymentProvidersError(errorBody(error)));
     }
   };
 }
@@ -224,7 +257,7 @@ export function placeOrder(order: OrderRequest): Thunk<Promise<Order | null>> {
     try {
       return (await send((api) => api.orderTickets(order))) as Order;
     } catch (error) {
-      dispatch(orderError(errorBody(error)));
+      if (!ended(error)) dispatch(orderError(errorBody(error)));
       return null;
     }
   };
@@ -246,7 +279,7 @@ export function payOrder(
       )) as Transaction;
       return { order, transaction };
     } catch (error) {
-      dispatch(transactionError(errorBody(error)));
+      if (!ended(error)) dispatch(transactionError(errorBody(error)));
       return undefined;
     }
   };
@@ -258,7 +291,7 @@ export function payTransaction(body: PaymentNotification, providerName: string):
     try {
       return await send((api) => api.payTransaction(body, providerName));
     } catch (error) {
-      dispatch(transactionError(errorBody(error)));
+      if (!ended(error)) dispatch(transactionError(errorBody(error)));
       throw error;
     }
   };
@@ -316,7 +349,7 @@ export function deletePaymentToken(token: string): Thunk<Promise<void>> {
       await send((api) => api.deleteToken(token));
       void dispatch(fetchPaymentProviders()).catch(() => undefined);
     } catch (error) {
-      dispatch(fetchPaymentProvidersError(errorBody(error)));
+      if (!ended(error)) dispatch(fetchPaymentProvidersError(errorBody(error)));
     }
   };
 }
@@ -328,7 +361,7 @@ export function renamePaymentToken(token: string, name: string): Thunk<Promise<v
       await send((api) => api.renameToken(token, name));
       void dispatch(fetchPaymentProviders()).catch(() => undefined);
     } catch (error) {
-      dispatch(fetchPaymentProvidersError(errorBody(error)));
+      if (!ended(error)) dispatch(fetchPaymentProvidersError(errorBody(error)));
     }
   };
 }
@@ -353,7 +386,11 @@ export function getTicketQr(ticketId: Id | null | undefined, clear = false): Thu
     const { fetchInProgress: _running, fetchFailed: _failed, ...content } = held;
     if (clear) dispatch(clearTicketQR(ticketId));
     dispatch(setTicketQR(ticketId, { ...content, fetchFailed: false, fetchInProgress: true }));
-    const failed = () => dispatch(setTicketQR(ticketId, { ...content, fetchFailed: true }));
+    // The held content goes back only to the rider it belongs to.
+    const still = sameSession(getState);
+    const failed = () => {
+      if (still()) dispatch(setTicketQR(ticketId, { ...content, fetchFailed: true }));
+    };
     let send: Send;
     try {
       send = await dispatch(withToken());
@@ -373,7 +410,7 @@ export function getTicketQr(ticketId: Id | null | undefined, clear = false): Thu
       if (!answered) failed();
       return undefined;
     } catch (error) {
-      recordError(error);
+      if (!ended(error)) recordError(error);
       failed();
       if (statusOf(error) === 400) return errorBody(error);
       throw error;

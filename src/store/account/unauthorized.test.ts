@@ -84,6 +84,29 @@ describe('an account request answered 401', () => {
     expect(auth.calls.refresh).toHaveLength(1);
   });
 
+  it('renews a token of unknown lifetime only once the platform refuses it', async () => {
+    const unknown = { authorization: { ...signedIn().authorization } };
+    unknown.authorization.user = { ...unknown.authorization.user, accessTokenExpirationDate: '' };
+    let refused: string[] = [];
+    const { dispatch, auth, http } = makeAccountStore({
+      preloaded: unknown,
+      reply: (request) => platform(refused)(request),
+    });
+    auth.nextRefresh.push({ ...renewed, accessTokenExpirationDate: '' });
+    await dispatch(fetchTickets());
+    await dispatch(fetchTickets());
+    expect(auth.calls.refresh).toEqual([]);
+    refused = [OLD];
+    await dispatch(fetchTickets());
+    await dispatch(fetchTickets());
+    expect(auth.calls.refresh).toEqual(['refresh-1']);
+    expect(http.sent.map((r) => r.headers.Authorization)).toEqual([
+      ...Array(3).fill(`Bearer ${OLD}`),
+      `Bearer ${NEW}`,
+      `Bearer ${NEW}`,
+    ]);
+  });
+
   it('is the failure when the provider refuses the refresh: the rider is signed out, nothing is repeated', async () => {
     const { dispatch, auth, http, getState } = makeAccountStore({ preloaded: signedIn(), reply: platform([OLD]) });
     auth.nextRefresh.push({ code: AppAuthErrorCodes.TokenRefreshFailed, message: 'invalid_grant' });

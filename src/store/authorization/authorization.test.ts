@@ -4,6 +4,7 @@ import {
   authorizeError,
   authorizeUser,
   clearUserData,
+  connectSavedSession,
   ensureAccessToken,
   getRedirectUrl,
   getSignOutUrl,
@@ -142,8 +143,10 @@ describe('ensureAccessToken', () => {
     ['with 30 s left is used', { accessTokenExpirationDate: new Date(NOW + 30_000).toISOString() }, 0],
     ['with a millisecond less is renewed', { accessTokenExpirationDate: new Date(NOW + 29_999).toISOString() }, 1],
     ['that expired is renewed', { accessTokenExpirationDate: new Date(NOW - 1).toISOString() }, 1],
-    ['whose expiry cannot be read is renewed', { accessTokenExpirationDate: 'soon' }, 1],
-    ['without an expiry is renewed', { accessTokenExpirationDate: undefined }, 1],
+    // an unknown lifetime: used until the platform refuses it
+    ['whose expiry cannot be read is used', { accessTokenExpirationDate: 'soon' }, 0],
+    ['whose expiry nobody said is used', { accessTokenExpirationDate: '' }, 0],
+    ['without an expiry is used', { accessTokenExpirationDate: undefined }, 0],
     [
       'of a 20 s lifetime with 10 s left is used',
       { accessTokenExpirationDate: new Date(NOW + 10_000).toISOString(), ...lifetime(20) },
@@ -309,12 +312,31 @@ describe('authorizeUser', () => {
 });
 
 describe('signing out', () => {
-  it('in a browser revokes the refresh token and leaves the clearing to the sign-out page screen', async () => {
-    const { dispatch, auth, getState, linking } = makeAccountStore({ preloaded: signedIn(NOW + 1000) });
+  it('in a browser forgets the rider and saves that before the page opens, and keeps the page for its screen', async () => {
+    const { dispatch, auth, getState, linking, api } = makeAccountStore({
+      preloaded: { ...signedIn(NOW + 1000), account: { ...initialAccountState, tickets: [{ id: 3 }] } },
+    });
+    api.setAccessToken('old');
+    const saved: unknown[] = [];
+    dispatch(
+      connectSavedSession({
+        read: async () => null,
+        flush: async () => void saved.push(getState().authorization.user),
+      }),
+    );
+    const idToken = getState().authorization.user?.idToken;
     await expect(dispatch(initiateSignOut())).resolves.toBe(true);
     expect(auth.calls.revoke).toEqual([{ tokenToRevoke: 'refresh-alice', tokenTypeHint: 'refresh_token' }]);
     expect(linking.opened).toEqual([]);
-    expect(getState().authorization.user?.refreshToken).toBe('refresh-alice');
+    expect(getState().authorization.user).toBeNull();
+    expect(getState().account.tickets).toEqual([]);
+    expect(api.AccessToken).toBeNull();
+    expect(saved).toEqual([null]);
+    // the sign-out screen's page names the rider that is gone, until the sign-out lands
+    const page = new URL(dispatch(getSignOutUrl()) as string);
+    expect(page.searchParams.get('id_token_hint')).toBe(idToken);
+    dispatch(clearUserData());
+    expect(dispatch(getSignOutUrl())).toBeNull();
   });
 
   it('where no page is shown, forgets the tokens everywhere and opens the logout link', async () => {

@@ -13,6 +13,7 @@ import { getLinking } from '../../platform/linking';
 import { tabSync } from '../../platform/tabs';
 import { getTokenRefreshMarginMs } from '../../app/tenantSettings';
 import {
+  AUTH_REQUEST_LIMIT_MS,
   AppAuthErrorCodes,
   isAuthFailure,
   type AuthConfiguration,
@@ -98,6 +99,8 @@ interface Flights {
   resume?: Promise<boolean>;
   savedSession?: SavedSession;
   sharing: Promise<void>;
+  /** The provider's sign-out page of a rider this tab has already forgotten, until the sign-out lands. */
+  signOutPage?: string;
 }
 // Keyed by the store's getState, which every thunk of one store is handed.
 const storeFlights = new WeakMap<object, Flights>();
@@ -115,8 +118,10 @@ export function connectSavedSession(next: SavedSession | undefined): Thunk<void>
 }
 
 // The tabs share one refresh at a time: refresh tokens are used once, and the provider ends the whole grant
-// when one is used again.
+// when one is used again. A tab holds the turn at most as long as its refresh may take, so a tab that stops
+// (paused in the background, its task hung) holds up the others no longer than that: they then refresh alone.
 const REFRESH_LOCK = 'transit-session-refresh';
+const REFRESH_LOCK_LIMIT_MS = AUTH_REQUEST_LIMIT_MS;
 
 /** Saves the session as it now stands and tells the other tabs to read it. */
 function shareSession(flights: Flights): Promise<void> {
@@ -282,13 +287,13 @@ export function hadSignInReturn(): Thunk<boolean> {
 }
 
 /**
- * Whether an access token is to be renewed before use: fewer than the margin's milliseconds of it remain, or its
- * expiry cannot be read. The margin is at most half the token's lifetime, so a short-lived token is not renewed
- * on every use.
+ * Whether an access token is to be renewed before use: fewer than the margin's milliseconds of it remain. The
+ * margin is at most half the token's lifetime, so a short-lived token is not renewed on every use. A token whose
+ * expiry is unknown is used until the platform refuses it (a refresh on every use would spend the provider).
  */
 export function needsRefresh(user: UserSession, at = now(), margin = getTokenRefreshMarginMs()): boolean {
   const expiry = toInstant(user.accessTokenExpirationDate ?? null);
-  if (expiry === undefined) return true;
+  if (expiry === undefined) return false;
   const { iat, exp } = user.identity ?? {};
   const lifetime = typeof iat === 'number' && typeof exp === 'number' && exp > iat ? (exp - iat) * 1000 : Infinity;
   return expiry - at < Math.min(margin, lifetime / 2);
@@ -312,7 +317,7 @@ export function refreshToken(rejected?: string): Thunk<Promise<string | null>> {
     // The new token is handed out at once; the other tabs wait for their turn until it is saved.
     let handOut!: (token: string) => void;
     const renewed = new Promise<string>((resolve) => (handOut = resolve));
-    const locked = tabSync().exclusive(REFRESH_LOCK, async (): Promise<string | null> => {
+    const inTurn = async (): Promise<string | null> => {
       // Another tab may have renewed or ended the session while this one waited for its turn.
       await dispatch(adoptSavedSession());
       const user = getState().authorization.user;
@@ -343,7 +348,8 @@ export function refreshToken(rejected?: string): Thunk<Promise<string | null>> {
         }
         throw null;
       }
-    });
+    };
+    const locked = tabSync().exclusive(REFRESH_LOCK, inTurn, REFRESH_LOCK_LIMIT_MS);
     const run = Promise.race([renewed, locked]);
     flights.refresh = run;
     const clear = () => {
@@ -391,8 +397,10 @@ export function revokeToken(): Thunk<Promise<{ status: number; body: string } | 
  */
 export function clearUserData(): Thunk<void> {
   return (dispatch, getState) => {
+    const flights = flightsOf(getState);
+    flights.signOutPage = undefined;
     dispatch(forgetRider());
-    void shareSession(flightsOf(getState));
+    void shareSession(flights);
   };
 }
 
@@ -410,12 +418,17 @@ function endSessionUrl(user: UserSession, returnTo: string): string {
 const hasRider = (user: UserSession | null | undefined): user is UserSession =>
   isSignedIn(user) || (typeof user?.idToken === 'string' && user.idToken !== '');
 
-/** The provider's sign-out page with the one-slash return address; null without a rider. */
+const signOutPageOf = (user: UserSession) => endSessionUrl(user, getRedirectUrl(false, 'logout'));
+
+/**
+ * The provider's sign-out page with the one-slash return address: the held rider's, or that of the rider a
+ * sign-out has just forgotten; null without either.
+ */
 export function getSignOutUrl(): Thunk<string | null> {
   return (_dispatch, getState) => {
     const user = getState().authorization.user;
-    if (!hasRider(user)) return null;
-    return endSessionUrl(user, getRedirectUrl(false, 'logout'));
+    if (hasRider(user)) return signOutPageOf(user);
+    return flightsOf(getState).signOutPage ?? null;
   };
 }
 
@@ -430,26 +443,36 @@ export function signOut(): Thunk<Promise<void>> {
 }
 
 /**
- * Signs the rider out: the refresh token is revoked at the provider, then the provider's own session is ended
- * through its sign-out page, so that the next sign-in asks for the password again. In a browser the page shows in
- * the app's sign-out screen: the call then resolves with true, and the caller opens "SignOut", whose landing
- * screen clears the rider's data. On Android the system browser opens it; elsewhere (and without a rider) the
- * rider's data is cleared and the app's own "logout" link opens at once.
+ * Signs the rider out: the rider is forgotten here first (tokens, account, the saved records, the other tabs), so
+ * that no way out of the pages that follow leaves a signed-in look; the refresh token is revoked at the provider,
+ * then the provider's own session is ended through its sign-out page, so that the next sign-in asks for the
+ * password again. In a browser the page shows in the app's sign-out screen: the call then resolves with true, and
+ * the caller opens "SignOut" (built from the page kept here), whose landing screen shows the wallet. On Android the
+ * system browser opens it; elsewhere (and without a rider) the app's own "logout" link opens at once.
  */
 export function initiateSignOut(): Thunk<Promise<boolean>> {
   return async (dispatch, getState) => {
     const user = getState().authorization.user;
     const os = getDevice().os;
-    if (user?.refreshToken) {
-      // Awaited: opening the address may leave the page, which would cut the request off.
-      await getAuthClient()
-        .revoke(config(), { tokenToRevoke: user.refreshToken, tokenTypeHint: 'refresh_token' })
-        .catch((error: unknown) => recordError(error));
+    const flights = flightsOf(getState);
+    flights.signOutPage = undefined;
+    dispatch(forgetRider());
+    // Both awaited: the saved records hold nobody, and opening the address may leave the page, which would cut
+    // the revocation off.
+    await Promise.all([
+      shareSession(flights),
+      user?.refreshToken
+        ? getAuthClient()
+            .revoke(config(), { tokenToRevoke: user.refreshToken, tokenTypeHint: 'refresh_token' })
+            .catch((error: unknown) => recordError(error))
+        : undefined,
+    ]);
+    if (os === 'web' && hasRider(user)) {
+      flights.signOutPage = signOutPageOf(user);
+      return true;
     }
-    if (os === 'web' && hasRider(user)) return true;
     const returnTo = getRedirectUrl(false, '/logout');
     const url = os === 'android' && hasRider(user) ? endSessionUrl(user, returnTo) : returnTo;
-    dispatch(clearUserData());
     getLinking()
       .openURL(url)
       .catch((error: unknown) => logger.warn('Could not open the sign-out address', error));
