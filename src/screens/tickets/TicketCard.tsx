@@ -58,7 +58,7 @@ export function TicketStateBadge(props: {
     const key = charges === 0 ? 'ticket.states.depleted' : 'ticket.states.expired';
     [text, id, look] = [translate(key), 'TicketExpired', 'expired'];
   } else if (charges !== null && charges !== undefined) {
-    [text, id, look] = [`${charges} ${translate('ticket.tripsLeft')}`, 'TicketTripsLeft', 'usable'];
+    [text, id, look] = [translate('ticket.tripsLeft', { count: charges }), 'TicketTripsLeft', 'usable'];
   } else {
     const end = toInstant(validTo ?? null);
     if (end === undefined) return null;

@@ -17,7 +17,7 @@ import { fetchTicketsSuccess } from '../../store/account/slice';
 import { TicketsHomeScreen } from './TicketsHomeScreen';
 import { PanView } from './PanView';
 import { getActiveTrip } from './activeTrip';
-import { applyDateLocale } from '../../i18n/dateLocales';
+import { applyDateLocale, applyTenantLanguage } from '../../i18n/dateLocales';
 import { updateUser } from '../../store/authorization';
 
 // as at start: the date library words relative times with the app's texts
@@ -94,11 +94,28 @@ describe('TicketCard', () => {
     expect(ids(...ALL, ...BUTTONS)).toEqual(shown);
   });
 
-  it('words the badge: trips left, or the time left of a pass', () => {
-    const { rerender } = render(card());
-    expect(screen.getByTestId('TicketTripsLeft').textContent).toBe('3 TRIPS LEFT');
-    rerender(card({ charges: undefined, validTo: iso(START + 5 * 24 * 60 * MIN) }));
-    expect(screen.getByTestId('TicketTimeLeft').textContent).toBe('5 DAYS LEFT');
+  const DAY = 24 * 60 * MIN;
+  it.each([
+    ['en', { charges: 1 }, 'TicketTripsLeft', '1 TRIP LEFT'],
+    ['en', { charges: 3 }, 'TicketTripsLeft', '3 TRIPS LEFT'],
+    ['en', { charges: undefined, validTo: iso(START + 5 * DAY) }, 'TicketTimeLeft', '5 DAYS LEFT'],
+    ['ro', { charges: 1 }, 'TicketTripsLeft', '1 CĂLĂTORIE RĂMASĂ'],
+    ['ro', { charges: 19 }, 'TicketTripsLeft', '19 CĂLĂTORII RĂMASE'],
+    ['ro', { charges: 20 }, 'TicketTripsLeft', '20 DE CĂLĂTORII RĂMASE'],
+    ['ro', { charges: undefined, validTo: iso(START + 5 * DAY) }, 'TicketTimeLeft', 'RĂMAS: 5 ZILE'],
+    ['ro', { charges: undefined, validTo: iso(START + 21 * DAY) }, 'TicketTimeLeft', 'RĂMAS: 21 DE ZILE'],
+    ['ro', { charges: undefined, validTo: iso(START + 20 * 60 * MIN) }, 'TicketTimeLeft', 'RĂMAS: 20 DE ORE'],
+    ['bg', { charges: 1 }, 'TicketTripsLeft', '1 ОСТАВАЩО ПЪТУВАНЕ'],
+    ['bg', { charges: 2 }, 'TicketTripsLeft', '2 ОСТАВАЩИ ПЪТУВАНИЯ'],
+    ['bg', { charges: undefined, validTo: iso(START + 21 * DAY) }, 'TicketTimeLeft', 'ОСТАВАТ 21 ДНИ'],
+  ] as const)('words the badge under %s for %j', (lang, extra, id, text) => {
+    applyTenantLanguage(lang);
+    try {
+      render(card(extra));
+      expect(screen.getByTestId(id).textContent).toBe(text);
+    } finally {
+      applyTenantLanguage('en');
+    }
   });
 
   it.each([
