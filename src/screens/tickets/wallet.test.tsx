@@ -67,7 +67,7 @@ describe('TicketCard', () => {
   );
   const ids = (...names: string[]) => names.filter((n) => screen.queryByTestId(n) !== null);
   const ALL = ['TicketInProgress', 'TicketExpired', 'TicketTripsLeft', 'TicketTimeLeft', 'QRCodeContainer'];
-  const BUTTONS = ['ActivateTrip', 'RechargeTicket', 'TicketBusy', 'TicketClock'];
+  const BUTTONS = ['ActivateTrip', 'RechargeTicket', 'TicketBusy', 'TicketClock', 'TicketValidFrom'];
 
   it.each([
     ['a usable visible ticket', {}, ['TicketTripsLeft', 'QRCodeContainer', 'ActivateTrip']],
@@ -89,6 +89,16 @@ describe('TicketCard', () => {
     ],
     ['any trip start running', { inProgress: true }, ['TicketTripsLeft', 'QRCodeContainer', 'TicketBusy']],
     ['no end and no charges: no badge', { validTo: undefined, charges: null }, ['QRCodeContainer', 'ActivateTrip']],
+    [
+      'a ticket not valid yet: its trips, and from when',
+      { validFrom: iso(START + MIN) },
+      ['TicketTripsLeft', 'TicketClock', 'TicketValidFrom'],
+    ],
+    [
+      'a pass not valid yet: no time left counted from now',
+      { validFrom: iso(START + MIN), charges: undefined },
+      ['TicketClock', 'TicketValidFrom'],
+    ],
   ])('%s', (_name, extra, shown) => {
     render(card(extra));
     expect(ids(...ALL, ...BUTTONS)).toEqual(shown);
@@ -141,6 +151,23 @@ describe('TicketCard', () => {
     await act(async () => vi.advanceTimersByTimeAsync(60000));
     expect(screen.getByTestId('TicketExpired').textContent).toBe('DEPLETED');
     expect(screen.getByTestId('RechargeTicket').textContent).toBe('Recharge');
+  });
+
+  it('a pass not valid yet says from when, and becomes usable at its start without a new drawing', async () => {
+    const validFrom = Date.parse('2030-06-02T08:30:00.000Z');
+    render(card({ charges: undefined, validFrom: iso(validFrom), validTo: iso(validFrom + 24 * 60 * MIN) }));
+    // weekday, date and time, in the phone's time zone
+    expect(screen.getByTestId('TicketValidFrom').textContent).toMatch(
+      /^Valid from \w{3}, \w{3} \d{1,2}, \d{1,2}:\d\d [AP]M$/,
+    );
+    expect(screen.queryByTestId('QRCodeContainer')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(validFrom - START - 1));
+    expect(screen.queryByTestId('ActivateTrip')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('QRCodeContainer')).toBeTruthy();
+    expect(screen.getByTestId('ActivateTrip')).toBeTruthy();
+    expect(screen.getByTestId('TicketTimeLeft').textContent).toBe('A DAY LEFT');
+    expect(screen.queryByTestId('TicketValidFrom')).toBeNull();
   });
 
   it('offers no trip start when the tenant checks trips by scanning', () => {
