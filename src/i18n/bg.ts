@@ -18,6 +18,7 @@ export const bg = {
     tripsLeft: { one: '{{count}} оставащо пътуване', other: '{{count}} оставащи пътувания' },
     timeLeft: 'ОСТАВАТ {{count}}',
     validFrom: 'Валиден от {{date}}',
+    bought: 'Билетът е купен.',
     placeholder: 'Купете билет',
     activate: 'Започни пътуване',
     recharge: 'Презареди',

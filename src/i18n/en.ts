@@ -29,6 +29,7 @@ export const en = {
     tripsLeft: { one: '{{count}} trip left', other: '{{count}} trips left' },
     timeLeft: '{{count}} LEFT',
     validFrom: 'Valid from {{date}}',
+    bought: 'Your ticket has been bought.',
     placeholder: 'Buy a ticket',
     activate: 'Start trip',
     recharge: 'Recharge',

@@ -24,6 +24,7 @@ export const ro = {
     },
     timeLeft: 'RĂMAS: {{count}}',
     validFrom: 'Valabil de la {{date}}',
+    bought: 'Biletul a fost cumpărat.',
     placeholder: 'Cumpără un bilet',
     activate: 'Începe călătoria',
     recharge: 'Reîncarcă',

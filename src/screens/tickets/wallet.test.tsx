@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryAlerts, setAlertService, type MemoryAlerts } from '../../platform/alert';
+import { createMemoryToasts, setToastService } from '../../platform/toast';
 import { fakeJwt, makeAccountStore, type TestState } from '../../store/testing/accountStore';
 import { initialAccountState } from '../../store/account/slice';
 import { initialAuthorizationState } from '../../store/authorization';
@@ -514,6 +515,7 @@ describe('Tickets home', () => {
     const listeners: (() => void)[] = [];
     return {
       navigate: vi.fn(),
+      setParams: vi.fn(),
       addListener: vi.fn((_event: 'focus', listener: () => void) => {
         listeners.push(listener);
         return () => listeners.splice(listeners.indexOf(listener), 1);
@@ -522,12 +524,12 @@ describe('Tickets home', () => {
       listeners,
     };
   };
-  const mountHome = (harness: ReturnType<typeof walletStore>, payments = true) => {
+  const mountHome = (harness: ReturnType<typeof walletStore>, payments = true, params?: { bought?: number[] }) => {
     const nav = navigation();
     const tenant = { ...harnessTenant(), CITY_PAYMENT_ENABLED: payments };
     const view = render(
       <Provider store={harness.store}>
-        <TicketsHomeScreen navigation={nav} tenant={tenant} />
+        <TicketsHomeScreen navigation={nav} route={{ params }} tenant={tenant} />
       </Provider>,
     );
     return { nav, ...view };
@@ -543,6 +545,29 @@ describe('Tickets home', () => {
     expect(paths(harness.http.sent).sort()).toEqual(['GET account/tickets', 'POST account/validations/active']);
     unmount();
     expect(nav.listeners).toHaveLength(0);
+  });
+
+  it.each([
+    ['already listed', [ticket(1), ticket(2), ticket(3)], []],
+    ['listed by the reload that follows', [ticket(1), ticket(2)], [ticket(1), ticket(2), ticket(3)]],
+  ])('after a purchase, says it went through and comes back on the ticket bought, %s', async (_n, held, reloaded) => {
+    const toasts = createMemoryToasts();
+    setToastService(toasts);
+    const harness = walletStore(held);
+    const { nav } = mountHome(harness, true, { bought: [3] });
+    await flush();
+    expect(toasts.shown).toEqual([translate('ticket.bought')]);
+    if (reloaded.length > 0) {
+      expect(screen.getByTestId('TicketDots-0').getAttribute('aria-selected')).toBe('true');
+      expect(nav.setParams).not.toHaveBeenCalled();
+      act(() => harness.store.dispatch(fetchTicketsSuccess(reloaded)));
+      await flush();
+    }
+    // the oldest of the three, the last slide but the buy slide
+    expect(screen.getByTestId('TicketDots-2').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('TicketCard-3').querySelector('[data-testid="QRCodeContainer"]')).not.toBeNull();
+    expect(nav.setParams).toHaveBeenCalledWith({ bought: undefined });
+    expect(toasts.shown).toHaveLength(1);
   });
 
   it('the header link and the buy slide open the catalogue; a renewal orders the ticket’s definition', async () => {
