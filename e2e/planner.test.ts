@@ -135,7 +135,9 @@ test('a point picked on the map under the pin becomes the start', async ({ page 
     )
     .toBe(true);
   await page.getByTestId('directions-search').getByText('Choose on map').click();
-  await expect(page.getByText('Choose the destination')).toBeVisible();
+  // the picker names the end it picks
+  await expect(page.getByText('Choose the start point')).toBeVisible();
+  await expect(page.getByText('Choose the destination')).toHaveCount(0);
   const map = page.getByTestId('map-destination-map');
   // the map library loads with the first map shown; until then only the background is drawn
   await expect(map.locator('.leaflet-container')).toBeVisible();

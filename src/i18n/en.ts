@@ -177,6 +177,7 @@ export const en = {
       title: 'Trip planner',
       noRoute: 'Sorry!\n\nWe could not find a trip between these places.',
       failed: { message: 'The trip could not be planned.', button: 'Try again' },
+      noLocation: 'Your location is not known.',
       itinerary: {
         mins: 'min',
         leavesAt: 'Leaves at',

@@ -172,6 +172,7 @@ export const ro = {
       title: 'Planificator de călătorii',
       noRoute: 'Ne pare rău!\n\nNu am găsit nicio călătorie între aceste locuri.',
       failed: { message: 'Călătoria nu a putut fi planificată.', button: 'Încearcă din nou' },
+      noLocation: 'Locația ta nu este cunoscută.',
       itinerary: {
         mins: 'min',
         leavesAt: 'Pleacă la',
