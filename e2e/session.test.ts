@@ -3,6 +3,7 @@
 // the return to where a sign-in started, and a return after the refresh token expired.
 import type { Page, Response } from '@playwright/test';
 import { test, expect, RIDER } from './reliability/standIn.ts';
+import { swipeToTicket } from './harness/wallet.ts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -174,6 +175,8 @@ test.describe('a refresh the provider refuses', () => {
       await firstStart(page);
       await signInFromWallet(page, ALICE);
       const trips = providerTrips(page);
+      // the timed check keeps the visible ticket's code fresh: one usable now (the newest is valid from tomorrow)
+      await swipeToTicket(page, 1001);
       await expect.poll(() => answers.length).toBeGreaterThan(0);
       const { refresh_token: refreshToken, access_token: accessToken } = answers.at(-1) as TokenAnswer;
       const revoked = await request.post(`${standIn.url}/auth/v1/${TENANT}/connect/revocation`, {
