@@ -48,7 +48,7 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
   const dispatch = useAppDispatch();
   const nextFrame = useNextFrame();
 
-  // A position that comes after all plans from the rider's location, as asked.
+  // Once a position comes, the trip from (or to) the rider's location is planned after all.
   useEffect(() => {
     if (located && planError === PlanError.Location) void dispatch(DirectionsActions.fetchPlan());
   }, [located, planError, dispatch]);

@@ -90,7 +90,7 @@ export function nextRedraw(card: TicketCardProps, at: number): number | null {
 }
 
 /** When a ticket becomes valid, in the app's language: weekday, date and time. */
-export function validFromText(startsAt: number, locale: string): string {
+function validFromText(startsAt: number, locale: string): string {
   const when = new Intl.DateTimeFormat(locale, {
     weekday: 'short',
     day: 'numeric',
