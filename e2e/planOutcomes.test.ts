@@ -57,3 +57,64 @@ test.describe('on the network', () => {
     await expect(failed).toHaveCount(0);
   });
 });
+
+test.describe('location refused', () => {
+  test.use({ viewport: VIEW });
+
+  test('a trip from the rider asks for a start, plans nothing from the default point, and plans from the start chosen', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const planned: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/transport/planner/plan') && planned.push(r.url())));
+    await page.goto('/');
+    await page.getByTestId('ConsentScreenAccept').click();
+    await expect(page.getByTestId('nearby-loading')).toHaveCount(0, { timeout: 30_000 });
+    const map = page.getByTestId('explore-screen').locator('.leaflet-container');
+    await expect(map).toBeVisible({ timeout: 15_000 });
+    const header = (await page.getByTestId('explore-sheet-header').boundingBox())!;
+    await page.mouse.move(VIEW.width / 2 - 60, header.y / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+
+    await expect(page.getByTestId('planner-to')).toHaveText(/^\(40\.\d+,-7\d\.\d+\)$/);
+    await expect(page.getByTestId('planner-from')).toHaveText('Choose the start point');
+    await expect(page.getByTestId('plan-no-location')).toContainText('Your location is not known.');
+    await expect(page.getByTestId('no-route')).toHaveCount(0);
+    expect(planned).toEqual([]);
+
+    await page.getByTestId('plan-choose-end').click();
+    const field = page.getByTestId('directions-search').getByTestId('search-input');
+    await expect(field).toHaveAttribute('placeholder', 'From');
+    await field.fill('st george ferry');
+    await page.getByTestId('directions-search').getByText('St. George Ferry Terminal').first().click();
+    await expect(page.getByTestId('planner-from')).toHaveText(/St\. George Ferry Terminal/);
+    await expect(page.getByTestId('itinerary-0').or(page.getByTestId('no-route'))).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('plan-no-location')).toHaveCount(0);
+    expect(planned.length).toBeGreaterThan(0);
+  });
+});
+
+test.describe('a work address on the prime meridian', () => {
+  // The rider stands at Greenwich, on longitude 0, and picks the work address on the map where they stand.
+  const GREENWICH = { latitude: 51.4779, longitude: 0 };
+  test.use({ viewport: VIEW, geolocation: GREENWICH, permissions: ['geolocation'] });
+
+  test('is an address like any other: the Favourites tab plans the trip there', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto('/');
+    await page.getByTestId('ConsentScreenAccept').click();
+    await page.getByTestId('Favourites').first().click();
+    const tab = page.getByTestId('places-tab');
+    await tab.getByTestId('place-work').getByText('Work').click();
+    await page.getByTestId('location-search').getByText('Choose on map').click();
+    await expect(page.getByTestId('map-destination-map').locator('.leaflet-container')).toBeVisible();
+    await page.getByTestId('map-destination-ok').click();
+    await expect(tab.getByTestId('place-work')).toContainText('(51.4779,0)');
+
+    await tab.getByTestId('place-work').getByText('Work').click();
+    await expect(page.getByTestId('planner-to')).toHaveText('(51.4779,0)');
+    await expect(page.getByTestId('location-search')).toHaveCount(0);
+  });
+});

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures';
+import { swipeToTicket, ticketCard } from './harness/wallet';
 
 const RIDERS = {
   alice: { username: 'alice', password: process.env.DEMO_ALICE_PASSWORD || 'alice-demo' },
@@ -42,6 +43,23 @@ test('a rider pays with a saved card and finds the new ticket in the wallet', as
   await expect(page.getByTestId('TicketsHomeScreen')).toBeVisible();
   await expect(page.getByTestId(`TicketCard-${id}`)).toBeAttached();
   await expect(page).not.toHaveURL(/\/order\//);
+});
+
+test('after buying the second definition, the wallet comes back on the ticket bought and says so', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, RIDERS.bob);
+  // the rider had turned the wallet to another ticket: his seeded single ride
+  await swipeToTicket(page, 2002);
+  const ticketId = await orderDefinition(page, '102');
+  await expect(page.getByTestId('ProviderLine')).toContainText('Visa ending 1111');
+  await page.getByTestId('PayButton').click();
+  const id = await ticketId();
+  await expect(page.getByRole('status')).toHaveText('Your ticket has been bought.');
+  const card = ticketCard(page, id);
+  await expect(card).toBeInViewport({ ratio: 0.9 });
+  await expect(card).toContainText('10 rides');
+  await expect(card.getByTestId('QRCodeContainer')).toBeVisible();
+  await expect(ticketCard(page, 2002)).not.toBeInViewport();
 });
 
 test('a rider pays a new card in the gateway pages and returns to the wallet', async ({ page }) => {

@@ -3,6 +3,7 @@ import { getDistance } from 'geolib';
 import { test, expect, type Page, type Route } from './fixtures';
 import { loadTransitData } from '../devplatform/core/data.ts';
 import { firstStartSigningIn } from './harness/signIn.ts';
+import { swipeToTicket } from './harness/wallet.ts';
 
 // Near the ferry terminal, where many stops lie within a few minutes' walk.
 const RIDER_AT = { latitude: 40.6415, longitude: -74.0772 };
@@ -59,5 +60,7 @@ test('three tickets without an id leave the wallet showing the sound tickets', a
   const cards = page.getByTestId('TicketWallet').locator('[data-testid^="TicketCard-"]');
   await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(5);
   await expect(page.getByTestId('TicketDots').locator('> *')).toHaveCount((await cards.count()) + 1);
+  // the visible ticket shows its code (the newest may be one valid only from tomorrow)
+  await swipeToTicket(page, 1001);
   await expect(page.getByTestId('TicketWallet').getByTestId('QRCodeContainer')).toHaveCount(1);
 });

@@ -170,7 +170,10 @@ test.describe('stops and routes', () => {
     expect(await savedFavourites(page)).not.toContain('S40');
   });
 
-  test('home is set by address on the Favourites tab, and then plans the trip home', async ({ page }) => {
+  test('home is set by address on the Favourites tab, and then plans the trip home', async ({ page, context }) => {
+    // the trip starts where the rider is: at the ferry terminal
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 40.6415, longitude: -74.0772 });
     await page.goto('/');
     await page.getByTestId('ConsentScreenAccept').click();
     await page.getByTestId('Favourites').first().click();

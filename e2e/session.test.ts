@@ -4,6 +4,7 @@
 import type { Page, Response } from '@playwright/test';
 import { test, expect, RIDER } from './reliability/standIn.ts';
 import { providerTrips } from './harness/signIn.ts';
+import { swipeToTicket } from './harness/wallet.ts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -163,6 +164,8 @@ test.describe('a refresh the provider refuses', () => {
       await firstStart(page);
       await signInFromWallet(page, ALICE);
       const trips = providerTrips(page);
+      // the timed check keeps the visible ticket's code fresh: one usable now (the newest is valid from tomorrow)
+      await swipeToTicket(page, 1001);
       await expect.poll(() => answers.length).toBeGreaterThan(0);
       const { refresh_token: refreshToken, access_token: accessToken } = answers.at(-1) as TokenAnswer;
       const revoked = await request.post(`${standIn.url}/auth/v1/${TENANT}/connect/revocation`, {

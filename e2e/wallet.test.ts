@@ -1,7 +1,10 @@
 import { test, expect, type Page } from './fixtures';
+import { swipeToTicket, ticketCard } from './harness/wallet';
 
 // The stand-in's demo rider (its default password; `npm start` prints it).
 const RIDER = { username: 'alice', password: process.env.DEMO_ALICE_PASSWORD || 'alice-demo', name: 'Alice Rider' };
+// Her seeded 10 rides, with a trip running.
+const TRIP_TICKET = 1001;
 
 async function openTickets(page: Page) {
   await page.goto('/');
@@ -30,9 +33,13 @@ test.describe('ticket wallet', () => {
     const held = await cards.count();
     expect(held).toBeLessThanOrEqual(6);
     await expect(page.getByTestId('TicketDots').locator('> *')).toHaveCount(held + 1);
+    // the visible slide alone shows a code: here the ticket with its trip running
+    await swipeToTicket(page, TRIP_TICKET);
     const code = wallet.getByTestId('QRCodeContainer');
     await expect(code).toHaveCount(1);
-    await expect(code.locator('svg path').first()).toBeAttached();
+    await expect(
+      ticketCard(page, TRIP_TICKET).getByTestId('QRCodeContainer').locator('svg path').first(),
+    ).toBeAttached();
     await expect(wallet.getByTestId('TicketInProgress')).toBeAttached();
     await expect(wallet.getByText('DEPLETED')).toHaveCount(0);
   });

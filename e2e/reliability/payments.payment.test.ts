@@ -114,7 +114,9 @@ test('a drop-in payment ends on one order screen once', async ({ page }) => {
   await expectOnePaidOrder(page, seen);
 });
 
-test('a declined card says the payment did not go through, and a retry pays once', async ({ page }) => {
+test('a declined card says the payment did not go through and leads back to the wallet, and a retry pays once', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const seen = watchPurchase(page);
   await signIn(page);
@@ -128,7 +130,17 @@ test('a declined card says the payment did not go through, and a retry pays once
   expect(seen.purchases).toEqual([]);
   const declined = seen.placed[0];
 
+  // back to the tickets the rider holds; the browser's back button leads to the catalogue the purchase began on,
+  // not to the finished order or its payment
   await page.getByTestId('OrderBackToTickets').click();
+  await expect(page.getByTestId('TicketWallet')).toBeInViewport();
+  await expect(page).not.toHaveURL(/\/order\/|\/TicketsScreen/);
+  await page.goBack();
+  await expect(page.getByTestId('TicketDefinitionsContainer').first()).toBeInViewport();
+  await expect(page).not.toHaveURL(/\/order\//);
+  await expect(page.getByTestId('OrderNotPaid')).toHaveCount(0);
+  await expect(page.getByTestId('PaymentWebView')).toHaveCount(0);
+
   await page.getByTestId('103').first().click();
   await expect(page.getByTestId('ProviderLine')).toContainText('PayU');
   await page.getByTestId('PayButton').click();

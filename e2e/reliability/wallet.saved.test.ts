@@ -5,6 +5,10 @@ import { test, expect, RIDER } from './standIn.ts';
 import { firstStartSigningIn } from '../harness/signIn.ts';
 import { readableStorage } from '../harness/readableStorage.ts';
 import { savedRecordText } from '../harness/savedRecords.ts';
+import { swipeToTicket, ticketCard } from '../harness/wallet.ts';
+
+// The rider's seeded 10 rides, with a trip running.
+const TRIP_TICKET = 1001;
 
 test('QR contents and card tokens stay out of readable storage, and the wallet shows its QR code offline', async ({
   page,
@@ -26,8 +30,10 @@ test('QR contents and card tokens stay out of readable storage, and the wallet s
   });
   await firstStartSigningIn(page, RIDER);
   await page.getByTestId('Tickets').first().click();
-  const wallet = page.getByTestId('TicketWallet');
-  await expect(wallet.getByTestId('QRCodeContainer').locator('svg path').first()).toBeAttached({ timeout: 20_000 });
+  // the visible ticket's code is asked for: one that can be used now (the newest is valid only from tomorrow)
+  await swipeToTicket(page, TRIP_TICKET);
+  const code = ticketCard(page, TRIP_TICKET).getByTestId('QRCodeContainer');
+  await expect(code.locator('svg path').first()).toBeAttached({ timeout: 20_000 });
   // the payment methods, saved cards included, are loaded by the order-placing screen
   await page.getByTestId('TicketsHeaderLink').click();
   await page.getByTestId('101').first().click();
@@ -46,6 +52,7 @@ test('QR contents and card tokens stay out of readable storage, and the wallet s
   standIn.faults({ path: '/api/*', errorRate: 1, errorStatus: 503, errorBody: 'empty' });
   await page.goto('/');
   await page.getByTestId('Tickets').first().click();
-  await expect(wallet.getByTestId('QRCodeContainer').locator('svg path').first()).toBeAttached({ timeout: 20_000 });
+  await swipeToTicket(page, TRIP_TICKET);
+  await expect(code.locator('svg path').first()).toBeAttached({ timeout: 20_000 });
   expect(await page.locator('[data-testid^="TicketCard-"]').count()).toBeGreaterThan(1);
 });

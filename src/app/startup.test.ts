@@ -1,7 +1,7 @@
 // @vitest-environment node
 import moment from 'moment';
 import { describe, expect, it } from 'vitest';
-import { en, getLanguage, translate, type TextTable } from '../i18n';
+import { getLanguage } from '../i18n';
 import { DataProvider } from '../services/DataProvider';
 import { AppConfig } from './config';
 import { applyConfig } from './startup';
@@ -23,10 +23,8 @@ describe('applying the configuration', () => {
 
   it('takes the relative-time words from the tenant language, and creates the platform client', () => {
     applyConfig(configFor('ro'));
-    expect(moment.localeData('ro').relativeTime(5, false, 'mm', false)).toBe(
-      translate('relativeTime.mm').replace('%d', '5'),
-    );
-    expect(translate('relativeTime.mm')).not.toBe((en.relativeTime as TextTable).mm);
+    expect(moment.localeData('ro').relativeTime(5, false, 'mm', false)).toBe('5 minute');
+    expect(moment.localeData('ro').relativeTime(25, false, 'dd', false)).toBe('25 de zile');
     expect(DataProvider.Instance).toBeDefined();
     applyConfig(configFor('en'));
   });

@@ -30,13 +30,21 @@ export function dateLocaleOf(locale: string): string {
   return lower === 'en-gb' || lower === 'en-us' ? lower : lower.slice(0, 2);
 }
 
+/** The phrases that carry a count: plural records, whose form the count picks. */
+const COUNTED: ReadonlySet<string> = new Set(['mm', 'hh', 'dd', 'MM', 'yy']);
+
 /**
  * Sets moment's locale for the tenant locale and replaces its relative-time phrases by the texts of the
  * current language, so set the text language first. Returns the date locale used.
  */
 export function applyDateLocale(locale: string): string {
   const dateLocale = dateLocaleOf(locale);
-  const relativeTime = Object.fromEntries(RELATIVE_TIME_KEYS.map((k) => [k, translate(`relativeTime.${k}`)]));
+  const relativeTime = Object.fromEntries(
+    RELATIVE_TIME_KEYS.map((k) => {
+      const key = `relativeTime.${k}` as const;
+      return [k, COUNTED.has(k) ? (count: number) => translate(key, { count }) : translate(key)];
+    }),
+  );
   moment.updateLocale(dateLocale, { relativeTime: relativeTime as moment.RelativeTimeSpec });
   moment.locale(dateLocale);
   return dateLocale;

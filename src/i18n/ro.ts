@@ -3,7 +3,8 @@ import type { TranslatedTable } from './types';
 const noConnection = 'Nu există o conexiune de date sigură cu serverul. Încearcă din nou mai târziu.';
 const failed = 'A apărut o eroare. Încearcă din nou mai târziu.';
 
-// Romanian plural rules pick `few` for 0 and 2–19; it repeats `other` so both rules read the same.
+// Romanian counts take three forms: `one` (1), `few` (0, 2–19, and any count ending in 01–19, as 101) and `other`
+// (the rest: 20, 100, 120…), which puts "de" between the count and its noun: "20 de minute".
 export const ro = {
   common: {
     wait: 'Te rugăm să aștepți…',
@@ -16,8 +17,14 @@ export const ro = {
       depleted: 'EPUIZAT',
       expired: 'EXPIRAT',
     },
-    tripsLeft: 'Călătorii rămase',
+    tripsLeft: {
+      one: '{{count}} călătorie rămasă',
+      few: '{{count}} călătorii rămase',
+      other: '{{count}} de călătorii rămase',
+    },
     timeLeft: 'RĂMAS: {{count}}',
+    validFrom: 'Valabil de la {{date}}',
+    bought: 'Biletul a fost cumpărat.',
     placeholder: 'Cumpără un bilet',
     activate: 'Începe călătoria',
     recharge: 'Reîncarcă',
@@ -116,7 +123,7 @@ export const ro = {
   },
   route: {
     title: 'Linie',
-    count: { one: '1 linie', few: '{{count}} linii', other: '{{count}} linii' },
+    count: { one: '1 linie', few: '{{count}} linii', other: '{{count}} de linii' },
     details: {
       viewStopDetails: 'Vezi detaliile stației',
       viewRouteSchedule: 'Vezi orarul liniei',
@@ -165,6 +172,7 @@ export const ro = {
       title: 'Planificator de călătorii',
       noRoute: 'Ne pare rău!\n\nNu am găsit nicio călătorie între aceste locuri.',
       failed: { message: 'Călătoria nu a putut fi planificată.', button: 'Încearcă din nou' },
+      noLocation: 'Locația ta nu este cunoscută.',
       itinerary: {
         mins: 'min',
         leavesAt: 'Pleacă la',
@@ -254,7 +262,8 @@ export const ro = {
       invalidTicket: 'Acest bilet nu este valid.',
       expiredCard: 'Acest bilet a expirat.',
       insufficientCharges: 'Pe acest bilet nu mai sunt călătorii.',
-      invalidValidation: 'Biletul nu a putut fi validat.',
+      aheadOfValidity: 'Acest bilet nu este încă valabil.',
+      invalidValidation: 'Validarea a fost refuzată. Încearcă din nou mai târziu.',
     },
   },
   login: { login: 'Autentificare', sessionEnded: 'Sesiunea ta s-a încheiat. Autentifică-te din nou ca să continui.' },
@@ -265,27 +274,27 @@ export const ro = {
     s: 'acum',
     ss: 'acum',
     m: '1 min',
-    mm: '%d minute',
+    mm: { one: '{{count}} minut', few: '{{count}} minute', other: '{{count}} de minute' },
     h: 'o oră',
-    hh: '%d ore',
+    hh: { one: '{{count}} oră', few: '{{count}} ore', other: '{{count}} de ore' },
     d: 'o zi',
-    dd: '%d zile',
+    dd: { one: '{{count}} zi', few: '{{count}} zile', other: '{{count}} de zile' },
     M: 'o lună',
-    MM: '%d luni',
+    MM: { one: '{{count}} lună', few: '{{count}} luni', other: '{{count}} de luni' },
     y: 'un an',
-    yy: '%d ani',
+    yy: { one: '{{count}} an', few: '{{count}} ani', other: '{{count}} de ani' },
   },
   nav: { back: 'Înapoi' },
   ticketDefinition: {
     charges: 'Călătorii',
     validity: 'Valabilitate',
     tripDuration: 'Durata călătoriei',
-    tripDurationValue: { one: '1 minut', few: '{{count}} minute', other: '{{count}} minute' },
+    tripDurationValue: { one: '1 minut', few: '{{count}} minute', other: '{{count}} de minute' },
     validityDuration: {
-      minutes: { one: '1 minut', few: '{{count}} minute', other: '{{count}} minute' },
-      hours: { one: '1 oră', few: '{{count}} ore', other: '{{count}} ore' },
-      days: { one: '1 zi', few: '{{count}} zile', other: '{{count}} zile' },
-      months: { one: '1 lună', few: '{{count}} luni', other: '{{count}} luni' },
+      minutes: { one: '1 minut', few: '{{count}} minute', other: '{{count}} de minute' },
+      hours: { one: '1 oră', few: '{{count}} ore', other: '{{count}} de ore' },
+      days: { one: '1 zi', few: '{{count}} zile', other: '{{count}} de zile' },
+      months: { one: '1 lună', few: '{{count}} luni', other: '{{count}} de luni' },
     },
   },
   comingSoon: {

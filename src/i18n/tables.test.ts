@@ -19,8 +19,15 @@ const BG = leaves(bg);
 const withoutCovid = (m: Leaves) => [...m.keys()].filter((k) => !k.startsWith('covid.'));
 const withoutFew = (m: Leaves) => [...m.keys()].filter((k) => !k.endsWith('.few'));
 
-const FEW_RECORDS = [
+// Every text that carries a count, as a plural record.
+const COUNT_KEYS = [
+  'ticket.tripsLeft',
   'route.count',
+  'relativeTime.mm',
+  'relativeTime.hh',
+  'relativeTime.dd',
+  'relativeTime.MM',
+  'relativeTime.yy',
   'ticketDefinition.tripDurationValue',
   'ticketDefinition.validityDuration.minutes',
   'ticketDefinition.validityDuration.hours',
@@ -45,26 +52,38 @@ describe('language tables', () => {
     expect([...BG.keys()].sort()).toEqual(shared);
     // English adds only the covid group, Romanian only the few forms
     expect(EN.size).toBe(shared.length + 6);
-    expect(RO.size).toBe(shared.length + FEW_RECORDS.length);
+    expect(RO.size).toBe(shared.length + COUNT_KEYS.length);
     expect([...EN.keys()].filter((k) => k.startsWith('covid.'))).toHaveLength(6);
     expect(Object.keys(en)).toHaveLength(23);
     expect(Object.keys(ro)).toEqual(Object.keys(en).filter((g) => g !== 'covid'));
     expect(Object.keys(bg)).toEqual(Object.keys(ro));
   });
 
-  it('give every plural record one and other, and Romanian few equal to other', () => {
-    for (const table of [en, ro, bg]) {
-      expect(pluralRecords(table).sort()).toEqual([...FEW_RECORDS].sort());
+  it.each([
+    ['en', en],
+    ['ro', ro],
+    ['bg', bg],
+  ] as const)('give every count key of %s exactly the forms its plural rules pick', (lang, table) => {
+    expect(pluralRecords(table).sort()).toEqual([...COUNT_KEYS].sort());
+    const forms = [...new Intl.PluralRules(lang).resolvedOptions().pluralCategories].sort();
+    const texts = leaves(table);
+    for (const record of COUNT_KEYS) {
+      const own = [...texts.keys()].filter((k) => k.startsWith(`${record}.`)).map((k) => k.slice(record.length + 1));
+      expect([record, own.sort()]).toEqual([record, forms]);
+      for (const form of forms)
+        expect([record, form, texts.get(`${record}.${form}`)]).toEqual([
+          record,
+          form,
+          expect.stringMatching(/\{\{count\}\}|^1 /),
+        ]);
     }
-    for (const record of FEW_RECORDS) {
-      for (const m of [EN, RO, BG]) {
-        expect(m.get(`${record}.one`)).toBeTruthy();
-        expect(m.get(`${record}.other`)).toContain('{{count}}');
-      }
-      expect(RO.get(`${record}.few`)).toBe(RO.get(`${record}.other`));
+  });
+
+  it('join a Romanian count of 20 and up to its noun with "de", and no smaller one', () => {
+    for (const record of COUNT_KEYS) {
+      expect([record, RO.get(`${record}.other`)]).toEqual([record, expect.stringMatching(/^\{\{count\}\} de /)]);
+      for (const form of ['one', 'few']) expect([record, RO.get(`${record}.${form}`)]).not.toContain(' de ');
     }
-    expect([...RO.keys()].filter((k) => k.endsWith('.few')).sort()).toEqual(FEW_RECORDS.map((r) => `${r}.few`).sort());
-    expect([...EN.keys(), ...BG.keys()].filter((k) => k.endsWith('.few'))).toEqual([]);
   });
 
   const count = (text: string | undefined, mark: string) => (text ?? '').split(mark).length - 1;
@@ -77,7 +96,8 @@ describe('language tables', () => {
     expect(count(m.get('ticket.timeLeft'), '{{count}}')).toBe(1);
     for (const k of ['from', 'to', 'via']) expect(count(m.get(`route.heading.${k}`), '%s')).toBe(1);
     for (const k of ['future', 'past']) expect(count(m.get(`relativeTime.${k}`), '%s')).toBe(1);
-    for (const k of ['mm', 'hh', 'dd', 'MM', 'yy']) expect(count(m.get(`relativeTime.${k}`), '%d')).toBe(1);
+    for (const k of ['mm', 'hh', 'dd', 'MM', 'yy'])
+      expect(count(m.get(`relativeTime.${k}.other`), '{{count}}')).toBe(1);
     // "ss" reads "now" like "s": no count in it.
     for (const k of ['s', 'ss', 'm', 'h', 'd', 'M', 'y']) expect(m.get(`relativeTime.${k}`)).not.toMatch(/%[sd]/);
     expect(count(m.get('consent.infoText'), '[[terms]]')).toBe(1);
@@ -151,15 +171,16 @@ describe('language tables', () => {
     ['relativeTime.s', 'now'],
     ['relativeTime.ss', 'now'],
     ['relativeTime.m', '1 min'],
-    ['relativeTime.mm', '%d minutes'],
+    ['relativeTime.mm.one', '{{count}} minute'],
+    ['relativeTime.mm.other', '{{count}} minutes'],
     ['relativeTime.h', 'an hour'],
-    ['relativeTime.hh', '%d hours'],
+    ['relativeTime.hh.other', '{{count}} hours'],
     ['relativeTime.d', 'a day'],
-    ['relativeTime.dd', '%d days'],
+    ['relativeTime.dd.other', '{{count}} days'],
     ['relativeTime.M', 'a month'],
-    ['relativeTime.MM', '%d months'],
+    ['relativeTime.MM.other', '{{count}} months'],
     ['relativeTime.y', 'a year'],
-    ['relativeTime.yy', '%d years'],
+    ['relativeTime.yy.other', '{{count}} years'],
   ])('read "%s" in English as %j', (key, text) => {
     expect(EN.get(key)).toBe(text);
   });

@@ -24,12 +24,12 @@ describe('translate', () => {
     ['en', 'stop.noRoutes', undefined, 'Sorry!\nNo routes serve this stop at the moment.'],
     ['ro', 'route.count', { count: 1 }, '1 linie'],
     ['ro', 'route.count', { count: 3 }, '3 linii'],
-    ['ro', 'route.count', { count: 25 }, '25 linii'],
+    ['ro', 'route.count', { count: 25 }, '25 de linii'],
     ['ro', 'ticketDefinition.validityDuration.hours', { count: 3 }, '3 ore'],
-    ['ro', 'ticketDefinition.validityDuration.months', { count: 25 }, '25 luni'],
+    ['ro', 'ticketDefinition.validityDuration.months', { count: 25 }, '25 de luni'],
     ['ro', 'ticketDefinition.validityDuration.days', { count: 0 }, '0 zile'],
     ['ro-RO', 'navigation.Tickets', undefined, 'Bilete'],
-    ['ro-RO', 'route.count', { count: 21 }, '21 linii'],
+    ['ro-RO', 'route.count', { count: 21 }, '21 de linii'],
     ['bg', 'ticketDefinition.validityDuration.days', { count: 1 }, '1 ден'],
     ['bg', 'ticketDefinition.validityDuration.days', { count: 21 }, '21 дни'],
     ['bg', 'route.heading.from', undefined, 'от %s'],
@@ -72,6 +72,91 @@ describe('translate', () => {
       expect(typeof text).toBe('string');
       expect(text).toMatch(/^\[missing ".*" translation\]$/);
     }
+  });
+});
+
+// Each count text, as each language words it: English and Bulgarian [one, other], Romanian [one, few, other].
+const COUNT_TEXTS: Record<'en' | 'ro' | 'bg', Array<[TextKey, ...string[]]>> = {
+  en: [
+    ['ticket.tripsLeft', '# trip left', '# trips left'],
+    ['route.count', '1 route', '# routes'],
+    ['relativeTime.mm', '# minute', '# minutes'],
+    ['relativeTime.hh', '# hour', '# hours'],
+    ['relativeTime.dd', '# day', '# days'],
+    ['relativeTime.MM', '# month', '# months'],
+    ['relativeTime.yy', '# year', '# years'],
+    ['ticketDefinition.tripDurationValue', '1 minute', '# minutes'],
+    ['ticketDefinition.validityDuration.minutes', '1 minute', '# minutes'],
+    ['ticketDefinition.validityDuration.hours', '1 hour', '# hours'],
+    ['ticketDefinition.validityDuration.days', '1 day', '# days'],
+    ['ticketDefinition.validityDuration.months', '1 month', '# months'],
+  ],
+  ro: [
+    ['ticket.tripsLeft', '# călătorie rămasă', '# călătorii rămase', '# de călătorii rămase'],
+    ['route.count', '1 linie', '# linii', '# de linii'],
+    ['relativeTime.mm', '# minut', '# minute', '# de minute'],
+    ['relativeTime.hh', '# oră', '# ore', '# de ore'],
+    ['relativeTime.dd', '# zi', '# zile', '# de zile'],
+    ['relativeTime.MM', '# lună', '# luni', '# de luni'],
+    ['relativeTime.yy', '# an', '# ani', '# de ani'],
+    ['ticketDefinition.tripDurationValue', '1 minut', '# minute', '# de minute'],
+    ['ticketDefinition.validityDuration.minutes', '1 minut', '# minute', '# de minute'],
+    ['ticketDefinition.validityDuration.hours', '1 oră', '# ore', '# de ore'],
+    ['ticketDefinition.validityDuration.days', '1 zi', '# zile', '# de zile'],
+    ['ticketDefinition.validityDuration.months', '1 lună', '# luni', '# de luni'],
+  ],
+  bg: [
+    ['ticket.tripsLeft', '# оставащо пътуване', '# оставащи пътувания'],
+    ['route.count', '1 линия', '# линии'],
+    ['relativeTime.mm', '# минута', '# минути'],
+    ['relativeTime.hh', '# час', '# часа'],
+    ['relativeTime.dd', '# ден', '# дни'],
+    ['relativeTime.MM', '# месец', '# месеца'],
+    ['relativeTime.yy', '# година', '# години'],
+    ['ticketDefinition.tripDurationValue', '1 минута', '# минути'],
+    ['ticketDefinition.validityDuration.minutes', '1 минута', '# минути'],
+    ['ticketDefinition.validityDuration.hours', '1 час', '# часа'],
+    ['ticketDefinition.validityDuration.days', '1 ден', '# дни'],
+    ['ticketDefinition.validityDuration.months', '1 месец', '# месеца'],
+  ],
+};
+
+// Which of those texts a count takes: Romanian keeps "de" off 0–19 and off the counts ending in 01–19.
+const COUNTS = [0, 1, 2, 19, 20, 21, 100, 101, 102, 119, 120, 1000];
+const FORM_INDEX: Record<'en' | 'ro' | 'bg', number[]> = {
+  en: [1, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1],
+  ro: [1, 0, 1, 1, 2, 2, 2, 1, 1, 1, 2, 2],
+  bg: [1, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1],
+};
+
+describe('count texts', () => {
+  const cases = (['en', 'ro', 'bg'] as const).flatMap((lang) =>
+    COUNT_TEXTS[lang].flatMap(([key, ...forms]) =>
+      COUNTS.map((count, i) => [lang, key, count, forms[FORM_INDEX[lang][i]].replace('#', String(count))] as const),
+    ),
+  );
+
+  it.each(cases)('under %s, %s with %i reads %j', (lang, key, count, expected) => {
+    setLanguage(lang);
+    expect(translate(key, { count })).toBe(expected);
+    // a count given as its text picks the same form
+    expect(translate(key, { count: String(count) })).toBe(expected);
+  });
+
+  it.each([
+    ['en', 1, 'minutes', '1 min'],
+    ['en', 21, 'days', '21 days'],
+    ['ro', 19, 'minutes', '19 minute'],
+    ['ro', 20, 'minutes', '20 de minute'],
+    ['ro', 21, 'hours', '21 de ore'],
+    ['ro', 25, 'days', '25 de zile'],
+    ['ro', 101, 'years', '101 ani'],
+    ['ro', 120, 'years', '120 de ani'],
+    ['bg', 21, 'days', '21 дни'],
+  ] as const)('under %s, %i %s of the date library read %j', (lang, amount, unit, expected) => {
+    setLanguage(lang);
+    applyDateLocale(lang);
+    expect(moment.duration(amount, unit).humanize()).toBe(expected);
   });
 });
 

@@ -26,7 +26,8 @@ export type DirectionsStackParamList = {
 };
 
 export type TicketsStackParamList = {
-  HomeScreen: undefined;
+  /** `bought`: the tickets of an order just paid, which the wallet comes back on. */
+  HomeScreen: { bought?: readonly Id[] } | undefined;
 };
 
 export type FavouriteStackParamList = {

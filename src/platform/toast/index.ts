@@ -3,6 +3,7 @@ import type { ToastService } from './types';
 import { createWebToasts } from './web';
 
 export type { ToastService } from './types';
+export { createMemoryToasts, type MemoryToasts } from './memory';
 
 const slot = serviceSlot<ToastService>(() => createWebToasts());
 

@@ -77,10 +77,13 @@ export function MapDestinationOkButton({
   );
 }
 
-function titleFor(searchType: SearchType | undefined): string {
+function titleFor(searchType: SearchType | undefined, target: TargetType | undefined): string {
   if (searchType === SearchType.Home) return translate('directions.choose.titleSetHome');
   if (searchType === SearchType.Work) return translate('directions.choose.titleSetWork');
-  return translate('directions.choose.titleDestination');
+  // the point picked is the end OK sets
+  return translate(
+    target === TargetType.From ? 'directions.choose.titleStartPoint' : 'directions.choose.titleDestination',
+  );
 }
 
 /** Picks the point under a pin fixed in the middle of the screen while the map moves beneath it. */
@@ -100,10 +103,11 @@ export function MapDestinationSelectionScreen({
   const startZoom = useMemo(() => zoomForDelta(start.longitudeDelta), [start]);
   const [region, setRegion] = useState<MapRegion>(start);
   const searchType = route.params?.searchType;
+  const target = route.params?.target;
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: titleFor(searchType),
+      title: titleFor(searchType, target),
       // a long title wraps beside the OK text on a narrow phone
       headerTitleAlign: 'left',
       headerTitle: ({ children }: { children: string }) => (
@@ -113,7 +117,7 @@ export function MapDestinationSelectionScreen({
       ),
       headerRight: () => <MapDestinationOkButton navigation={navigation} route={route} region={region} />,
     });
-  }, [navigation, route, region, searchType]);
+  }, [navigation, route, region, searchType, target]);
 
   return (
     <View style={CommonStyles.flexOne} testID="map-destination">

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import {
   BORDER_COLOR,
@@ -20,7 +20,10 @@ import {
   selectPlan,
   selectPlanLoading,
   selectPlanError,
+  PlanError,
+  SearchType,
 } from '../../store/directions';
+import { selectNoLocation } from '../../store/location';
 import { holdTyping } from '../../platform/typing';
 import { ItineraryRow } from './ItineraryRow';
 import { listItineraries } from './legs';
@@ -41,8 +44,14 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
   const planError = useAppSelector(selectPlanError);
   const stops = useAppSelector(selectStops);
   const routes = useAppSelector(selectRoutes);
+  const located = !useAppSelector(selectNoLocation);
   const dispatch = useAppDispatch();
   const nextFrame = useNextFrame();
+
+  // Once a position comes, the trip from (or to) the rider's location is planned after all.
+  useEffect(() => {
+    if (located && planError === PlanError.Location) void dispatch(DirectionsActions.fetchPlan());
+  }, [located, planError, dispatch]);
 
   const chooseEnd = (target: TargetType) => {
     holdTyping();
@@ -69,7 +78,22 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
         ))}
       </ScrollView>
     );
-  else if (planError)
+  else if (planError === PlanError.Location) {
+    // the rider's location is no place to plan from: the end is to be chosen
+    const end = from?.type === SearchType.Location ? TargetType.From : TargetType.To;
+    body = (
+      <View style={styles.failed} testID="plan-no-location">
+        <Text style={[CommonStyles.sectionTitle, styles.noRoute]}>{translate('directions.planner.noLocation')}</Text>
+        <TouchableOpacity onPress={() => chooseEnd(end)} testID="plan-choose-end" accessibilityRole="button">
+          <Text style={styles.retry}>
+            {translate(
+              end === TargetType.From ? 'directions.choose.titleStartPoint' : 'directions.choose.titleDestination',
+            )}
+          </Text>
+        </TouchableOpacity>
+      </View>
+    );
+  } else if (planError)
     // the request failed: that is no answer about the trip, and asking again may give one
     body = (
       <View style={styles.failed} testID="plan-failed">
@@ -100,14 +124,14 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
         <View style={styles.endRow}>
           <CircleMarker color={COLOR_PLACEHOLDER} active style={styles.marker} />
           <Touchable onPress={() => chooseEnd(TargetType.From)} style={styles.endTouch} testID="planner-from">
-            <TripTargetLabel target={from} from style={styles.endText} />
+            <TripTargetLabel target={from} from located={located} style={styles.endText} />
           </Touchable>
         </View>
         <View style={styles.line} />
         <View style={styles.endRow}>
           <CircleMarker color={COLOR_PLACEHOLDER} style={styles.marker} />
           <Touchable onPress={() => chooseEnd(TargetType.To)} style={styles.endTouch} testID="planner-to">
-            <TripTargetLabel target={to} to style={styles.endText} />
+            <TripTargetLabel target={to} to located={located} style={styles.endText} />
           </Touchable>
         </View>
         <TouchableOpacity onPress={swap} style={styles.swap} testID="planner-swap" accessibilityRole="button">

@@ -8,10 +8,15 @@ export type TripTargetLabelProps = TextProps & {
   /** Which end it shows: the start (`from`) or the destination (`to`). */
   from?: boolean;
   to?: boolean;
+  /** False while the device gives no position: the rider's location is then no place to name. */
+  located?: boolean;
 };
 
+const unchosen = (from: boolean) =>
+  translate(from ? 'directions.choose.titleStartPoint' : 'directions.choose.titleDestination');
+
 /** The text that names a trip end: its own name, else what kind of place it is. */
-export function tripTargetText(target: TripTarget | null | undefined, from: boolean): string {
+export function tripTargetText(target: TripTarget | null | undefined, from: boolean, located = true): string {
   if (target && typeof target.name === 'string' && target.name !== '') return target.name;
   const subtitle = target && typeof target.subtitle === 'string' ? target.subtitle : '';
   switch (target?.type) {
@@ -20,16 +25,17 @@ export function tripTargetText(target: TripTarget | null | undefined, from: bool
     case SearchType.Work:
       return subtitle || translate('location.work');
     case SearchType.Location:
-      return translate('location.current');
+      // without a position the rider's location is an end still to choose
+      return located ? translate('location.current') : unchosen(from);
     default:
-      return translate(from ? 'directions.choose.titleStartPoint' : 'directions.choose.titleDestination');
+      return unchosen(from);
   }
 }
 
-export function TripTargetLabel({ target, from, to: _to, ...text }: TripTargetLabelProps) {
+export function TripTargetLabel({ target, from, to: _to, located = true, ...text }: TripTargetLabelProps) {
   return (
     <Text numberOfLines={2} {...text}>
-      {tripTargetText(target, Boolean(from))}
+      {tripTargetText(target, Boolean(from), located)}
     </Text>
   );
 }

@@ -51,11 +51,14 @@ function openMap(params: MapDestinationParams = {}, position = { latitude: 45.12
 
 describe('map point selection', () => {
   it.each([
-    [SearchType.Home, 'Set the home address'],
-    [SearchType.Work, 'Set the work address'],
-    [SearchType.OnMap, 'Choose the destination'],
-  ])('for search type %i the title reads "%s"', (searchType, title) => {
-    const { header } = openMap({ searchType, target: TargetType.From });
+    [SearchType.Home, TargetType.From, 'Set the home address'],
+    [SearchType.Work, TargetType.From, 'Set the work address'],
+    // the point picked for the start names the start
+    [SearchType.OnMap, TargetType.From, 'Choose the start point'],
+    [SearchType.OnMap, TargetType.To, 'Choose the destination'],
+    [SearchType.OnMap, undefined, 'Choose the destination'],
+  ])('for search type %i and end %s the title reads "%s"', (searchType, target, title) => {
+    const { header } = openMap({ searchType, target });
     expect(header().title).toBe(title);
   });
 

@@ -45,8 +45,8 @@ const chips = (row: HTMLElement) =>
     .getAllByTestId('leg-chip')
     .map((chip) => (chip.textContent ?? '').replace(/[\uE000-\uF8FF]/g, ''));
 
-function openPlanner(directions: PlanningTestState['directions'] = {}) {
-  const env = planningStore({ directions, transport: { stops, routes } });
+function openPlanner(directions: PlanningTestState['directions'] = {}, location?: PlanningTestState['location']) {
+  const env = planningStore({ directions, transport: { stops, routes }, location });
   const nav = fakeNavigation();
   renderWith(env.store, <PlannerScreen navigation={nav} />);
   return { ...env, nav };
@@ -142,6 +142,28 @@ describe('planner', () => {
     ]);
   });
 
+  const here = { id: 'location', type: SearchType.Location };
+  const mall = { id: 'm', name: 'Mall', type: SearchType.Place, latitude: 40.58, longitude: -74.16 };
+  it.each([
+    ['the start', { from: here, to: mall }, 'planner-from', TargetType.From, 'Choose the start point'],
+    ['the destination, after a swap', { from: mall, to: here }, 'planner-to', TargetType.To, 'Choose the destination'],
+  ] as const)(
+    'without a position asks for %s in place of the rider’s location, and plans once a position comes',
+    async (_, ends, row, target, label) => {
+      const { http, nav, store } = openPlanner({ ...ends, plan: null, planError: PlanError.Location }, { fix: 'none' });
+      expect(screen.getByTestId(row).textContent).toBe(label);
+      expect(screen.getByTestId('plan-no-location').textContent).toContain('Your location is not known.');
+      expect(screen.queryByTestId('no-route')).toBeNull();
+      fireEvent.click(screen.getByTestId('plan-choose-end'));
+      expect(nav.opened()).toEqual([['DirectionsSearch', { target }]]);
+      expect(http.to('/planner/plan')).toHaveLength(0);
+      act(() => void store.dispatch({ type: 'UPDATE_LOCATION', location: { latitude: 40.64, longitude: -74.07 } }));
+      await act(settle);
+      expect(screen.getByTestId(row).textContent).toBe('Your location');
+      expect(http.to('/planner/plan')).toHaveLength(1);
+    },
+  );
+
   it('swaps the ends on the next frame and waits for the new plan', async () => {
     const ferry = { id: 'f', name: 'Ferry', type: SearchType.Place, latitude: 40.64, longitude: -74.07 };
     const mall = { id: 'm', name: 'Mall', type: SearchType.Place, latitude: 40.58, longitude: -74.16 };
@@ -160,15 +182,22 @@ describe('planner', () => {
 
 describe('trip-end labels', () => {
   const home = (over: Partial<TripTarget>): TripTarget => ({ id: 'home', type: SearchType.Home, ...over });
-  it.each<[string, TripTarget | null, boolean, string]>([
+  it.each<[string, TripTarget | null, boolean, string, boolean?]>([
     ['a name wins over the kind', { id: 'x', name: 'Pier 6', type: SearchType.Location }, true, 'Pier 6'],
     ['home with an address', home({ subtitle: '1 Bay St' }), true, '1 Bay St'],
     ['home without an address', home({}), false, 'Home'],
     ['work without an address', { id: 'work', type: SearchType.Work, name: '' }, true, 'Work'],
     ['the current location', { id: 'location', type: SearchType.Location }, false, 'Your location'],
+    [
+      'the current location without a position, as the start',
+      { id: 'location', type: SearchType.Location },
+      true,
+      'Choose the start point',
+      false,
+    ],
     ['a stop without a kind as the start', { id: 7, type: undefined }, true, 'Choose the start point'],
     ['nothing as the destination', null, false, 'Choose the destination'],
-  ])('%s', (_, target, from, text) => {
-    expect(tripTargetText(target, from)).toBe(text);
+  ])('%s', (_, target, from, text, located = true) => {
+    expect(tripTargetText(target, from, located)).toBe(text);
   });
 });

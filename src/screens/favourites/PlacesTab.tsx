@@ -12,6 +12,7 @@ import {
   PREDEFINED_IDS,
   SearchType,
   TargetType,
+  hasCoordinates,
   selectPredefinedEntries,
   type PlaceRecord,
   type SearchEntry,
@@ -24,13 +25,6 @@ import { favouritesList } from './favouritesList';
 import { useAppDispatch, useAppSelector } from '../../store';
 
 export type PlacesNavigation = FavouriteStackProps<'FavouriteTabs'>['navigation'];
-
-const known = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v !== 0;
-
-/** A home or work entry has its address once both coordinates are known (0 counts as unset). */
-export function placeIsSet(place: { latitude?: unknown; longitude?: unknown }): boolean {
-  return known(place.latitude) && known(place.longitude);
-}
 
 function predefined(list: readonly SearchEntry[] | undefined, id: string, type: SearchType): SearchEntry {
   return list?.find((p) => p.id === id) ?? { id, type };
@@ -58,7 +52,8 @@ export function PlacesTab() {
 
   const choosePlace = (place: SearchEntry, forceSearch = false) => {
     const id = String(place.id);
-    if (forceSearch || !placeIsSet(place)) {
+    // an address is set once both coordinates are there: 0 is a latitude or a longitude like any other
+    if (forceSearch || !hasCoordinates(place)) {
       holdTyping();
       nextFrame(() =>
         navigation.navigate('LocationSearch', {

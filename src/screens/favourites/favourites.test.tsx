@@ -126,6 +126,30 @@ describe('Favourites tab', () => {
     );
   });
 
+  it.each<[string, Partial<SearchEntry>, boolean]>([
+    ['on the equator', { latitude: 0, longitude: -74.1, subtitle: '(0,-74.1)' }, true],
+    ['on the prime meridian', { latitude: 51.4779, longitude: 0, subtitle: 'Greenwich' }, true],
+    ['at 0, 0', { latitude: 0, longitude: 0, subtitle: '(0,0)' }, true],
+    ['with a latitude alone', { latitude: 40.6 }, false],
+    ['with coordinates that are no numbers', { latitude: null, longitude: Number.NaN } as never, false],
+  ])('a work address %s: planned there %s', async (_where, address, planned) => {
+    const work = { id: 'work', type: SearchType.Work, ...address } as SearchEntry;
+    mount([{ id: 'home', type: SearchType.Home }, work]);
+    pressRow('work');
+    await frame();
+    if (planned) {
+      expect(directions.setTripTarget).toHaveBeenCalledWith(TargetType.To, work);
+      expect(lastOpened()).toMatchObject({ screen: 'Explore', params: { screen: 'Planner' } });
+      expect(nav.navigate).not.toHaveBeenCalled();
+    } else {
+      expect(directions.setTripTarget).not.toHaveBeenCalled();
+      expect(nav.navigate).toHaveBeenCalledWith(
+        'LocationSearch',
+        expect.objectContaining({ searchType: SearchType.Work }),
+      );
+    }
+  });
+
   it.each([
     ['stored', { id: 'x', latitude: 1, longitude: 2 }, false],
     ['failed', undefined, true],

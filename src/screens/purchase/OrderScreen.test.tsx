@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, type Reply, type SentRequest } from '../../services/testing/fakeFetch';
-import { baseRoutes, mountPurchase, type Opened } from './testing';
+import { baseRoutes, mountPurchase, shownRoute, type Opened } from './testing';
 import { ORDER_WATCH_LIMIT_MS } from './OrderScreen';
 import { navigationRef } from '../../navigation/navigate';
 import { clearUserData } from '../../store/authorization';
@@ -45,9 +45,11 @@ const purchaseEvents = (calls: { kind: string; name?: string }[]) =>
   calls.filter((c) => c.kind === 'event' && c.name === 'ecommerce_purchase');
 
 describe('order screen while a payment settles', () => {
+  const issued = [{ id: 901, ticketDefinitionName: '10 rides' }, { ticketDefinitionName: 'a ticket without an id' }];
+
   it('asks again 2000 ms after each answer while pending, then reloads the tickets and lands on the wallet', async () => {
     const { orderRequests, ticketRequests, analytics } = open(
-      [() => json(pending), () => json(pending), () => json(completed)],
+      [() => json(pending), () => json(pending), () => json({ ...completed, tickets: issued })],
       { id: '77', transaction: 'true' },
     );
     await advance(0);
@@ -61,7 +63,8 @@ describe('order screen while a payment settles', () => {
     expect(orderRequests()).toBe(3);
     expect(ticketRequests()).toBe(1);
     expect(baseRoutes().map((r) => r.name)).toEqual(['MainTabs']);
-    expect(screen.getByTestId('screen-HomeScreen')).toBeTruthy();
+    // the wallet is told which tickets were bought, to come back on them
+    expect(shownRoute()).toEqual({ name: 'HomeScreen', params: { bought: [901] } });
     expect(purchaseEvents(analytics.calls)).toEqual([
       { kind: 'event', name: 'ecommerce_purchase', params: { currency: 'USD', value: 2.9, transaction_id: 77 } },
     ]);
@@ -98,7 +101,7 @@ describe('order screen while a payment settles', () => {
   it.each([
     ['canceled', 3],
     ['expired', 4],
-  ])('says a %s order was not paid, asks no more, and leads back to the catalogue', async (_name, state) => {
+  ])('says a %s order was not paid, asks no more, and leads back to the wallet', async (_name, state) => {
     const { orderRequests, ticketRequests, analytics } = open([() => json({ ...pending, state })], {
       id: 77,
       transaction: true,
@@ -110,7 +113,9 @@ describe('order screen while a payment settles', () => {
     expect(ticketRequests()).toBe(0);
     expect(purchaseEvents(analytics.calls)).toEqual([]);
     await act(async () => fireEvent.click(screen.getByTestId('OrderBackToTickets')));
-    expect(baseRoutes().map((r) => r.name)).toEqual(['MainTabs', 'TicketsScreen']);
+    // nothing was bought: the wallet as it stands, and no order screen left to go back to
+    expect(baseRoutes().map((r) => r.name)).toEqual(['MainTabs']);
+    expect(shownRoute()).toEqual({ name: 'HomeScreen', params: undefined });
   });
 
   it('shows the details after 30000 ms without answers, and completes when the payment settles later', async () => {

@@ -19,7 +19,6 @@ import { fetchOrder, fetchTickets, selectOrder } from '../../store/account';
 import { OrderState, getOrderModifiedAt, type Order } from '../../store/account/records';
 import { getOrderStatusColor, getOrderStatusText, orderDateText } from '../account/OrderListItem';
 import { PriceText } from '../tickets/PriceText';
-import { useBackTo } from './hooks';
 import { OrderTicketCard } from './OrderTicketCard';
 import { SessionEnded } from '../account/SessionEnded';
 import { useSignedOut, useSignInHere } from '../account/hooks';
@@ -47,13 +46,15 @@ const notPaid = (order: Order | undefined) => stateIs(order, OrderState.Canceled
 const unsettled = (order: Order | undefined) =>
   !order || stateIs(order, OrderState.Pending) || stateIs(order, OrderState.None);
 
+/** The ids of the tickets an order issued. */
+const boughtTickets = (order: Order): Id[] => (order.tickets ?? []).map((ticket) => ticket.id).filter(hasId);
+
 // One purchase event per order for the run, however many order screens see it complete (the web view's return
 // and the deep link may both open one).
 const purchasesLogged = new Set<string>();
 
 export function OrderScreen({ navigation, route }: OrderScreenProps) {
   const dispatch = useAppDispatch();
-  const backTo = useBackTo();
   const id = route.params?.id;
   const processing = isProcessing(route.params?.transaction);
   const order = useAppSelector((s) => selectOrder(s, id));
@@ -103,7 +104,7 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
       if (!completed.current) {
         completed.current = true;
         void dispatch(fetchTickets()).catch(() => undefined);
-        openRoute(navigation, 'HomeScreen');
+        openRoute(navigation, 'HomeScreen', { bought: boughtTickets(order) });
       }
       const key = idKey(order.id);
       if (!purchasesLogged.has(key)) {
@@ -133,7 +134,7 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
           accessibilityRole="button"
           testID="OrderBackToTickets"
           style={[CommonStyles.button, styles.button]}
-          onPress={() => backTo('TicketsScreen')}
+          onPress={() => openRoute(navigation, 'HomeScreen')}
         >
           <Text style={CommonStyles.buttonText}>{translate('account.order.backToTickets')}</Text>
         </TouchableOpacity>

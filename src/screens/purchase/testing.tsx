@@ -70,6 +70,12 @@ export interface Opened {
   params?: object;
 }
 
+/** The screen in front and its parameters. */
+export function shownRoute(): Opened | undefined {
+  const route = navigationRef.getCurrentRoute();
+  return route ? { name: route.name, params: route.params as object | undefined } : undefined;
+}
+
 /** The base stack's routes, bottom first. */
 export function baseRoutes(): Opened[] {
   const root = navigationRef.getRootState() as NavigationState | undefined;

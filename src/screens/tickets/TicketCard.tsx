@@ -18,6 +18,7 @@ import {
   LARGE_ICON_SIZE,
 } from '../../components';
 import { RoundIcon, getRouteColor } from '../../components/transit';
+import { useFormattingLocale } from '../../app/formatting';
 import { translate } from '../../i18n';
 import { now, toInstant } from '../../services/clock';
 import { hasChargesMember, type Ticket, type TicketQrRecord, type TicketValidation } from '../../store/account/records';
@@ -27,6 +28,8 @@ import { TicketQr } from './TicketQr';
 
 export const TRIP_REDRAW_MS = 1000;
 export const QR_REDRAW_MS = 60000;
+// The longest wait a browser timer keeps (about 24.8 days); a start further off is waited for in steps.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 export type TicketCardProps = Ticket & {
   qr?: TicketQrRecord | null;
@@ -46,9 +49,13 @@ export function TicketStateBadge(props: {
   validTo?: string | null;
   expired: boolean;
   active: boolean;
+  /** Not valid yet: the time left would count from now, so a pass shows no badge. */
+  pending?: boolean;
 }) {
-  const { charges, validTo, expired, active } = props;
-  if (!hasEnd(validTo) && (charges === 0 || charges === null || charges === undefined)) return null;
+  const { charges, validTo, expired, active, pending } = props;
+  const counted = charges !== null && charges !== undefined;
+  if (!hasEnd(validTo) && (charges === 0 || !counted)) return null;
+  if (pending && !counted) return null;
   let text: string;
   let id: string;
   let look: 'active' | 'expired' | 'usable';
@@ -57,8 +64,8 @@ export function TicketStateBadge(props: {
   } else if (expired) {
     const key = charges === 0 ? 'ticket.states.depleted' : 'ticket.states.expired';
     [text, id, look] = [translate(key), 'TicketExpired', 'expired'];
-  } else if (charges !== null && charges !== undefined) {
-    [text, id, look] = [`${charges} ${translate('ticket.tripsLeft')}`, 'TicketTripsLeft', 'usable'];
+  } else if (counted) {
+    [text, id, look] = [translate('ticket.tripsLeft', { count: charges }), 'TicketTripsLeft', 'usable'];
   } else {
     const end = toInstant(validTo ?? null);
     if (end === undefined) return null;
@@ -74,17 +81,33 @@ export function TicketStateBadge(props: {
 
 /** How long until the card must be drawn again, or null when nothing on it moves with the clock. */
 export function nextRedraw(card: TicketCardProps, at: number): number | null {
-  const { trip, expired } = ticketCardState(card, card.validations, at);
+  const { trip, expired, startsAt } = ticketCardState(card, card.validations, at);
   if (trip.active) return TRIP_REDRAW_MS;
+  // a ticket not valid yet becomes usable at its start, on screen as it stands
+  if (startsAt !== undefined) return Math.min(startsAt - at, LONGEST_TIMER_MS);
   if (card.showQr && !expired && card.charges !== 0) return QR_REDRAW_MS;
   return null;
 }
 
+/** When a ticket becomes valid, in the app's language: weekday, date and time. */
+function validFromText(startsAt: number, locale: string): string {
+  const when = new Intl.DateTimeFormat(locale, {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(startsAt);
+  return translate('ticket.validFrom', { date: when });
+}
+
 export function TicketCard(props: TicketCardProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const locale = useFormattingLocale();
   const at = now();
-  const { trip, expired } = ticketCardState(props, props.validations, at);
+  const { trip, expired, startsAt } = ticketCardState(props, props.validations, at);
   const active = trip.active;
+  const pending = startsAt !== undefined;
 
   // after every drawing: drop the pending redraw and schedule the next one the state needs
   useEffect(() => {
@@ -97,12 +120,22 @@ export function TicketCard(props: TicketCardProps) {
   const routeColor = getRouteColor();
   const strip = active ? COLOR_ACTIVE : expired ? COLOR_EXPIRED : routeColor;
   const textColor = active ? { color: COLOR_WHITE } : null;
+  const clock = (
+    <View style={styles.clock} testID="TicketClock">
+      <Icon name="clock" type="light" size={LARGE_ICON_SIZE} color={COLOR_ICON} />
+    </View>
+  );
   let middle: React.ReactNode = null;
   if (expired) {
+    middle = clock;
+  } else if (pending) {
     middle = (
-      <View style={styles.clock} testID="TicketClock">
-        <Icon name="clock" type="light" size={LARGE_ICON_SIZE} color={COLOR_ICON} />
-      </View>
+      <>
+        {clock}
+        <Text style={styles.validFrom} testID="TicketValidFrom">
+          {validFromText(startsAt, locale)}
+        </Text>
+      </>
     );
   } else if (props.showQr) {
     middle = <TicketQr trip={trip} value={props.qr} onRetry={() => props.onRefresh?.(props)} />;
@@ -122,7 +155,7 @@ export function TicketCard(props: TicketCardProps) {
         <Text style={styles.buttonText}>{translate(key)}</Text>
       </TouchableOpacity>
     );
-  } else if (!expired && !active && hasManualTripActivation()) {
+  } else if (!expired && !active && !pending && hasManualTripActivation()) {
     button = (
       <TouchableOpacity
         accessibilityLabel="ActivateTrip"
@@ -145,7 +178,13 @@ export function TicketCard(props: TicketCardProps) {
                 backgroundColor={active ? COLOR_WHITE : expired ? COLOR_EXPIRED : routeColor}
                 color={active ? COLOR_ACTIVE_DARK : COLOR_WHITE}
               />
-              <TicketStateBadge charges={props.charges} validTo={props.validTo} expired={expired} active={active} />
+              <TicketStateBadge
+                charges={props.charges}
+                validTo={props.validTo}
+                expired={expired}
+                active={active}
+                pending={pending}
+              />
             </View>
             <Text style={[styles.title, textColor]} numberOfLines={1}>
               {props.ticketDefinitionName ?? ''}
@@ -209,6 +248,7 @@ const styles = StyleSheet.create({
     backgroundColor: BACKGROUND_WHITE,
   },
   buttonText: { color: COLOR_PRIMARY, fontSize: 18, padding: 14 },
+  validFrom: { marginTop: 12, fontSize: 16, color: COLOR_TEXT, textAlign: 'center' },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontWeight: 'bold', fontSize: 12 },
 });

@@ -17,7 +17,7 @@ import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { recordError } from '../../services/analytics';
 import { now } from '../../services/clock';
-import { idKey, type Id } from '../../services/ids';
+import { idKey, sameId, type Id } from '../../services/ids';
 import {
   AccountActions,
   selectTicketQrs,
@@ -61,6 +61,9 @@ export interface TicketsProps extends WalletActions {
   user: UserSession | null | undefined;
   onBuyTicket: (ticket?: TicketCardProps) => void;
   onPress?: (card: TicketCardProps) => void;
+  /** Tickets to bring into view (those just bought), as soon as one of them is among the slides. */
+  landOn?: readonly Id[];
+  onLanded?: () => void;
 }
 
 const quiet = (run: () => Promise<unknown> | unknown) => {
@@ -134,6 +137,23 @@ export function Tickets(props: TicketsProps) {
     },
     [],
   );
+
+  const { landOn } = props;
+  useEffect(() => {
+    if (!landOn || landOn.length === 0) return;
+    const index = items.findIndex((item) => isTicketSlide(item) && landOn.some((id) => sameId(id, item.id)));
+    // the list may not hold the new ticket yet: its reload is on its way
+    if (index < 0) return;
+    scroller.current?.scrollTo({ x: index * itemWidth, animated: false });
+    if (index !== activeRef.current) {
+      activeRef.current = index;
+      setActive(index);
+      ensureTicketQr(index);
+    }
+    latest.current.onLanded?.();
+    // the slides are a new list at every store change; the landing is looked for in each
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [landOn, items]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = slideIndex(event);
@@ -247,7 +267,7 @@ export function Tickets(props: TicketsProps) {
 }
 
 /** The wallet bound to the store: the slides are built again at every store change. */
-export function ConnectedTickets(props: Pick<TicketsProps, 'onBuyTicket' | 'onPress'>) {
+export function ConnectedTickets(props: Pick<TicketsProps, 'onBuyTicket' | 'onPress' | 'landOn' | 'onLanded'>) {
   const dispatch = useAppDispatch();
   const store = useStore<AccountRootState>();
   // every store change draws the wallet again, whatever slice changed, so the check runs at each one

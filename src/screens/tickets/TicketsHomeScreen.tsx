@@ -5,13 +5,14 @@ import { BACKGROUND_WHITE, COLOR_PRIMARY, COLOR_WHITE, Screen } from '../../comp
 import { translate } from '../../i18n';
 import type { TicketsStackProps } from '../../navigation/types';
 import { TenantConfig, type TenantSettings } from '../../tenants';
-import { hasId } from '../../services/ids';
+import { hasId, type Id } from '../../services/ids';
+import { showLongToast } from '../../platform/toast';
 import { fetchTickets, fetchValidations } from '../../store/account';
 import comingSoonPicture from '../../assets/coming-soon.png';
 import { ConnectedTickets } from './Tickets';
 import { useAppDispatch } from '../../store';
 
-export type TicketsHomeNavigation = Pick<TicketsStackProps<'HomeScreen'>['navigation'], 'navigate'> & {
+export type TicketsHomeNavigation = Pick<TicketsStackProps<'HomeScreen'>['navigation'], 'navigate' | 'setParams'> & {
   addListener(event: 'focus', listener: () => void): () => void;
 };
 
@@ -43,12 +44,22 @@ function ComingSoon() {
 
 export function TicketsHomeScreen({
   navigation,
+  route,
   tenant = TenantConfig,
 }: {
   navigation: TicketsHomeNavigation;
+  route?: Pick<TicketsStackProps<'HomeScreen'>['route'], 'params'>;
   tenant?: TenantSettings;
 }) {
   const dispatch = useAppDispatch();
+  // The tickets of an order just paid: the rider is told, and the wallet comes back on them once they are listed.
+  const bought = route?.params?.bought;
+  const landOn = Array.isArray(bought) && bought.length > 0 ? (bought as readonly Id[]) : undefined;
+  useEffect(() => {
+    if (landOn) showLongToast(translate('ticket.bought'));
+  }, [landOn]);
+  // landed once: the next visit of the tab is a plain one
+  const onLanded = () => navigation.setParams({ bought: undefined });
   useEffect(
     () =>
       navigation.addListener('focus', () => {
@@ -75,7 +86,9 @@ export function TicketsHomeScreen({
           </TouchableOpacity>
         ) : null}
       </View>
-      <View style={styles.body}>{payments ? <ConnectedTickets onBuyTicket={onBuyTicket} /> : <ComingSoon />}</View>
+      <View style={styles.body}>
+        {payments ? <ConnectedTickets onBuyTicket={onBuyTicket} landOn={landOn} onLanded={onLanded} /> : <ComingSoon />}
+      </View>
     </View>
   );
 }

@@ -62,7 +62,16 @@ export function hasPassed(validTo: string | Date | null | undefined, now: number
   return end !== undefined && end < now;
 }
 
-/** What a card draws, worked out from its ticket and the time. A null end counts as no end. */
+/** The instant a ticket becomes valid, while that lies ahead; a missing or unreadable start never holds it back. */
+export function validFromAhead(ticket: Pick<Ticket, 'validFrom'>, now: number): number | undefined {
+  const start = toInstant(ticket.validFrom ?? null);
+  return start !== undefined && start > now ? start : undefined;
+}
+
+/**
+ * What a card draws, worked out from its ticket and the time. A null end counts as no end. `startsAt` is set
+ * while the ticket is not valid yet (and neither expired nor carrying a trip): it is not to be used before then.
+ */
 export function ticketCardState(
   ticket: Ticket,
   validations: readonly TicketValidation[] | null | undefined,
@@ -70,5 +79,6 @@ export function ticketCardState(
 ) {
   const trip = getActiveTrip(validations, ticket.tripDuration, now);
   const expired = hasPassed(ticket.validTo, now) || (ticket.charges === 0 && !trip.active);
-  return { trip, expired };
+  const startsAt = expired || trip.active ? undefined : validFromAhead(ticket, now);
+  return { trip, expired, startsAt };
 }

@@ -71,6 +71,23 @@ describe('ticketCardState', () => {
   ])('%s → expired %s', (_name, extra, validations, expired) => {
     expect(ticketCardState(ticket(extra), validations, NOW).expired).toBe(expired);
   });
+
+  it.each([
+    ['a start ahead', { validFrom: iso(NOW + MIN) }, [], NOW + MIN],
+    ['a start now', { validFrom: iso(NOW) }, [], undefined],
+    ['a start passed', { validFrom: iso(NOW - MIN) }, [], undefined],
+    ['no start', {}, [], undefined],
+    ['an unreadable start never holds a ticket back', { validFrom: 'tomorrow' }, [], undefined],
+    [
+      'an expired ticket is expired, whatever its start',
+      { validFrom: iso(NOW + MIN), validTo: iso(NOW - 1) },
+      [],
+      undefined,
+    ],
+    ['a running trip wins', { validFrom: iso(NOW + MIN) }, [accepted(1, NOW - MIN)], undefined],
+  ])('%s → starts at %s', (_name, extra, validations, startsAt) => {
+    expect(ticketCardState(ticket(extra), validations, NOW).startsAt).toBe(startsAt);
+  });
 });
 
 describe('buildWalletItems', () => {
@@ -188,6 +205,8 @@ describe('needsQr', () => {
     ['a code without an end', slide({ qr: { content: 'x' } }), true, true],
     ['a failed code', slide({ qr: { fetchFailed: true } }), true, false],
     ['a code being fetched (also one restored so)', slide({ qr: { fetchInProgress: true } }), true, false],
+    ['a ticket not valid yet', slide({ validFrom: iso(NOW + MIN) }), true, false],
+    ['a ticket valid from now on', slide({ validFrom: iso(NOW) }), true, true],
   ])('%s → %s', (_name, item, noTrip, expected) => {
     const validations = noTrip ? {} : { 5: [accepted(5, NOW - MIN)] };
     expect(needsQr(item as WalletItem | undefined, validations, NOW)).toBe(expected);
@@ -202,12 +221,26 @@ describe('validationReasonText', () => {
     [ValidationReason.UnknownTicket, 'validation.reason.invalidTicket'],
     [ValidationReason.ExpiredCard, 'validation.reason.expiredCard'],
     [ValidationReason.InsufficientCharges, 'validation.reason.insufficientCharges'],
-    [ValidationReason.AheadOfValidity, 'validation.reason.invalidValidation'],
+    [ValidationReason.AheadOfValidity, 'validation.reason.aheadOfValidity'],
     ['3', 'validation.reason.invalidValidation'],
     [undefined, 'validation.reason.invalidValidation'],
   ])('%s', async (reason, key) => {
     const { translate } = await import('../../i18n');
     expect(validationReasonText(reason)).toBe(translate(key));
+  });
+
+  it.each(['en', 'ro', 'bg'])("never repeats the refusal alert's title under %s", async (lang) => {
+    const { setLanguage, translate } = await import('../../i18n');
+    setLanguage(lang);
+    try {
+      const words = (text: string) => text.replace(/[.!]$/, '').toLowerCase();
+      const title = words(translate('ticket.dialog.validation.error'));
+      for (const reason of [...Object.values(ValidationReason), undefined]) {
+        expect([reason, words(validationReasonText(reason))]).not.toEqual([reason, title]);
+      }
+    } finally {
+      setLanguage('en');
+    }
   });
 });
 
@@ -283,6 +316,8 @@ describe('card redraws', () => {
     ['a slide that is not visible, never', {}, null],
     ['a visible slide without charges, never', { showQr: true, charges: 0 }, null],
     ['a visible slide past its end, never', { showQr: true, validTo: iso(NOW - 1) }, null],
+    ['a ticket not valid yet, at its start', { showQr: true, validFrom: iso(NOW + 90 * MIN) }, 90 * MIN],
+    ['a start beyond what one timer waits, in steps', { validFrom: iso(NOW + 40 * 24 * 60 * MIN) }, 2 ** 31 - 1],
   ])('%s', (_name, extra, wait) => {
     expect(nextRedraw(card(extra), NOW)).toBe(wait);
   });

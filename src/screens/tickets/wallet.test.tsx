@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryAlerts, setAlertService, type MemoryAlerts } from '../../platform/alert';
+import { createMemoryToasts, setToastService } from '../../platform/toast';
 import { fakeJwt, makeAccountStore, type TestState } from '../../store/testing/accountStore';
 import { initialAccountState } from '../../store/account/slice';
 import { initialAuthorizationState } from '../../store/authorization';
@@ -17,7 +18,7 @@ import { fetchTicketsSuccess } from '../../store/account/slice';
 import { TicketsHomeScreen } from './TicketsHomeScreen';
 import { PanView } from './PanView';
 import { getActiveTrip } from './activeTrip';
-import { applyDateLocale } from '../../i18n/dateLocales';
+import { applyDateLocale, applyTenantLanguage } from '../../i18n/dateLocales';
 import { updateUser } from '../../store/authorization';
 
 // as at start: the date library words relative times with the app's texts
@@ -67,7 +68,7 @@ describe('TicketCard', () => {
   );
   const ids = (...names: string[]) => names.filter((n) => screen.queryByTestId(n) !== null);
   const ALL = ['TicketInProgress', 'TicketExpired', 'TicketTripsLeft', 'TicketTimeLeft', 'QRCodeContainer'];
-  const BUTTONS = ['ActivateTrip', 'RechargeTicket', 'TicketBusy', 'TicketClock'];
+  const BUTTONS = ['ActivateTrip', 'RechargeTicket', 'TicketBusy', 'TicketClock', 'TicketValidFrom'];
 
   it.each([
     ['a usable visible ticket', {}, ['TicketTripsLeft', 'QRCodeContainer', 'ActivateTrip']],
@@ -89,16 +90,43 @@ describe('TicketCard', () => {
     ],
     ['any trip start running', { inProgress: true }, ['TicketTripsLeft', 'QRCodeContainer', 'TicketBusy']],
     ['no end and no charges: no badge', { validTo: undefined, charges: null }, ['QRCodeContainer', 'ActivateTrip']],
+    [
+      'a ticket not valid yet: its trips, and from when',
+      { validFrom: iso(START + MIN) },
+      ['TicketTripsLeft', 'TicketClock', 'TicketValidFrom'],
+    ],
+    [
+      'a pass not valid yet: no time left counted from now',
+      { validFrom: iso(START + MIN), charges: undefined },
+      ['TicketClock', 'TicketValidFrom'],
+    ],
   ])('%s', (_name, extra, shown) => {
     render(card(extra));
     expect(ids(...ALL, ...BUTTONS)).toEqual(shown);
   });
 
-  it('words the badge: trips left, or the time left of a pass', () => {
-    const { rerender } = render(card());
-    expect(screen.getByTestId('TicketTripsLeft').textContent).toBe('3 TRIPS LEFT');
-    rerender(card({ charges: undefined, validTo: iso(START + 5 * 24 * 60 * MIN) }));
-    expect(screen.getByTestId('TicketTimeLeft').textContent).toBe('5 DAYS LEFT');
+  const DAY = 24 * 60 * MIN;
+  it.each([
+    ['en', { charges: 1 }, 'TicketTripsLeft', '1 TRIP LEFT'],
+    ['en', { charges: 3 }, 'TicketTripsLeft', '3 TRIPS LEFT'],
+    ['en', { charges: undefined, validTo: iso(START + 5 * DAY) }, 'TicketTimeLeft', '5 DAYS LEFT'],
+    ['ro', { charges: 1 }, 'TicketTripsLeft', '1 CĂLĂTORIE RĂMASĂ'],
+    ['ro', { charges: 19 }, 'TicketTripsLeft', '19 CĂLĂTORII RĂMASE'],
+    ['ro', { charges: 20 }, 'TicketTripsLeft', '20 DE CĂLĂTORII RĂMASE'],
+    ['ro', { charges: undefined, validTo: iso(START + 5 * DAY) }, 'TicketTimeLeft', 'RĂMAS: 5 ZILE'],
+    ['ro', { charges: undefined, validTo: iso(START + 21 * DAY) }, 'TicketTimeLeft', 'RĂMAS: 21 DE ZILE'],
+    ['ro', { charges: undefined, validTo: iso(START + 20 * 60 * MIN) }, 'TicketTimeLeft', 'RĂMAS: 20 DE ORE'],
+    ['bg', { charges: 1 }, 'TicketTripsLeft', '1 ОСТАВАЩО ПЪТУВАНЕ'],
+    ['bg', { charges: 2 }, 'TicketTripsLeft', '2 ОСТАВАЩИ ПЪТУВАНИЯ'],
+    ['bg', { charges: undefined, validTo: iso(START + 21 * DAY) }, 'TicketTimeLeft', 'ОСТАВАТ 21 ДНИ'],
+  ] as const)('words the badge under %s for %j', (lang, extra, id, text) => {
+    applyTenantLanguage(lang);
+    try {
+      render(card(extra));
+      expect(screen.getByTestId(id).textContent).toBe(text);
+    } finally {
+      applyTenantLanguage('en');
+    }
   });
 
   it.each([
@@ -124,6 +152,23 @@ describe('TicketCard', () => {
     await act(async () => vi.advanceTimersByTimeAsync(60000));
     expect(screen.getByTestId('TicketExpired').textContent).toBe('DEPLETED');
     expect(screen.getByTestId('RechargeTicket').textContent).toBe('Recharge');
+  });
+
+  it('a pass not valid yet says from when, and becomes usable at its start without a new drawing', async () => {
+    const validFrom = Date.parse('2030-06-02T08:30:00.000Z');
+    render(card({ charges: undefined, validFrom: iso(validFrom), validTo: iso(validFrom + 24 * 60 * MIN) }));
+    // weekday, date and time, in the phone's time zone
+    expect(screen.getByTestId('TicketValidFrom').textContent).toMatch(
+      /^Valid from \w{3}, \w{3} \d{1,2}, \d{1,2}:\d\d [AP]M$/,
+    );
+    expect(screen.queryByTestId('QRCodeContainer')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(validFrom - START - 1));
+    expect(screen.queryByTestId('ActivateTrip')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('QRCodeContainer')).toBeTruthy();
+    expect(screen.getByTestId('ActivateTrip')).toBeTruthy();
+    expect(screen.getByTestId('TicketTimeLeft').textContent).toBe('A DAY LEFT');
+    expect(screen.queryByTestId('TicketValidFrom')).toBeNull();
   });
 
   it('offers no trip start when the tenant checks trips by scanning', () => {
@@ -470,6 +515,7 @@ describe('Tickets home', () => {
     const listeners: (() => void)[] = [];
     return {
       navigate: vi.fn(),
+      setParams: vi.fn(),
       addListener: vi.fn((_event: 'focus', listener: () => void) => {
         listeners.push(listener);
         return () => listeners.splice(listeners.indexOf(listener), 1);
@@ -478,12 +524,12 @@ describe('Tickets home', () => {
       listeners,
     };
   };
-  const mountHome = (harness: ReturnType<typeof walletStore>, payments = true) => {
+  const mountHome = (harness: ReturnType<typeof walletStore>, payments = true, params?: { bought?: number[] }) => {
     const nav = navigation();
     const tenant = { ...harnessTenant(), CITY_PAYMENT_ENABLED: payments };
     const view = render(
       <Provider store={harness.store}>
-        <TicketsHomeScreen navigation={nav} tenant={tenant} />
+        <TicketsHomeScreen navigation={nav} route={{ params }} tenant={tenant} />
       </Provider>,
     );
     return { nav, ...view };
@@ -499,6 +545,29 @@ describe('Tickets home', () => {
     expect(paths(harness.http.sent).sort()).toEqual(['GET account/tickets', 'POST account/validations/active']);
     unmount();
     expect(nav.listeners).toHaveLength(0);
+  });
+
+  it.each([
+    ['already listed', [ticket(1), ticket(2), ticket(3)], []],
+    ['listed by the reload that follows', [ticket(1), ticket(2)], [ticket(1), ticket(2), ticket(3)]],
+  ])('after a purchase, says it went through and comes back on the ticket bought, %s', async (_n, held, reloaded) => {
+    const toasts = createMemoryToasts();
+    setToastService(toasts);
+    const harness = walletStore(held);
+    const { nav } = mountHome(harness, true, { bought: [3] });
+    await flush();
+    expect(toasts.shown).toEqual([translate('ticket.bought')]);
+    if (reloaded.length > 0) {
+      expect(screen.getByTestId('TicketDots-0').getAttribute('aria-selected')).toBe('true');
+      expect(nav.setParams).not.toHaveBeenCalled();
+      act(() => harness.store.dispatch(fetchTicketsSuccess(reloaded)));
+      await flush();
+    }
+    // the oldest of the three, the last slide but the buy slide
+    expect(screen.getByTestId('TicketDots-2').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('TicketCard-3').querySelector('[data-testid="QRCodeContainer"]')).not.toBeNull();
+    expect(nav.setParams).toHaveBeenCalledWith({ bought: undefined });
+    expect(toasts.shown).toHaveLength(1);
   });
 
   it('the header link and the buy slide open the catalogue; a renewal orders the ticket’s definition', async () => {

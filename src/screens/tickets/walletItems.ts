@@ -9,7 +9,7 @@ import {
   type TicketValidation,
   type UserSession,
 } from '../../store/account/records';
-import { getActiveTrip, hasPassed } from './activeTrip';
+import { getActiveTrip, hasPassed, validFromAhead } from './activeTrip';
 
 export const TicketItemType = Object.freeze({ Item: 0, Login: 1, Buy: 2, 0: 'Item', 1: 'Login', 2: 'Buy' } as const);
 
@@ -98,7 +98,8 @@ export function buildWalletItems(
 /** Whether the timed or update check asks for this slide's QR code (a forced refresh always asks). */
 export function needsQr(slide: WalletItem | undefined, validations: Validations, now: number): boolean {
   if (!isTicketSlide(slide)) return false;
-  if (hasPassed(slide.validTo, now)) return false;
+  // a ticket not valid yet shows no code before its start
+  if (hasPassed(slide.validTo, now) || validFromAhead(slide, now) !== undefined) return false;
   if (slide.charges === 0 && !getActiveTrip(validations?.[idKey(slide.id)], slide.tripDuration, now).active) {
     return false;
   }
@@ -117,6 +118,7 @@ const REASON_KEYS: ReadonlyArray<[unknown, TextKey]> = [
   [ValidationReason.UnknownTicket, 'validation.reason.invalidTicket'],
   [ValidationReason.ExpiredCard, 'validation.reason.expiredCard'],
   [ValidationReason.InsufficientCharges, 'validation.reason.insufficientCharges'],
+  [ValidationReason.AheadOfValidity, 'validation.reason.aheadOfValidity'],
 ];
 
 /** The rider's words for a validation verdict; anything unknown reads as an unsuccessful validation. */

@@ -6,6 +6,7 @@ import { storeServices, type StoreServices } from '../services';
 import { PlacesProvider } from '../../services/PlacesProvider';
 import { DataProvider } from '../../services/DataProvider';
 import { installControllableFetch, settle, type PendingRequest } from '../../test/controllableFetch';
+import type { LocationFix } from '../location/records';
 import {
   DirectionsActions,
   PlanError,
@@ -147,13 +148,13 @@ describe('actions', () => {
   let services: StoreServices;
   const position = { latitude: 40.6, longitude: -74.1 };
 
-  function makeStore(directions: Partial<DirectionsState> = {}) {
+  function makeStore(directions: Partial<DirectionsState> = {}, fix: LocationFix = 'found') {
     const s = legacy_createStore(
       combineReducers({
         directions: reducer,
-        location: (state: { position: typeof position } = { position }) => state,
+        location: (state: { position: typeof position; fix: LocationFix } = { position, fix }) => state,
       }),
-      { directions: { ...initialDirectionsState(), ...directions }, location: { position } },
+      { directions: { ...initialDirectionsState(), ...directions }, location: { position, fix } },
       applyMiddleware(withExtraArgument(services)),
     );
     return s as typeof s & { dispatch: ThunkDispatch<DirectionsRootState, StoreServices, UnknownAction> };
@@ -194,6 +195,34 @@ describe('actions', () => {
       plans()[0].respond({ plan: plan(2) });
       await done;
       expect(state()).toMatchObject({ plan: plan(2), planLoading: false, planError: null });
+    });
+
+    // Before the first position the held one is the tenant's default point, which plans; once the device has said
+    // it gives none, the rider's location is no end to plan from.
+    it.each<[LocationFix, boolean]>([
+      ['found', true],
+      ['pending', true],
+      ['none', false],
+    ])('with the position %s, plans from the rider’s location: %s', async (fix, planned) => {
+      store = makeStore({}, fix);
+      const done = store.dispatch(DirectionsActions.setTripTarget(TargetType.To, mall));
+      if (planned) {
+        expect(bodyOf(plans()[0]).fromPlace).toEqual({ lat: 40.6, lon: -74.1 });
+        plans()[0].respond({ plan: plan(1) });
+      }
+      await done;
+      expect(plans()).toHaveLength(planned ? 1 : 0);
+      expect(state()).toMatchObject({ planLoading: false, planError: planned ? null : PlanError.Location });
+      // a destination that is the rider's location, after a swap, likewise
+      void store.dispatch(DirectionsActions.switchTargets());
+      expect(plans()).toHaveLength(planned ? 2 : 0);
+      expect(state().planError).toBe(planned ? null : PlanError.Location);
+    });
+
+    it('plans between two chosen places without a position', async () => {
+      store = makeStore({ from: ferry }, 'none');
+      void store.dispatch(DirectionsActions.setTripTarget(TargetType.To, mall));
+      expect(plans()).toHaveLength(1);
     });
 
     it('sets the start for TargetType.From', async () => {

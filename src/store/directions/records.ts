@@ -41,6 +41,8 @@ export enum PlanError {
   Request = 'request',
   /** An end has no coordinates, or its place lookup failed. */
   PlaceLookup = 'placeLookup',
+  /** An end is the rider's location, and the device gives none (refused, or not to be had). */
+  Location = 'location',
 }
 
 export interface DirectionsState {

@@ -4,6 +4,7 @@ import { isCanceledRequest } from '../../services/DataProvider';
 import type { PlacesProvider, PlaceSuggestion } from '../../services/PlacesProvider';
 import type { StoreServices } from '../services';
 import type { Coordinates } from '../../services/records/coordinates';
+import type { LocationFix } from '../location/records';
 import { TenantConfig } from '../../tenants';
 import {
   fetchPlacesSuccess,
@@ -36,7 +37,7 @@ import { plainNumber } from '../../services/PlacesProvider';
 /** What the slice's actions read of the whole store. */
 export interface DirectionsRootState {
   directions: DirectionsState;
-  location?: { position?: Coordinates | null };
+  location?: { position?: Coordinates | null; fix?: LocationFix };
 }
 
 type DirectionsServices = Pick<StoreServices, 'api' | 'places'>;
@@ -65,6 +66,12 @@ export const fetchPlan = (): DirectionsThunk<Promise<void>> => async (dispatch, 
   const { from, to, walkingDistance, placeLookups } = state.directions;
   if (!from || !to) {
     dispatch(fetchPlanSuccess(null));
+    dispatch(setLoadingPlan(false));
+    return;
+  }
+  // Without a position of the device the rider's location would be the tenant's default point: ask for the end.
+  if (state.location?.fix === 'none' && [from, to].some((end) => end.type === SearchType.Location)) {
+    dispatch(fetchPlanFailure(PlanError.Location));
     dispatch(setLoadingPlan(false));
     return;
   }
