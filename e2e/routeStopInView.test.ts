@@ -1,6 +1,8 @@
 // A rider opens a route from a nearby row: the stop the row was for is in view on the route screen at every rest
 // of its sheet, also when that stop lies near the end of the pattern (the list cannot bring it to the top).
-import { test, expect, type Page } from './reliability/standIn';
+import { test, expect } from './reliability/standIn';
+import type { Page } from './fixtures';
+import { fixStandInClock } from './harness/standInClock';
 
 // A weekday morning, on the stand-in's clock and the page's, so the nearby rows are the same on every run.
 const NOW = '2026-09-16T08:00:00-04:00';
@@ -51,7 +53,7 @@ test.describe("the route screen keeps the rider's stop in view", () => {
   ]) {
     test(`opened from the first nearby row, for ${name}`, async ({ page, context, standIn }) => {
       test.setTimeout(90_000);
-      standIn.app.platform.clock.set(Date.parse(NOW));
+      const unfix = fixStandInClock(standIn, NOW);
       try {
         await context.setGeolocation(at);
         await page.clock.install({ time: new Date(NOW) });
@@ -109,7 +111,7 @@ test.describe("the route screen keeps the rider's stop in view", () => {
         await expect.poll(async () => Math.abs((await restingHeader(page)).y - middle.header.y)).toBeLessThan(3);
         await expectChosenStopInView(page, 'middle rest again');
       } finally {
-        standIn.app.platform.clock.reset();
+        unfix();
       }
     });
   }
