@@ -4,6 +4,7 @@
 import { test, expect } from './reliability/standIn';
 import type { Page } from './fixtures';
 import { fixStandInClock } from './harness/standInClock';
+import { starStopNamed } from './harness/starStop';
 import { loadTransitData } from '../devplatform/core/data';
 import { Timetable } from '../devplatform/transit/timetable';
 
@@ -156,16 +157,7 @@ test.describe('with a finger', () => {
 
   test('a favourite stop opens from anywhere on its row, and its star still removes it', async ({ page }) => {
     await openExplore(page);
-    await page.getByTestId('GoToSearchDirections').click();
-    await page.getByTestId('search-input').fill('RICHMOND TERR/POST LN');
-    await page.getByTestId('search-item').filter({ hasText: 'RICHMOND TERR/POST LN' }).first().click();
-    await page.getByTestId('stop-screen').getByTestId('favourite-button').click();
-    await expect(page.getByTestId('stop-screen').getByTestId('favourite-button')).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    await page.getByTestId('stop-screen').getByTestId('stop-close').click();
-    await page.getByTestId('CancelNearbySearch').click();
+    await starStopNamed(page, 'RICHMOND TERR/POST LN');
     await page.getByTestId('Favourites').first().click();
     const row = page.getByTestId('favourite-row');
     await expect(row).toHaveCount(1);
