@@ -200,7 +200,7 @@ describe('leg timeline', () => {
   // The legs are of the day of the test's clock unless a case moves it.
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(T0 * 1000 - 60_000);
+    vi.setSystemTime(T0 * 1000);
   });
 
   it('a ride of the next day says so beside its departure and its arrival', () => {
@@ -273,7 +273,11 @@ describe('ticket button', () => {
   });
 
   it('without payments the summary holds the title row and the close button only', () => {
-    renderWith(planningStore().store, <ItinerarySummary startTime={T0} onClose={() => {}} paymentEnabled={false} />);
+    // a start ten minutes after the clock: today, wherever the test runs
+    renderWith(
+      planningStore().store,
+      <ItinerarySummary startTime={NOW / 1000 + 600} onClose={() => {}} paymentEnabled={false} />,
+    );
     expect(text(screen.getByTestId('itinerary-summary'))).toMatch(/^Leave at \d\d?:\d\d [AP]M$/);
     expect(screen.queryByTestId('buy-ticket')).toBeNull();
   });

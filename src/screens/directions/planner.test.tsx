@@ -56,7 +56,7 @@ describe('planner', () => {
   // The plans below are for the day of the test's clock: their times show without a day.
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(T0 * 1000 - 60_000);
+    vi.setSystemTime(T0 * 1000);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -127,8 +127,10 @@ describe('planner', () => {
   });
 
   it('tells a trip of the next day by its day, beside each clock time', () => {
-    const night = T0 + 6 * 3600;
-    const plan = { itineraries: [itinerary([walk(night, 120), bus(night + 10 * 3600, 900)], 37 * 60)] };
+    // local times: the rider's own calendar date tells today from tomorrow
+    const night = new Date(2026, 11, 28, 23, 30).getTime() / 1000;
+    const morning = new Date(2026, 11, 29, 9, 0).getTime() / 1000;
+    const plan = { itineraries: [itinerary([walk(night, 120), bus(morning, 900)], 37 * 60)] };
     vi.setSystemTime(night * 1000);
     openPlanner({ plan });
     const row = screen.getByTestId('itinerary-0');
