@@ -11,7 +11,8 @@ let t0 = performance.now();
 const planner = new Planner(data, timetable);
 console.log(`planner index: ${(performance.now() - t0).toFixed(1)} ms`);
 
-const hours = ['06:30', '08:00', '12:00', '17:30', '23:30'].map((h) => Date.parse(`2026-09-16T${h}:00-04:00`) / 1000);
+// 02:00: where little runs, a plan looks on to the next service day
+const hours = ['02:00', '06:30', '08:00', '12:00', '17:30', '23:30'].map((h) => Date.parse(`2026-09-16T${h}:00-04:00`) / 1000);
 const times: number[] = [];
 let found = 0;
 let trips = 0;

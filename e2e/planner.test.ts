@@ -20,7 +20,8 @@ test.afterAll(async () => {
   await served?.close();
 });
 
-test.use({ viewport: { width: 400, height: 800 } });
+// The page reads its dates in UTC, as the stand-in's clock above is set: its rides leave on the page's tomorrow.
+test.use({ viewport: { width: 400, height: 800 }, timezoneId: 'UTC' });
 
 // A first start asks for the terms over the first screen.
 async function openFirstScreen(page: Page) {
@@ -63,7 +64,7 @@ test('two trip ends from the explore-the-city search give real itineraries; one 
 
   const first = page.getByTestId('itinerary-0');
   await expect(first).toBeVisible({ timeout: 15_000 });
-  await expect(first.getByTestId('boarding-line')).toHaveText(/^Leaves at \d\d?:\d\d [AP]M from \S/);
+  await expect(first.getByTestId('boarding-line')).toHaveText(/^Leaves at \d\d?:\d\d [AP]M tomorrow from \S/);
   await expect(first.getByTestId('leg-label').filter({ hasText: /^S\w+/ }).first()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('planner.png') });
 

@@ -52,8 +52,8 @@ test('a route row group pages by swipe and by its dots', async ({ page, baseURL 
   await expect(page.getByText('ST GEORGE FERRY via RICHMOND TERR')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: 'test-results/widgets-group-page1.png' });
-  // the stop's name is 30 characters or more, so the walk has a line of its own
-  await expect(page.getByText('4 min walk', { exact: true })).toBeVisible();
+  // the stop's whole name shows, the walk after it
+  await expect(group.getByTestId('route-row-walk').first()).toHaveText(' - 4 min walk');
 
   const s40 = JSON.parse(readFileSync('devplatform/data/routes.json', 'utf8')).find(
     (r: { id: string }) => r.id === 'S40',

@@ -105,6 +105,53 @@ describe('trip plans over the timetable', () => {
   });
 });
 
+describe('trip plans at night', () => {
+  // The clock of a stand-in of its own, at each case's instant.
+  const planAt = async (iso: string, from: object, to: object) => {
+    const night = await buildServer({ now: Date.parse(iso), distDir: null, env: {} });
+    try {
+      const res = await night.inject({
+        method: 'POST',
+        url: `${API_BASE}/transport/planner/plan`,
+        payload: request(from, to),
+      });
+      return res.json().plan.itineraries as Itinerary[];
+    } finally {
+      await night.close();
+    }
+  };
+  const nextServiceDayEnd = (iso: string) => {
+    const timetable = app.platform.timetable;
+    return timetable.serviceDay(timetable.localDay(Date.parse(iso) / 1000) + 2);
+  };
+
+  it.each([
+    // nothing leaves within the usual windows; the first ride of the small hours or the morning does
+    ['on a weekday at 02:00', '2026-09-17T02:00:00-04:00'],
+    ["at 23:50 on the feed's last date", '2027-01-02T23:50:00-05:00'],
+    ['at 23:50 past the feed', '2027-02-13T23:50:00-05:00'],
+  ])('offers the next trip %s, from the ferry terminal to the mall', async (_name, iso) => {
+    const itineraries = await planAt(iso, ferry, mall);
+    expect(itineraries.length).toBeGreaterThan(0);
+    for (const it of itineraries) {
+      expect(it.startTime).toBeGreaterThanOrEqual(Date.parse(iso) / 1000);
+      expect(rides(it)[0].startTime).toBeLessThan(nextServiceDayEnd(iso));
+      expect(rides(it).length).toBeGreaterThan(0);
+      it.legs.reduce((previousEnd: number, leg: Leg) => {
+        expect(leg.startTime).toBeGreaterThanOrEqual(previousEnd);
+        return leg.endTime;
+      }, it.startTime);
+    }
+  });
+
+  it('keeps a day plan within the usual windows: every ride leaves within two hours of the request', async () => {
+    const itineraries = await planAt('2026-09-16T12:00:00-04:00', ferry, mall);
+    expect(itineraries.length).toBeGreaterThan(0);
+    const noon = Date.parse('2026-09-16T12:00:00-04:00') / 1000;
+    for (const it of itineraries) expect(rides(it)[0].startTime).toBeLessThan(noon + 2 * 3600 + 1800);
+  });
+});
+
 describe('polyline', () => {
   it('reads back what it writes', () => {
     const points = [

@@ -17,6 +17,11 @@ const TRANSFER_RADIUS_M = 250;
 const MIN_TRANSFER_S = 60;
 const FIRST_RIDE_WINDOW_S = 2 * 3600;
 const SECOND_RIDE_WINDOW_S = 3600;
+/** How far a search looks for each ride, from the time the rider can board. */
+interface Windows {
+  first(boardAt: number): number;
+  second(boardAt: number): number;
+}
 const MAX_TRANSFER_LOOKUPS = 300;
 /** Two-ride options that arrive this much later than the best option found so far are not looked for. */
 const TRANSFER_SLACK_S = 900;
@@ -165,7 +170,25 @@ export class Planner {
     return found.length > limit ? found.slice(0, limit) : found;
   }
 
+  /**
+   * Rides within the usual windows first; when those give no trip at all (late at night, a line that runs only
+   * by day), rides up to the end of the next service day, so the rider is told of the morning's first trip. (A
+   * walk that phase found stays the answer: a ride of a later day never arrives before it.)
+   */
   plan(request: PlanRequest): Itinerary[] {
+    const near: Windows = {
+      first: (t) => t + FIRST_RIDE_WINDOW_S,
+      second: (t) => t + SECOND_RIDE_WINDOW_S,
+    };
+    const found = this.search(request, near);
+    if (found.length > 0) return found;
+    // The last second before the day after the next one begins, in the feed's time zone.
+    const end = this.timetable.serviceDay(this.timetable.localDay(request.at) + 2) - 1;
+    const nextDay: Windows = { first: () => end, second: () => end };
+    return this.search(request, nextDay);
+  }
+
+  private search(request: PlanRequest, windows: Windows): Itinerary[] {
     const { from, to, at } = request;
     const reach = Math.min(request.maxWalk, ACCESS_RADIUS_M);
     const access = this.nearbyStops(from, reach, MAX_ACCESS_STOPS);
@@ -176,7 +199,7 @@ export class Planner {
     const reached = new Map<string, { arrival: number; access: Near; ride: Ride }>();
     for (const a of access) {
       const t0 = at + a.walk;
-      const lists = this.timetable.tripDepartures(a.stop.id, t0, { perPattern: 1, until: t0 + FIRST_RIDE_WINDOW_S });
+      const lists = this.timetable.tripDepartures(a.stop.id, t0, { perPattern: 1, until: windows.first(t0) });
       for (const dep of (lists ?? []).map((l) => l[0])) {
         if (!dep) continue;
         this.follow(dep, (position, arrival, stopKey) => {
@@ -205,7 +228,7 @@ export class Planner {
         const boardAt = first.arrival + t.walk + MIN_TRANSFER_S;
         const lists = this.timetable.tripDepartures(t.stop.id, boardAt, {
           perPattern: 1,
-          until: boardAt + SECOND_RIDE_WINDOW_S,
+          until: windows.second(boardAt),
         });
         for (const dep of (lists ?? []).map((l) => l[0])) {
           if (!dep || !destPatterns.has(dep.patternKey) || String(dep.routeId) === String(first.ride.dep.routeId))

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadTransitData } from '../core/data.ts';
 import { Timetable, tripStopTime, type PatternTimes } from './timetable.ts';
-import type { Schedule } from '../core/data.ts';
+import type { Id, Schedule } from '../core/data.ts';
 
 const data = loadTransitData();
 const timetable = new Timetable(data.schedule, data.stops);
@@ -305,6 +305,48 @@ describe('dates outside the feed range', () => {
     expect(answer).toEqual(
       stand?.map((p) => ({ ...p, times: p.times.map((t) => ({ ...t, serviceDay: t.serviceDay + shift })) })),
     );
+  });
+
+  // Each service date is mapped on its own: the night of a date next to the range's end (or start) reads the
+  // other date's trips from where that date's own timetable is, not from the date the query was asked on.
+  describe.each([
+    ["the range's last date, before midnight", '2027-01-02T23:50:00-05:00', '2027-01-03', '2026-12-20'],
+    ['a date past the range', '2027-03-09T23:50:00-05:00', '2027-03-10', '2026-12-16'],
+    ["the night before the range's first date", '2026-09-05T23:50:00-04:00', '2026-09-06', '2026-09-06'],
+  ])('at %s', (_name, asked, nextDate, source) => {
+    const stops = data.stops.filter((_s, i) => i % 40 === 0);
+    const span = 8 * 3600;
+    /** The trips of a service date in its first hours, asked at `query`: [pattern, trip start, departure offset]. */
+    const trips = (stopId: Id, query: number, date: string) =>
+      (timetable.tripDepartures(stopId, query, { until: timetable.serviceDay(date) + span }) ?? [])
+        .flat()
+        .filter((t) => t.serviceDate === date)
+        .map((t) => [t.patternKey, t.start, t.departure - t.serviceDay]);
+
+    it(`reads the next date's trips from ${source}, on the next date's own service day`, () => {
+      let found = 0;
+      for (const stop of stops) {
+        const next = trips(stop.id, at(asked), nextDate);
+        found += next.length;
+        // asked at the start of the source date itself, which lies inside the range
+        expect(next, `stop ${stop.id}`).toEqual(trips(stop.id, timetable.serviceDay(source), source));
+      }
+      expect(found).toBeGreaterThan(0);
+    });
+  });
+
+  it("give every stop a night on the range's last date like a normal Saturday night's", () => {
+    const idle = (iso: string) =>
+      data.stops
+        .filter(
+          (s) =>
+            !(timetable.nextDepartures(s.id, at(iso), 1) ?? []).some((p) =>
+              p.times.some((t) => t.scheduledArrival + t.serviceDay < at(iso) + 8 * 3600),
+            ),
+        )
+        .map((s) => s.id);
+    // the stops with nothing in the eight hours after 23:50
+    expect(idle('2027-01-02T23:50:00-05:00')).toEqual(idle('2026-12-19T23:50:00-05:00'));
   });
 
   it('leave the last date of the range on its own timetable', () => {

@@ -124,8 +124,8 @@ export class Timetable {
   readonly startDate: string;
   readonly endDate: string;
   /**
-   * The dates (Monday first) that stand in for a weekday when today lies outside the feed's range:
-   * the latest Monday-to-Sunday week of the range without calendar exceptions, a normal week.
+   * The dates (Monday first) whose timetables stand in for the service dates outside the feed's range, by
+   * weekday: the latest Monday-to-Sunday week of the range without calendar exceptions, a normal week.
    */
   readonly referenceWeek: string[];
 
@@ -246,6 +246,15 @@ export class Timetable {
     return day >= this.startDay && day <= this.endDay;
   }
 
+  /**
+   * The date whose timetable a service date runs: its own inside the feed's range, else the same weekday of
+   * `referenceWeek`. Each date is mapped on its own, so a query on the range's last evening finds the next
+   * morning's trips; the answers keep the real date's service day, so the demo shows real clock times.
+   */
+  private timetableDay(day: number): number {
+    return day < this.startDay || day > this.endDay ? this.referenceDays[weekday(day)] : day;
+  }
+
   /** Services that run on a date (by the feed's calendar and its exceptions), as flags by service index. */
   private runningOn(day: number): RunningSet {
     let held = this.running.get(day);
@@ -292,9 +301,6 @@ export class Timetable {
     const entries = this.byStop.get(String(stopId));
     if (!entries) return undefined;
     const today = this.localDay(at);
-    // Outside the feed's range every service date is read on the same weekday of `referenceWeek`,
-    // while the answers keep the real date's service day, so the demo shows today's clock times.
-    const mapped = today < this.startDay || today > this.endDay;
     const lastDay = Math.max(
       today + (query.horizonDays ?? 1),
       query.until === undefined ? today : this.localDay(query.until),
@@ -305,7 +311,7 @@ export class Timetable {
     for (const entry of entries) {
       const found: TripDeparture[] = [];
       for (let day = today - this.lookbackDays; day <= lastDay; day++) {
-        const running = this.runningOn(mapped ? this.referenceDays[weekday(day)] : day);
+        const running = this.runningOn(this.timetableDay(day));
         if (!running.any) continue;
         const { serviceDay, iso: serviceDate } = this.dayIndex(day);
         for (const b of entry.boardings) {

@@ -121,6 +121,18 @@ interface SheetScrollLink {
 
 const SheetScrollContext = createContext<SheetScrollLink | null>(null);
 
+/** How much of the sheet's content box lies below its parent's bottom edge at the rest the sheet holds. */
+const SheetHiddenContext = createContext(0);
+
+/**
+ * A block as tall as the part of the sheet's content that lies out of sight below the screen at the sheet's
+ * rest. A list that fills the content ends with it, so its last rows can be brought into view at every rest.
+ */
+export function SheetHiddenSpacer({ onLayout }: { onLayout?: (e: LayoutChangeEvent) => void }) {
+  const hidden = useContext(SheetHiddenContext);
+  return <View style={{ height: hidden }} onLayout={onLayout} testID="sheet-hidden-spacer" />;
+}
+
 interface Scrollable {
   scrollToOffset?(params: { offset: number; animated?: boolean }): void;
   scrollTo?(params: { y: number; animated?: boolean }): void;
@@ -173,7 +185,8 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   const snapIndex = useRef(initialSnap);
   const start = useRef(0);
   const topIndex = tops.indexOf(Math.min(...tops));
-  const [atTop, setAtTop] = useState(initialSnap === topIndex);
+  const [rest, setRest] = useState(initialSnap);
+  const atTop = rest === topIndex;
   const atTopNow = useRef(atTop);
   const scroller = useRef<SheetScroller | null>(null);
   const contentGestures = props.enabledContentGestureInteraction !== false;
@@ -187,7 +200,7 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
       const i = Math.max(0, Math.min(tops.length - 1, index));
       snapIndex.current = i;
       atTopNow.current = i === topIndex;
-      setAtTop(i === topIndex);
+      setRest(i);
       position.stopAnimation();
       if (!animated) position.setValue(tops[i]);
       else Animated.spring(position, { toValue: tops[i], useNativeDriver: false, bounciness: 2, speed: 16 }).start();
@@ -290,7 +303,11 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
           {renderHeader?.()}
         </View>
         <View style={styles.content} {...(contentGestures ? content.panHandlers : undefined)}>
-          <SheetScrollContext.Provider value={scrollLink}>{renderContent?.()}</SheetScrollContext.Provider>
+          <SheetScrollContext.Provider value={scrollLink}>
+            <SheetHiddenContext.Provider value={Math.max(0, (tops[rest] ?? 0) + OVERDRAG_MAX)}>
+              {renderContent?.()}
+            </SheetHiddenContext.Provider>
+          </SheetScrollContext.Provider>
         </View>
       </Animated.View>
     </View>

@@ -1,5 +1,13 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface PagerHandle {
   scrollToPage(index: number, animated?: boolean): void;
@@ -39,6 +47,52 @@ export function settlePage(startPage: number, offset: number, vx: number, pageWi
   return Math.max(0, Math.min(last, page));
 }
 
+/**
+ * One finger's gesture, read from the events themselves: the browser may hand over a move of the previous
+ * gesture after the next one has begun, which the responder system counts into the new gesture's distance (a
+ * quick second swipe then read as a tap). A move older than the gesture's start is left out.
+ */
+interface Finger {
+  x0: number;
+  y0: number;
+  t0: number;
+  x: number;
+  y: number;
+  t: number;
+  dx: number;
+  dy: number;
+  vx: number;
+  /** Whether it ever went further than a tap may from where it started. */
+  moved: boolean;
+}
+
+const newFinger = (): Finger => ({ x0: 0, y0: 0, t0: 0, x: 0, y: 0, t: 0, dx: 0, dy: 0, vx: 0, moved: false });
+
+function pointOf(e: GestureResponderEvent) {
+  const n = e.nativeEvent;
+  const touch = n.changedTouches?.[0] ?? n.touches?.[0];
+  const x = Number.isFinite(n.pageX) ? n.pageX : (touch?.pageX ?? NaN);
+  const y = Number.isFinite(n.pageY) ? n.pageY : (touch?.pageY ?? NaN);
+  const t = Number(n.timestamp ?? e.timeStamp);
+  return { x, y, t: Number.isFinite(t) ? t : 0 };
+}
+
+function startFinger(f: Finger, e: GestureResponderEvent): void {
+  const { x, y, t } = pointOf(e);
+  Object.assign(f, { x0: x, y0: y, t0: t, x, y, t, dx: 0, dy: 0, vx: 0, moved: false });
+}
+
+/** Takes the event's point into the gesture; false for a point it leaves out. */
+function followFinger(f: Finger, e: GestureResponderEvent): boolean {
+  const { x, y, t } = pointOf(e);
+  if (!Number.isFinite(x) || !Number.isFinite(y) || t < f.t0) return false;
+  // A release where the last move left it keeps that move's speed.
+  if (t > f.t && x !== f.x) f.vx = (x - f.x) / (t - f.t);
+  Object.assign(f, { x, y, t: Math.max(t, f.t), dx: x - f.x0, dy: y - f.y0 });
+  if (Math.abs(f.dx) > MOVE_SLOP || Math.abs(f.dy) > MOVE_SLOP) f.moved = true;
+  return true;
+}
+
 function PagerInner<T>(props: PagerProps<T>, ref: React.ForwardedRef<PagerHandle>) {
   const { data, pageWidth, renderPage, keyExtractor, windowSize = 1, style, contentContainerStyle, testID } = props;
   const [offset] = useState(() => new Animated.Value(0));
@@ -60,18 +114,24 @@ function PagerInner<T>(props: PagerProps<T>, ref: React.ForwardedRef<PagerHandle
     return () => offset.removeListener(id);
   }, [offset, pageWidth]);
 
+  // The page the pager is easing onto: a swipe or a tap that comes meanwhile counts from that page.
+  const settling = useRef<number | null>(null);
   const scrollToPage = useCallback(
     (index: number, animated = true) => {
-      const to = Math.max(0, Math.min(count - 1, index)) * pageWidth;
+      const page = Math.max(0, Math.min(count - 1, index));
+      const to = page * pageWidth;
       offset.stopAnimation();
       const done = () => callbacks.current.onMomentumScrollEnd?.(to);
       if (!animated) {
+        settling.current = null;
         offset.setValue(to);
         done();
         return;
       }
+      settling.current = page;
       // Fast deceleration: a short ease onto the page, no bounce.
       Animated.timing(offset, { toValue: to, duration: 180, useNativeDriver: false }).start(({ finished }) => {
+        if (settling.current === page) settling.current = null;
         if (finished) done();
       });
     },
@@ -89,6 +149,8 @@ function PagerInner<T>(props: PagerProps<T>, ref: React.ForwardedRef<PagerHandle
 
   const makeResponder = useCallback(() => {
     let startOffset = 0;
+    let startPage = 0;
+    const finger = newFinger();
     const restore = () => {
       if (tappable) Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: false }).start();
     };
@@ -97,29 +159,36 @@ function PagerInner<T>(props: PagerProps<T>, ref: React.ForwardedRef<PagerHandle
       // Horizontal moves are the pager's; vertical ones stay with the list.
       onMoveShouldSetPanResponderCapture: (_e, g) =>
         count > 1 && Math.abs(g.dx) > MOVE_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderGrant: () => {
+      onPanResponderGrant: (e) => {
+        const target = settling.current;
         offset.stopAnimation((v) => {
           startOffset = v;
+          startPage = target ?? Math.round(v / pageWidth);
         });
+        startFinger(finger, e);
         if (tappable) fade.setValue(0.2);
       },
-      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, Math.min(maxOffset, startOffset - g.dx))),
-      onPanResponderRelease: (_e, g) => {
+      onPanResponderMove: (e) => {
+        if (followFinger(finger, e)) offset.setValue(Math.max(0, Math.min(maxOffset, startOffset - finger.dx)));
+      },
+      onPanResponderRelease: (e) => {
+        followFinger(finger, e);
         restore();
-        if (tappable && Math.abs(g.dx) <= MOVE_SLOP && Math.abs(g.dy) <= MOVE_SLOP) {
-          scrollToPage(Math.round(startOffset / pageWidth), false);
-          callbacks.current.onPagePress?.(Math.round(startOffset / pageWidth));
+        if (tappable && !finger.moved) {
+          scrollToPage(startPage, false);
+          callbacks.current.onPagePress?.(startPage);
           return;
         }
-        const at = Math.max(0, Math.min(maxOffset, startOffset - g.dx));
-        scrollToPage(settlePage(Math.round(startOffset / pageWidth), at, g.vx, pageWidth, count));
+        const at = Math.max(0, Math.min(maxOffset, startOffset - finger.dx));
+        scrollToPage(settlePage(startPage, at, finger.vx, pageWidth, count));
       },
       onPanResponderTerminate: () => {
         restore();
-        scrollToPage(Math.round(startOffset / pageWidth));
+        scrollToPage(startPage);
       },
       // A vertical move belongs to what holds the pager (the sheet, the list); a swipe under way stays here.
-      onPanResponderTerminationRequest: (_e, g) => !(Math.abs(g.dx) > MOVE_SLOP && Math.abs(g.dx) >= Math.abs(g.dy)),
+      onPanResponderTerminationRequest: () =>
+        !(Math.abs(finger.dx) > MOVE_SLOP && Math.abs(finger.dx) >= Math.abs(finger.dy)),
     });
   }, [count, maxOffset, offset, pageWidth, scrollToPage, tappable, fade]);
   // PanResponder only keeps the handlers; the refs they touch are read during gestures, not here.

@@ -8,6 +8,7 @@ export const bg = {
     wait: 'Моля, изчакайте…',
     ok: 'ОК',
     cancel: 'Отказ',
+    tomorrow: 'утре',
   },
   ticket: {
     states: {

@@ -8,6 +8,7 @@ export const en = {
     wait: 'Please wait…',
     ok: 'OK',
     cancel: 'Cancel',
+    tomorrow: 'tomorrow',
   },
   covid: {
     disclaimer: 'Please follow the health rules that apply on public transport.',

@@ -10,6 +10,7 @@ export const ro = {
     wait: 'Te rugăm să aștepți…',
     ok: 'OK',
     cancel: 'Anulează',
+    tomorrow: 'mâine',
   },
   ticket: {
     states: {

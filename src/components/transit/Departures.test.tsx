@@ -2,7 +2,8 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchStopArrivalTimes, type StopTime } from '../../store/stopTimes';
-import { isPulseRunning, NextDeparture, RouteStopTimes } from './Departures';
+import { dayLabel, isPulseRunning, NextDeparture, RouteStopTimes, TimeText } from './Departures';
+import { applyTenantLanguage } from '../../i18n/dateLocales';
 import { Theme } from './shared';
 import { renderWithStore, type TestState } from './testStore';
 import { sharingClient } from '../../store/transport/testing/store';
@@ -66,6 +67,69 @@ describe('NextDeparture', () => {
     expect(isPulseRunning()).toBe(true);
     unmount();
     expect(isPulseRunning()).toBe(false);
+  });
+});
+
+describe('the day of a time on another date', () => {
+  // Local times: "today" is the rider's own calendar date.
+  const local = (d: number, h: number, m = 0) => new Date(2026, 8, d, h, m).getTime();
+  // A Saturday, ten minutes before midnight.
+  const SATURDAY_NIGHT = local(19, 23, 50);
+  afterEach(() => applyTenantLanguage('en'));
+
+  it.each([
+    ['a time later today', local(19, 23, 59), undefined],
+    ['a time earlier today', local(19, 0, 5), undefined],
+    ['a time after midnight', local(20, 0, 10), 'tomorrow'],
+    ['a time tomorrow evening', local(20, 23, 59), 'tomorrow'],
+    ['Monday morning', local(21, 6, 52), 'Mon'],
+    ['six days ahead', local(25, 9, 0), 'Fri'],
+    ['a week ahead, by its date', local(26, 9, 0), '26 Sep'],
+    ['yesterday, by its date', local(18, 22, 0), '18 Sep'],
+  ])('%s', (_name, time, label) => {
+    expect(dayLabel(time, SATURDAY_NIGHT)).toBe(label);
+  });
+
+  it.each([
+    ['en', 'tomorrow', 'Mon'],
+    ['ro', 'mâine', 'Lun'],
+    ['bg', 'утре', 'пон'],
+  ])('reads in %s', (lang, tomorrow, monday) => {
+    applyTenantLanguage(lang);
+    expect(dayLabel(local(20, 7, 0), SATURDAY_NIGHT)).toBe(tomorrow);
+    expect(dayLabel(local(21, 7, 0), SATURDAY_NIGHT)).toBe(monday);
+  });
+
+  it('follows the clock: the same departure is today once midnight has passed', () => {
+    vi.setSystemTime(SATURDAY_NIGHT);
+    const { rerender } = render(<TimeText>{local(20, 6, 5)}</TimeText>);
+    expect(screen.getByText(/^\d{1,2}:05 [AP]M tomorrow$/)).toBeTruthy();
+    vi.setSystemTime(local(20, 0, 1));
+    rerender(<TimeText>{local(20, 6, 5)}</TimeText>);
+    expect(screen.getByText(/^\d{1,2}:05 [AP]M$/)).toBeTruthy();
+  });
+
+  it.each([
+    ['a departure tomorrow', local(20, 4, 0), 'tomorrow'],
+    ['a departure on Monday', local(21, 6, 52), 'Mon'],
+  ])('a cell shows %s with its clock time and day', (_name, time, label) => {
+    vi.setSystemTime(SATURDAY_NIGHT);
+    render(
+      <NextDeparture times={[{ scheduledArrival: time / 1000, serviceDay: 0, arrivalDelay: 0, realtime: false }]} />,
+    );
+    expect(screen.getByTestId('next-departure').textContent).toMatch(new RegExp(`^\\d{1,2}:\\d{2} [AP]M${label}$`));
+    expect(screen.getByTestId('next-departure-day').textContent).toBe(label);
+  });
+
+  it('a cell a few minutes after midnight counts minutes, with no day', () => {
+    vi.setSystemTime(SATURDAY_NIGHT);
+    render(
+      <NextDeparture
+        times={[{ scheduledArrival: local(20, 0, 2) / 1000, serviceDay: 0, arrivalDelay: 0, realtime: false }]}
+      />,
+    );
+    expect(screen.getByTestId('next-departure').textContent).toBe('12min');
+    expect(screen.queryByTestId('next-departure-day')).toBeNull();
   });
 });
 

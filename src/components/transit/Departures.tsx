@@ -9,10 +9,39 @@ import { Icon, Theme } from './shared';
 import { departureCell } from './departures';
 import { useAppDispatch, useAppSelector } from '../../store';
 
-/** A time in the date locale's short clock format: epoch milliseconds or a date text. */
-export function TimeText({ style, children }: { style?: StyleProp<TextStyle>; children: number | string }) {
+// Up to this many days ahead a weekday names the date unmistakably; further off, the date itself does.
+const WEEKDAY_DAYS = 6;
+
+/**
+ * What tells a time of another date from today's (the rider's calendar date, in the time the clock times are
+ * written in): "tomorrow", the weekday within the coming week, else the date. Nothing for a time of today.
+ */
+export function dayLabel(time: number | string, nowMs: number = now()): string | undefined {
+  const m = moment(time);
+  if (!m.isValid()) return undefined;
+  const days = m.clone().startOf('day').diff(moment(nowMs).startOf('day'), 'days');
+  if (days === 0) return undefined;
+  if (days === 1) return translate('common.tomorrow');
+  if (days > 1 && days <= WEEKDAY_DAYS) return m.format('ddd');
+  return m.format('D MMM');
+}
+
+/**
+ * A time in the date locale's short clock format (epoch milliseconds or a date text), followed by its day when
+ * that is not today; `withDay` false leaves the day to the caller.
+ */
+export function TimeText({
+  style,
+  children,
+  withDay = true,
+}: {
+  style?: StyleProp<TextStyle>;
+  children: number | string;
+  withDay?: boolean;
+}) {
   const m = moment(children);
-  return <Text style={style}>{m.isValid() ? m.format('LT') : ''}</Text>;
+  const day = withDay && m.isValid() ? dayLabel(children) : undefined;
+  return <Text style={style}>{m.isValid() ? `${m.format('LT')}${day ? ` ${day}` : ''}` : ''}</Text>;
 }
 
 // One pulse for every real-time cell on screen, running only while at least one is shown.
@@ -55,6 +84,16 @@ function RealtimeRings({ value }: { value: Animated.Value }) {
   );
 }
 
+/** The day of a departure of another date, under its clock time. */
+function DayUnder({ instant, style }: { instant: number; style: StyleProp<TextStyle> }) {
+  const day = dayLabel(instant);
+  return day ? (
+    <Text style={style} numberOfLines={1} testID="next-departure-day">
+      {day}
+    </Text>
+  ) : null;
+}
+
 export function NextDeparture({ times, failed }: { times?: readonly StopTime[] | null; failed?: boolean }) {
   const cell = times ? departureCell(times, now()) : undefined;
   const realtime = cell !== undefined && cell.kind !== 'none' && cell.realtime;
@@ -87,7 +126,12 @@ export function NextDeparture({ times, failed }: { times?: readonly StopTime[] |
           <Text style={[styles.unit, tint]}>{translate('directions.planner.itinerary.mins')}</Text>
         </>
       ) : (
-        <TimeText style={[styles.value, styles.clock, tint]}>{cell.instant}</TimeText>
+        <>
+          <TimeText style={[styles.value, styles.clock, tint]} withDay={false}>
+            {cell.instant}
+          </TimeText>
+          <DayUnder instant={cell.instant} style={[styles.unit, tint]} />
+        </>
       )}
     </View>
   );

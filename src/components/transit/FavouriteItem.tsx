@@ -16,7 +16,9 @@ function IconRow({ icon, text }: { icon: string; text: string }) {
       <View style={CommonStyles.leftIcon}>
         <Icon name={icon} size={24} color={Theme.COLOR_PLACEHOLDER} />
       </View>
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text} numberOfLines={2} testID="favourite-name">
+        {text}
+      </Text>
     </View>
   );
 }

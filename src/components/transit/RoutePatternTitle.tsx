@@ -43,5 +43,6 @@ export function patternTitle({ pattern, stops, longName, shortName }: RoutePatte
 
 export function RoutePatternTitle(props: RoutePatternTitleProps) {
   const { text, fromHeadingStops } = patternTitle(props);
-  return fromHeadingStops ? <Text style={props.style}>{text}</Text> : <Text numberOfLines={1}>{text}</Text>;
+  // Patterns of one route often differ only at the end of their headings: those may take a second line.
+  return fromHeadingStops ? <Text style={props.style}>{text}</Text> : <Text numberOfLines={2}>{text}</Text>;
 }

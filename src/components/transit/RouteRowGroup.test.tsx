@@ -77,15 +77,19 @@ describe('RouteRowGroup page', () => {
     ['no walk at distance 0', 0, 'stop Richmond Terr'],
   ])('shows the stop %s', (_name, distance, text) => {
     one(entry(0, 1, 'ST GEORGE FERRY'), distance);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('route-row-stop').textContent).toBe(text);
   });
 
+  // A long name is never cut to one line: its end tells the ramps of a terminal apart.
   it.each([
-    ['29 characters keeps the walk inline', 'A'.repeat(29), [`stop ${'A'.repeat(29)} - 4 min walk`]],
-    ['30 characters puts it on a line of its own', 'B'.repeat(30), [`stop ${'B'.repeat(30)}`, '4 min walk']],
-  ])('a stop name of %s', (_name, name, lines) => {
+    ['29 characters', 'A'.repeat(29)],
+    ['30 characters', 'SAINT GEORGE FERRY/RAMP C S48'],
+    ['40 characters', 'SAINT GEORGE FERRY/RAMP C S48 & S98 XYZ'],
+  ])('a stop name of %s keeps its whole name, then the walk, on up to two lines', (_name, name) => {
     one(entry(0, 7, 'X'), 240, { 7: stop(7, name) });
-    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    const line = screen.getByTestId('route-row-stop');
+    expect(line.textContent).toBe(`stop ${name} - 4 min walk`);
+    expect(screen.getByTestId('route-row-walk').textContent).toBe(' - 4 min walk');
   });
 
   it.each([

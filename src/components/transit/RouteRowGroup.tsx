@@ -36,7 +36,6 @@ export interface RouteRowGroupProps {
 const findPattern = (patterns: RoutePattern[] | undefined, entry: PatternAtStop) =>
   patterns?.find((p) => sameId(p.index, entry.index));
 
-const LONG_STOP_NAME = 30;
 const MAX_WALK_MINUTES = 30;
 
 /** Minutes on foot at 400 m per 6 minutes, halves up. */
@@ -44,27 +43,21 @@ export function walkingMinutes(distance: number): number {
   return Math.floor((6 * distance) / 400 + 0.5);
 }
 
+/**
+ * The stop's name, then the walk there, on up to two lines: a long name keeps its end (the letter of a ramp or
+ * a platform tells stops of one place apart) and a walk that no longer fits is what the line gives up.
+ */
 function StopLine({ stop, distance }: { stop: TransitStop; distance: number | undefined }) {
   const minutes = distance !== undefined && distance > 0 ? walkingMinutes(distance) : undefined;
   const walk =
     minutes !== undefined && minutes < MAX_WALK_MINUTES
       ? `${minutes} ${translate('directions.planner.itinerary.mins')} ${translate('directions.itinerary.walk').toLowerCase()}`
       : undefined;
-  const line = `${translate('stop.title').toLowerCase()} ${stop.name}`;
-  if (stop.name.length < LONG_STOP_NAME) {
-    return (
-      <Text style={styles.stopLine} numberOfLines={2}>
-        {walk ? `${line} - ${walk}` : line}
-      </Text>
-    );
-  }
   return (
-    <>
-      <Text style={styles.stopLine} numberOfLines={1}>
-        {line}
-      </Text>
-      {walk ? <Text style={[styles.stopLine, styles.walkLine]}>{walk}</Text> : null}
-    </>
+    <Text style={styles.stopLine} numberOfLines={2} testID="route-row-stop">
+      {`${translate('stop.title').toLowerCase()} ${stop.name}`}
+      {walk ? <Text testID="route-row-walk">{` - ${walk}`}</Text> : null}
+    </Text>
   );
 }
 
@@ -103,7 +96,7 @@ function Page(props: RouteRowGroupProps & { entry: PatternAtStop; width: number 
               containerStyle={styles.arrow}
             />
             {headsign ? (
-              <Text style={styles.headsign} numberOfLines={1}>
+              <Text style={styles.headsign} numberOfLines={2} testID="route-row-headsign">
                 {headsign}
               </Text>
             ) : (
@@ -179,7 +172,6 @@ const styles = StyleSheet.create({
   arrow: { marginLeft: -25, marginRight: 3 },
   headsign: { fontSize: 14, color: Theme.COLOR_TEXT, flexShrink: 1 },
   stopLine: { color: Theme.COLOR_TEXT_SECONDARY, marginTop: 5 },
-  walkLine: { marginTop: 0 },
   departure: { width: 65, height: 80, alignItems: 'center', justifyContent: 'center' },
   dots: { paddingVertical: 0, paddingBottom: 10, marginTop: -5 },
   dot: {

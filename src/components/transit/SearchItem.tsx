@@ -64,7 +64,8 @@ export function SearchItem(props: SearchItemProps) {
           {type === SearchType.Work ? <Text style={styles.title}>{translate('location.work')}</Text> : null}
           {unset ? <Text style={styles.subtitle}>{translate('location.set')}</Text> : null}
           {subtitle ? (
-            <Text style={styles.subtitle} numberOfLines={1}>
+            // Under a title of its own (home, work) the address may take two lines.
+            <Text style={styles.subtitle} numberOfLines={name ? 1 : 2} testID="search-item-subtitle">
               {subtitle}
             </Text>
           ) : null}

@@ -67,11 +67,48 @@ export function boundsOf(map: L.Map): MapBounds {
   return { north: b.getNorth(), south: b.getSouth(), east: b.getEast(), west: b.getWest() };
 }
 
+// After a hold the release's click must not reach what now lies under the finger: it is dropped this long after
+// the finger lifts (a touch's click follows its touchend at once).
+const RELEASE_CLICK_MS = 500;
+
+/**
+ * Keeps the release of a press that already acted from pressing anything: the touch's own mouse events and
+ * click are cancelled at its touchend, and a click that still comes is dropped.
+ */
+function swallowRelease(pointerId: number): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancelTouch = (e: TouchEvent) => {
+    if (e.cancelable) e.preventDefault();
+  };
+  const dropClick = (e: MouseEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    stop();
+  };
+  const lifted = (e: PointerEvent) => {
+    if (e.pointerId !== pointerId || timer !== undefined) return;
+    timer = setTimeout(stop, RELEASE_CLICK_MS);
+  };
+  function stop() {
+    if (timer !== undefined) clearTimeout(timer);
+    window.removeEventListener('touchend', cancelTouch, true);
+    window.removeEventListener('click', dropClick, true);
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', lifted, true);
+  }
+  window.addEventListener('touchend', cancelTouch, { capture: true, passive: false });
+  window.addEventListener('click', dropClick, true);
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', lifted, true);
+  return stop;
+}
+
 /** Long press from pointer events: Leaflet's own hold-to-contextmenu only works on Safari. */
 function watchLongPress(map: L.Map, onLongPress: (at: LatLng) => void): () => void {
   const container = map.getContainer();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let start: { x: number; y: number; id: number } | undefined;
+  let release: (() => void) | undefined;
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
@@ -83,7 +120,10 @@ function watchLongPress(map: L.Map, onLongPress: (at: LatLng) => void): () => vo
     start = { x: e.clientX, y: e.clientY, id: e.pointerId };
     const at = fromLeaflet(map.mouseEventToLatLng(e));
     timer = setTimeout(() => {
+      const id = start?.id ?? e.pointerId;
       cancel();
+      release?.();
+      release = swallowRelease(id);
       onLongPress(at);
     }, LONG_PRESS_MS);
   };
@@ -101,6 +141,7 @@ function watchLongPress(map: L.Map, onLongPress: (at: LatLng) => void): () => vo
   map.on('dragstart', cancel);
   return () => {
     cancel();
+    release?.();
     container.removeEventListener('pointerdown', down);
     container.removeEventListener('pointermove', move);
     container.removeEventListener('pointerup', cancel);

@@ -48,7 +48,7 @@ export function ItineraryRow({ index, onPress, stops, routes, duration, startTim
               />
             ))}
           </View>
-          <Text style={styles.line}>
+          <Text style={styles.line} testID="itinerary-times">
             <TimeText>{planTimeMs(startTime)}</TimeText>
             {' - '}
             <TimeText>{planTimeMs(endTime)}</TimeText>

@@ -197,6 +197,18 @@ describe('leg timeline', () => {
   const pier: TripTarget = { id: 'p', name: 'Pier 6', type: SearchType.Place };
   const renderTimeline = (legs: Leg[], from: TripTarget | null = location, to: TripTarget | null = pier) =>
     renderWith(planningStore().store, <LegTimeline legs={legs} routes={routes} from={from} to={to} />);
+  // The legs are of the day of the test's clock unless a case moves it.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0 * 1000);
+  });
+
+  it('a ride of the next day says so beside its departure and its arrival', () => {
+    vi.setSystemTime((T0 - 86_400) * 1000);
+    renderTimeline([{ ...bus, to: { ...bus.to, name: 'Destination' } }]);
+    expect(text(screen.getByTestId('timeline-leg-0'))).toMatch(/^Your locationLeaves at \d\d?:\d\d [AP]M tomorrow/);
+    expect(text(screen.getByTestId('timeline-arrival'))).toMatch(/^Pier 6Arrive at \d\d?:\d\d [AP]M tomorrow$/);
+  });
 
   it('one walk: the start end, the walk line, the minutes chip, then the destination and the arrival', () => {
     renderTimeline([leg('WALK', null, 'Origin', 'Destination', T0, 330)]);
@@ -261,7 +273,11 @@ describe('ticket button', () => {
   });
 
   it('without payments the summary holds the title row and the close button only', () => {
-    renderWith(planningStore().store, <ItinerarySummary startTime={T0} onClose={() => {}} paymentEnabled={false} />);
+    // a start ten minutes after the clock: today, wherever the test runs
+    renderWith(
+      planningStore().store,
+      <ItinerarySummary startTime={NOW / 1000 + 600} onClose={() => {}} paymentEnabled={false} />,
+    );
     expect(text(screen.getByTestId('itinerary-summary'))).toMatch(/^Leave at \d\d?:\d\d [AP]M$/);
     expect(screen.queryByTestId('buy-ticket')).toBeNull();
   });

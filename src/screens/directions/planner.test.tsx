@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../test/controllableFetch';
 import { PlanError, SearchType, TargetType, type TripTarget } from '../../store/directions';
 import type { TransitRoute, TransitStop } from '../../store/transport';
@@ -53,6 +53,13 @@ function openPlanner(directions: PlanningTestState['directions'] = {}, location?
 }
 
 describe('planner', () => {
+  // The plans below are for the day of the test's clock: their times show without a day.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0 * 1000);
+  });
+  afterEach(() => vi.useRealTimers());
+
   it('with the start values shows the current location, asks for the destination and offers no route', () => {
     openPlanner();
     expect(screen.getByTestId('planner-from').textContent).toBe('Your location');
@@ -117,6 +124,22 @@ describe('planner', () => {
     expect(within(screen.getByTestId('itinerary-1')).queryByTestId('boarding-line')).toBeNull();
     expect(within(screen.getByTestId('itinerary-2')).getByTestId('boarding-line').textContent).toMatch(/from GONE$/);
     expect(chips(screen.getByTestId('itinerary-2'))).toEqual(['1 min', 'S99']);
+  });
+
+  it('tells a trip of the next day by its day, beside each clock time', () => {
+    // local times: the rider's own calendar date tells today from tomorrow
+    const night = new Date(2026, 11, 28, 23, 30).getTime() / 1000;
+    const morning = new Date(2026, 11, 29, 9, 0).getTime() / 1000;
+    const plan = { itineraries: [itinerary([walk(night, 120), bus(morning, 900)], 37 * 60)] };
+    vi.setSystemTime(night * 1000);
+    openPlanner({ plan });
+    const row = screen.getByTestId('itinerary-0');
+    expect(within(row).getByTestId('itinerary-times').textContent).toMatch(
+      /^\d\d?:\d\d [AP]M - \d\d?:\d\d [AP]M tomorrow$/,
+    );
+    expect(within(row).getByTestId('boarding-line').textContent).toMatch(
+      /^Leaves at \d\d?:\d\d [AP]M tomorrow from Bay St\/Hannah St$/,
+    );
   });
 
   it('a chip row has chevrons after all but the last chip', () => {

@@ -27,6 +27,7 @@ export function DeletableItem<T>({ children, icon = 'star', item, index, onDelet
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', height: 65, width: widthPercents(100) },
-  content: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // The content fills the row up to the action, never under it: a column stretches it to that width.
+  content: { flex: 1, minWidth: 0, justifyContent: 'center' },
   action: { width: 65, height: 65, alignItems: 'center', justifyContent: 'center' },
 });

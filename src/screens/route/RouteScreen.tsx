@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { COLOR_WHITE } from '../../components';
+import { SheetHiddenSpacer } from '../../components/BottomSheet';
 import { RouteHeader, useNextFrame } from '../../components/transit';
 import { hasId, idKey, sameId, type Id } from '../../services/ids';
 import { FavouriteType } from '../../store/favourites';
@@ -80,6 +81,25 @@ export function RouteScreen({ navigation, route: { params } }: RouteScreenProps)
     list.current.scrollToIndex({ index: at, animated: true });
   }, []);
 
+  // The list fills the sheet, whose lower part lies below the screen at the middle and lower rests: the list
+  // ends with a block as tall as that part (so a stop near the pattern's end can come into view), and a sheet
+  // that settles lower scrolls the chosen row back into view when it was in view before.
+  const view = useRef({ height: 0, hidden: 0, offset: 0 });
+  const chosenRef = useRef<Id | undefined>(undefined);
+  const onHiddenLayout = (e: LayoutChangeEvent) => {
+    const hidden = e.nativeEvent.layout.height;
+    const { height, hidden: before, offset } = view.current;
+    view.current.hidden = hidden;
+    const at = rowsRef.current.findIndex((r) => sameId(r.stop.id, chosenRef.current));
+    if (at < 0 || !list.current || height <= 0 || before === 0 || hidden <= before) return;
+    const top = at * ROUTE_STOP_ROW_HEIGHT - offset;
+    const shown = height - hidden;
+    const wasShown = top >= 0 && top + ROUTE_STOP_ROW_HEIGHT <= height - before;
+    if (wasShown && top + ROUTE_STOP_ROW_HEIGHT > shown) {
+      list.current.scrollToOffset({ offset: (at + 1) * ROUTE_STOP_ROW_HEIGHT - shown, animated: true });
+    }
+  };
+
   // The pattern is named by its route and index, not by its record: a new route list after a download must
   // not take the rider's chosen stop away.
   const patternKey = route && pattern ? `${idKey(route.id)}:${pattern.index}` : undefined;
@@ -93,6 +113,9 @@ export function RouteScreen({ navigation, route: { params } }: RouteScreenProps)
     setChosen(initialStop(firstStop, stopKey));
   }
   const opened = chosenFor === selection ? chosen : undefined;
+  useEffect(() => {
+    chosenRef.current = chosen;
+  });
   useEffect(() => {
     if (patternKey === undefined || !hasId(opened)) return undefined;
     const timer = setTimeout(() => scrollTo(opened), SCROLL_DELAY_MS);
@@ -135,6 +158,14 @@ export function RouteScreen({ navigation, route: { params } }: RouteScreenProps)
       data={rows}
       extraData={chosen}
       initialNumToRender={ROWS_AT_ONCE}
+      onLayout={(e) => {
+        view.current.height = e.nativeEvent.layout.height;
+      }}
+      onScroll={(e) => {
+        view.current.offset = e.nativeEvent.contentOffset.y;
+      }}
+      scrollEventThrottle={16}
+      ListFooterComponent={<SheetHiddenSpacer onLayout={onHiddenLayout} />}
       keyExtractor={(row) => `${idKey(row.stop.id)}-${row.position}`}
       getItemLayout={(_data, i) => ({ length: ROUTE_STOP_ROW_HEIGHT, offset: ROUTE_STOP_ROW_HEIGHT * i, index: i })}
       renderItem={({ item, index: i }) => (

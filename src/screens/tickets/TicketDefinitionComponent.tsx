@@ -41,9 +41,11 @@ export function tripMinutes(definition: TicketDefinition): number {
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{`${label}:`}</Text>
-      <Text style={styles.rowValue}>{value}</Text>
+    <View style={styles.row} testID="ticket-detail">
+      <Text style={styles.rowLabel} testID="ticket-detail-label">{`${label}:`}</Text>
+      <Text style={styles.rowValue} testID="ticket-detail-value">
+        {value}
+      </Text>
     </View>
   );
 }
@@ -129,8 +131,9 @@ const styles = StyleSheet.create({
     paddingVertical: scale(8),
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  rowLabel: { color: COLOR_TEXT_SECONDARY },
-  rowValue: { color: COLOR_TEXT, textAlign: 'right' },
+  // A long label wraps; the value keeps its width beside it.
+  rowLabel: { color: COLOR_TEXT_SECONDARY, flexShrink: 1 },
+  rowValue: { color: COLOR_TEXT, textAlign: 'right', flexShrink: 0, marginLeft: scale(8) },
   notchLeft: { ...notch, left: -NOTCH / 2 },
   notchRight: { ...notch, right: -NOTCH / 2 },
 });
