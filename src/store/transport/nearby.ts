@@ -16,6 +16,7 @@ import {
   withDistances,
   type GroupSource,
   type NearbyLayout,
+  type SavedRun,
   type StopTable,
 } from './nearbyTable';
 import type { IdMap, NearbyResult, PatternAtStop, RouteGroup, TransitStop } from './records';
@@ -124,9 +125,12 @@ export function stopsWithDistance(stops: IdMap<TransitStop>, point: Coordinates)
 class DepartureSource implements GroupSource {
   private records: Array<RouteGroup | undefined> | undefined;
   // Per stop: its groups' saved texts by pattern place, and the answer text they were made from.
+  // Saved texts, per stop: of its groups in their order (a run; see GroupSource.savedRun), of those saved
+  // apart from their run (by their pattern's place in the answer), and the answer text they were made from.
+  private runs: Array<string | undefined> = [];
+  private runsMade = false;
   private texts: Array<string[] | undefined> = [];
   private answerTexts: Array<string | undefined> = [];
-  private savedTexts: string[] | undefined;
 
   /**
    * `earlier`: the source of the refresh before, over the same stops; a stop whose answer came as before
@@ -201,39 +205,52 @@ class DepartureSource implements GroupSource {
     return (this.answerTexts[s] ??= this.departures.answerText?.(s));
   }
 
-  /** The saved texts of the stop's groups in the refresh before, when its answer came the same. */
-  private textsBefore(s: number): string[] | undefined {
+  /** The refresh before, when the stop's answer came the same there: its saved texts serve this one. */
+  private sameBefore(s: number): DepartureSource | undefined {
     // kept for the next refresh to compare with, whether or not this one finds texts to take
     const text = this.answerText(s);
     const earlier = this.earlier;
     if (!earlier || earlier.table !== this.table || text === undefined) return undefined;
-    const texts = earlier.texts[s];
-    return texts && earlier.answerTexts[s] === text ? texts : undefined;
+    return earlier.answerTexts[s] === text ? earlier : undefined;
   }
 
-  /** Every group's saved text, by group, made stop by stop. */
-  private allSavedTexts(): string[] {
-    if (this.savedTexts) return this.savedTexts;
-    const { firstGroup, pattern } = this.departures;
-    // groups are numbered stop by stop: each is pushed at its own number
-    const out: string[] = [];
+  /** Every stop's run text, made (or taken from the refresh before) at the first save. */
+  private allRuns(): readonly (string | undefined)[] {
+    if (this.runsMade) return this.runs;
+    const { firstGroup } = this.departures;
     const size = Math.min(this.table.stops.length, this.departures.size);
     for (let s = 0; s < size; s += 1) {
-      if (firstGroup[s + 1] === firstGroup[s]) continue;
-      const texts = (this.texts[s] ??= this.textsBefore(s) ?? []);
-      let answer: readonly PatternTimes[] | undefined;
-      for (let g = firstGroup[s]; g < firstGroup[s + 1]; g += 1) {
-        // made from the answer itself, as the layer would encode the group's record
-        texts[pattern[g]] ??= escapedJson(this.groupOf(g, s, (answer ??= this.departures.answerOf(s) ?? [])));
-        out.push(texts[pattern[g]]);
+      const from = firstGroup[s];
+      const to = firstGroup[s + 1];
+      if (from === to) continue;
+      const before = this.sameBefore(s);
+      let run = before?.runs[s];
+      this.texts[s] = before?.texts[s];
+      if (run === undefined) {
+        const answer = this.departures.answerOf(s) ?? [];
+        const groups: RouteGroup[] = [];
+        for (let g = from; g < to; g += 1) groups.push(this.groupOf(g, s, answer));
+        // the groups' texts as the layer would encode them, without the brackets of their list
+        run = escapedJson(groups).slice(1, -1);
       }
+      this.runs[s] = run;
     }
+    this.runsMade = true;
     this.earlier = undefined;
-    return (this.savedTexts = out);
+    return this.runs;
+  }
+
+  savedRun(g: number): SavedRun | undefined {
+    const s = this.stopOf(g);
+    const from = this.departures.firstGroup[s];
+    const run = g === from ? this.allRuns()[s] : undefined;
+    return run === undefined ? undefined : { from, to: this.departures.firstGroup[s + 1], text: run };
   }
 
   savedText(g: number): string {
-    return this.allSavedTexts()[g];
+    const s = this.stopOf(g);
+    // by the pattern's place in the stop's answer: the same in the next refresh when the answer is
+    return ((this.texts[s] ??= [])[this.departures.pattern[g]] ??= escapedJson(this.group(g)));
   }
 }
 

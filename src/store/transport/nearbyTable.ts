@@ -128,6 +128,18 @@ export interface GroupSource {
   stopKey(g: number): string | undefined;
   /** The group's record as saved: its JSON text as the body of a JSON string (see recordText.ts). */
   savedText(g: number): string;
+  /**
+   * For the first group of a run of groups `from`..`to - 1` that a source saves as one (a stop's groups, which
+   * a result lists together unless another stop lies at the same distance): the run's saved text.
+   */
+  savedRun?(g: number): SavedRun | undefined;
+}
+
+export interface SavedRun {
+  from: number;
+  to: number;
+  /** The groups' saved texts joined by commas. */
+  text: string;
 }
 
 /**
@@ -256,11 +268,16 @@ export class NearbyTable implements NearbyResult {
    */
   savedRoutesText(): string {
     const { order, layout } = this.#parts;
+    const { source } = layout;
     // joined with `+`, which links the pieces without copying them (the storage makes the one copy)
     let text = '[';
-    for (let i = 0; i < order.length; i += 1) {
+    for (let i = 0; i < order.length;) {
       if (i > 0) text += ',';
-      text += layout.source.savedText(order[i]);
+      const run = source.savedRun?.(order[i]);
+      let length = run ? run.to - run.from : 0;
+      for (let k = 0; k < length; k += 1) if (order[i + k] !== run!.from + k) length = 0;
+      text += length > 0 ? run!.text : source.savedText(order[i]);
+      i += Math.max(length, 1);
     }
     return text + ']';
   }

@@ -127,6 +127,9 @@ describe('the saved text of computed nearby results', () => {
     ),
     stop('gate', [[7, 1]], [40.611, -74.094]),
     stop(4, [['R1', 0]], [40.6, -74.09]),
+    // as far north of the point as 9 is south of it: their groups are listed by departure, in turn
+    stop(8, [['R1', 0], [7, 1]], [40.6041, -74.1001]),
+    stop(9, [['R1', 0]], [40.6021, -74.1001]),
   ]);
   const point = { latitude: 40.6031, longitude: -74.1001 };
   type Answers = Record<string, PatternTimes[] | undefined>;
@@ -135,6 +138,8 @@ describe('the saved text of computed nearby results', () => {
     2: [times('R1', 0, 28700), times(7, 1, 28900)],
     gate: [times(7, 1, 29000)],
     4: [times('R1', 0, 29100)],
+    8: [times('R1', 0, 28000), times(7, 1, 28400)],
+    9: [times('R1', 0, 28200)],
   };
   // a headsign as hostile as text gets: quotes, a back slash, a line separator, emoji, a control and a lone half
   const hostile = {
@@ -187,6 +192,8 @@ describe('the saved text of computed nearby results', () => {
       const at = step.includes('move') ? north(point, 400) : point;
       const { written, own } = texts({ stops: held, nearbyLocation: at, nearby });
       expect(written, step).toBe(own);
+      if (step === 'the first refresh')
+        expect(nearby.routes.slice(0, 3).map((g) => g[0].stopId), 'stops at one distance in turn').toEqual([8, 9, 8]);
       expect(JSON.parse(JSON.parse(written).transport).nearby, step).toEqual({
         routes: JSON.parse(JSON.stringify(nearby.routes)),
       });
