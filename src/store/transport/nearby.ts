@@ -124,7 +124,6 @@ export function stopsWithDistance(stops: IdMap<TransitStop>, point: Coordinates)
 /** The records of groups read from departure answers, made on first read. */
 class DepartureSource implements GroupSource {
   private records: Array<RouteGroup | undefined> | undefined;
-  // Per stop: its groups' saved texts by pattern place, and the answer text they were made from.
   // Saved texts, per stop: of its groups in their order (a run; see GroupSource.savedRun), of those saved
   // apart from their run (by their pattern's place in the answer), and the answer text they were made from.
   private runs: Array<string | undefined> = [];
@@ -248,6 +247,8 @@ class DepartureSource implements GroupSource {
   }
 
   savedText(g: number): string {
+    // the texts of the refresh before are taken over first
+    this.allRuns();
     const s = this.stopOf(g);
     // by the pattern's place in the stop's answer: the same in the next refresh when the answer is
     return ((this.texts[s] ??= [])[this.departures.pattern[g]] ??= escapedJson(this.group(g)));
