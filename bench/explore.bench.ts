@@ -1,32 +1,80 @@
-// The first screen in headless Chromium against the stand-in: a full local-mode nearby refresh and the first
-// start with a 4x slower CPU, each beside the browser-only bound measured in the same run (the same requests
-// fetched by a bare page of the same origin, as many on their way at a time as the app lets), the scripts
-// that run before the first rows, and the nearby list with 4,000 groups.
+// The first screen in headless Chromium against the stand-in, on the real network and on one of 20,000 stops:
+// a full local-mode nearby refresh, and the first start with a 4x slower CPU (the page's thread and its
+// workers), each beside the browser-only bound measured in the same run; the first start with faults beside
+// the healthy one; the departure requests sent before the first rows; the scripts that run before them; and
+// the nearby list with 4,000 groups.
+//
+// The bound is a bare page of the app's origin, served as a file by the stand-in, whose worker fetches what
+// the network needs (the stop and route lists, then one departures request per held stop) with the app's
+// request settings and at most as many on their way at a time as the app lets. Requests are only listened
+// to, never intercepted (an intercepted page is slowed on every request, its worker's included).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { API_BASE } from '../devplatform/core/tenant.ts';
 import { buildHarness } from '../e2e/harness/build.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config.ts';
 import { MAX_IN_FLIGHT } from '../src/services/requests/read.ts';
-import { report } from './lib.ts';
+import { keyById, orderedKeys } from '../src/store/transport/mapOrder.ts';
+import type { TransitStop } from '../src/store/transport/records.ts';
+import { writeGrownNetwork } from './grownNetwork.ts';
+import { BENCH_PORTS, FIRST_BENCH_PORT, report, reportAgainst, serveFolder } from './lib.ts';
+import { releaseWorkerGroups, throttledSession, workerProtocolAnswer, workerThrottleNote } from './throttle.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RIDER = { latitude: 40.6415, longitude: -74.0772 };
 const VIEW = { width: 390, height: 844 };
 const RUNS = 3;
 const SLOWDOWN = 4;
-// The stand-in listens on the first free port of these (BENCH_PORT picks another first one).
-const FIRST_PORT = Number(process.env.BENCH_PORT ?? 8270);
-const PORTS = 10;
+const LARGE = 20_000;
+// What a rider meets out there: one request in a hundred never answers, one in twenty fails.
+const FAULTS = { hangRate: 0.01, errorRate: 0.05 };
+const FAULTY_ROWS_WAIT_MS = 150_000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const DEPARTURES = /\/stops\/[^/]+\/times/;
+const BARE_PAGE = 'bench-bare.html';
+const BARE_WORKER = 'bench-bare-worker.js';
+
+// The bound's worker. Plain script text: the bench's own compiler would wrap functions in helpers the
+// worker lacks. A plan of departure addresses is fetched as it is; a plan of lists fetches both lists and,
+// once the stop list is in, one departures request per stop in map order.
+const BARE_WORKER_SCRIPT = `
+const init = { headers: { 'content-type': 'application/json' }, cache: 'no-cache', redirect: 'follow', referrerPolicy: 'no-referrer' };
+const read = async (url) => (await fetch(url, init)).text();
+const lanes = async (urls, most) => {
+  let next = 0;
+  const lane = async () => { while (next < urls.length) await read(urls[next++]); };
+  await Promise.all(Array.from({ length: Math.min(most, urls.length) }, lane));
+};
+const plain = (key) => /^(0|[1-9][0-9]*)$/.test(key);
+const mapOrder = (ids) => {
+  const keys = ids.map(String);
+  return [...keys.filter(plain).sort((a, b) => Number(a) - Number(b)), ...keys.filter((k) => !plain(k))];
+};
+onmessage = async ({ data }) => {
+  const t0 = performance.now();
+  if (data.busy) {
+    let x = 0;
+    for (let i = 0; i < data.busy; i += 1) x += Math.sqrt(i);
+    postMessage({ ms: performance.now() - t0, x });
+    return;
+  }
+  if (data.departures) await lanes(data.departures, data.most);
+  else {
+    const stops = async () => {
+      const ids = JSON.parse(await read(data.api + '/transport/planner/stops')).map((s) => s.id);
+      await lanes(mapOrder(ids).map((id) => data.api + '/transport/planner/stops/' + encodeURIComponent(id) + '/times?numberOfDepartures=1'), data.most);
+    };
+    await Promise.all([read(data.api + '/transport/planner/routes'), stops()]);
+  }
+  postMessage({ ms: performance.now() - t0 });
+};`;
 
 async function buildApp(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
@@ -36,17 +84,31 @@ async function buildApp(): Promise<string> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
+  // the bare page and its worker, served beside the app as its own files are (before the stand-in starts)
+  writeFileSync(
+    join(outDir, BARE_PAGE),
+    '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head></html>',
+  );
+  writeFileSync(join(outDir, BARE_WORKER), BARE_WORKER_SCRIPT);
   return outDir;
 }
 
-/** Starts the stand-in on the first free port, in a process of its own (see standIn.ts). */
-async function startStandIn(dist: string): Promise<{ base: string; stop: () => void }> {
-  for (let port = FIRST_PORT; port < FIRST_PORT + PORTS; port += 1) {
+interface StandIn {
+  base: string;
+  port: number;
+  /** The held stops' departure addresses, in map order. */
+  departures: string[];
+  stop: () => void;
+}
+
+/** Starts the stand-in on the first free port from `first`, in a process of its own (see standIn.ts). */
+async function startStandIn(dist: string, first: number, data?: string): Promise<StandIn> {
+  for (let port = first; port < first + BENCH_PORTS; port += 1) {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', fileURLToPath(new URL('./standIn.ts', import.meta.url))],
       {
-        env: { ...process.env, BENCH_DIST: dist, BENCH_PORT: String(port) },
+        env: { ...process.env, BENCH_DIST: dist, BENCH_PORT: String(port), ...(data ? { BENCH_DATA: data } : {}) },
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
@@ -59,11 +121,26 @@ async function startStandIn(dist: string): Promise<{ base: string; stop: () => v
       });
       child.on('exit', () => resolve('failed: exited'));
     });
-    if (line.startsWith('listening: ')) return { base: line.slice('listening: '.length), stop: () => child.kill() };
-    child.kill();
+    if (!line.startsWith('listening: ')) {
+      child.kill();
+      continue;
+    }
+    const base = line.slice('listening: '.length);
+    const stops = (await (await fetch(`${base}${API_BASE}/transport/planner/stops`)).json()) as TransitStop[];
+    const departures = orderedKeys(keyById(stops)).map(
+      (id) => `${base}${API_BASE}/transport/planner/stops/${encodeURIComponent(id)}/times?numberOfDepartures=1`,
+    );
+    return { base, port, departures, stop: () => child.kill() };
   }
-  throw new Error(`No free port from ${FIRST_PORT} to ${FIRST_PORT + PORTS - 1}`);
+  throw new Error(`No free port from ${first} to ${first + BENCH_PORTS - 1}`);
 }
+
+const control = (standIn: StandIn, what: string, body: object) =>
+  fetch(`${standIn.base}/__control/${what}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 /** Marks, in page time, when the loading overlay appears and goes, and when rows are first in the page. */
 const WATCH = `(() => {
@@ -90,63 +167,34 @@ interface Marks {
   overlayOff: number[];
 }
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+const rowsDrawn = (page: Page, timeout: number) =>
+  page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.rows !== undefined, null, { timeout });
 
-async function slowed(context: BrowserContext, page: Page, slowdown: number) {
-  const cdp = await context.newCDPSession(page);
-  if (slowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  return cdp;
-}
-
-/** A page of the app's origin that runs nothing of its own. */
+/** A page of the app's origin that runs nothing of its own, its CPU `slowdown` times slower. */
 async function barePage(browser: Browser, base: string, slowdown: number) {
   const context = await browser.newContext({ viewport: VIEW });
   const page = await context.newPage();
-  await page.route(`${base}/__bare`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare</title>' }),
-  );
-  await slowed(context, page, slowdown);
-  await page.goto(`${base}/__bare`);
+  await throttledSession(context, page, slowdown);
+  await page.goto(`${base}/${BARE_PAGE}`);
   return { context, page };
 }
 
-/** The requests of a start, in the order the app can send them: the lists first, then every stop's departures. */
-interface Plan {
-  lists: { head: string[]; get: string[] };
-  departures: string[];
-}
+type Plan = { departures: string[] } | { api: string } | { busy: number };
 
-// The bare page's time for the same requests, with the app's headers and cache mode and at most as many on
-// their way at a time; the stop departures go out once the stop list is in, as the app's do (the app asks
-// for the lists on the page's thread, this worker for everything). Plain script text: the bench's own
-// compiler would wrap functions in helpers the page lacks.
-const FETCH_ALL = `async ({ plan, most }) => {
-  const init = { headers: { 'content-type': 'application/json' }, cache: 'no-cache', redirect: 'follow', referrerPolicy: 'no-referrer' };
-  const read = async (url, method) => (await fetch(url, { ...init, method: method || 'GET' })).text();
-  const t0 = performance.now();
-  const departures = async () => {
-    let next = 0;
-    const lane = async () => {
-      while (next < plan.departures.length) await read(plan.departures[next++]);
-    };
-    await Promise.all(Array.from({ length: most }, lane));
-  };
-  const lists = plan.lists.get.map(async (url, i) => {
-    if (plan.lists.head[i]) await read(plan.lists.head[i], 'HEAD');
-    await read(url);
-    if (url.endsWith('/transport/planner/stops')) await departures();
-  });
-  await Promise.all(plan.lists.get.length > 0 ? lists : [departures()]);
-  return performance.now() - t0;
-}`;
-
-/** Fetches the plan from a worker of the page, as the app sends its departures from one. */
-function fetchAll(page: Page, plan: Plan): Promise<number> {
-  const worker = `onmessage = async (e) => postMessage(await (${FETCH_ALL})(e.data));`;
-  return page.evaluate(`new Promise((resolve) => {
-    const worker = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(worker)}], { type: 'text/javascript' })));
-    worker.onmessage = (e) => resolve(e.data);
-    worker.postMessage(${JSON.stringify({ plan, most: MAX_IN_FLIGHT })});
-  })`) as Promise<number>;
+/** Runs a plan in the bare page's worker; its milliseconds. */
+async function inBareWorker(page: Page, plan: Plan): Promise<number> {
+  return page.evaluate(
+    ([file, message]) =>
+      new Promise<number>((resolve) => {
+        const worker = new Worker(`/${file}`);
+        worker.onmessage = (e: MessageEvent<{ ms: number }>) => {
+          resolve(e.data.ms);
+          worker.terminate();
+        };
+        worker.postMessage(message);
+      }),
+    [BARE_WORKER, { ...plan, most: MAX_IN_FLIGHT }] as const,
+  );
 }
 
 /** One time of the bare page for the plan (the figures of the app and of the bound alternate, so load on the
@@ -154,24 +202,51 @@ function fetchAll(page: Page, plan: Plan): Promise<number> {
 async function bound(browser: Browser, base: string, plan: Plan, slowdown: number): Promise<number> {
   const { context, page } = await barePage(browser, base, slowdown);
   try {
-    return await fetchAll(page, plan);
+    return await inBareWorker(page, plan);
   } finally {
     await context.close();
   }
 }
 
+/** A busy loop on the page's thread and in a worker, at 1x and slowed: shows that both threads are slowed alike. */
+async function calibrate(browser: Browser, base: string) {
+  const LOOP = 3e8;
+  const times: Record<string, number> = {};
+  for (const rate of [1, SLOWDOWN]) {
+    const { context, page } = await barePage(browser, base, rate);
+    times[`main${rate}`] = await page.evaluate((n) => {
+      const t0 = performance.now();
+      let x = 0;
+      for (let i = 0; i < n; i += 1) x += Math.sqrt(i);
+      return x > 0 ? performance.now() - t0 : 0;
+    }, LOOP);
+    times[`worker${rate}`] = await inBareWorker(page, { busy: LOOP });
+    await context.close();
+  }
+  console.log(`CPU ${SLOWDOWN}x: page thread by the DevTools protocol; ${workerThrottleNote}`);
+  console.log(`  the protocol's own answer for a worker target: ${workerProtocolAnswer ?? 'none seen'}`);
+  console.log(
+    `  a busy loop: page thread ${times.main1.toFixed(0)} ms at 1x, ${times[`main${SLOWDOWN}`].toFixed(0)} ms at ${SLOWDOWN}x; ` +
+      `worker ${times.worker1.toFixed(0)} ms at 1x, ${times[`worker${SLOWDOWN}`].toFixed(0)} ms at ${SLOWDOWN}x`,
+  );
+  reportAgainst(
+    `  worker's slowdown`,
+    times[`worker${SLOWDOWN}`] / times.worker1,
+    'x',
+    "page thread's",
+    times[`main${SLOWDOWN}`] / times.main1,
+  );
+}
+
 async function openApp(browser: Browser, base: string, slowdown = 1) {
   const context = await browser.newContext({ viewport: VIEW, geolocation: RIDER, permissions: ['geolocation'] });
   const page = await context.newPage();
-  const cdp = await slowed(context, page, slowdown);
+  await throttledSession(context, page, slowdown);
   await page.addInitScript(WATCH);
-  const departures: string[] = [];
-  const lists = { head: [] as string[], get: [] as string[] };
+  // departure requests as they are sent (wall-clock ms), listened to only
+  const departures: Array<{ url: string; at: number }> = [];
   page.on('request', (r) => {
-    const url = r.url();
-    if (DEPARTURES.test(url)) departures.push(url);
-    else if (/\/transport\/planner\/(stops|routes)$/.test(new URL(url).pathname))
-      (r.method() === 'HEAD' ? lists.head : lists.get).push(url);
+    if (DEPARTURES.test(r.url())) departures.push({ url: r.url(), at: Date.now() });
   });
   await page.goto(`${base}/`);
   // a first start: the consent card comes first
@@ -179,7 +254,7 @@ async function openApp(browser: Browser, base: string, slowdown = 1) {
     .getByTestId('ConsentScreenAccept')
     .click({ timeout: 60_000 })
     .catch(() => undefined);
-  return { context, page, cdp, departures, lists };
+  return { context, page, departures };
 }
 
 async function pullSheet(page: Page) {
@@ -190,77 +265,131 @@ async function pullSheet(page: Page) {
   await page.mouse.up();
 }
 
-async function refreshBench(browser: Browser, base: string) {
-  const { context, page, cdp, departures } = await openApp(browser, base);
-  await page.getByTestId('route-row-group').first().waitFor({ timeout: 60_000 });
-  await page.waitForFunction(() => !document.querySelector('[data-testid="nearby-loading"]'));
+async function refreshBench(browser: Browser, standIn: StandIn) {
+  const { base, departures: held } = standIn;
+  const timeout = held.length * 30 + 60_000;
+  const { context, page, departures } = await openApp(browser, base);
+  await rowsDrawn(page, timeout);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="nearby-loading"]'), null, { timeout });
   const times: number[] = [];
   const bare: number[] = [];
-  let urls: string[] = [];
+  const sent: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     const before = departures.length;
     const seen = (await marks(page)).overlayOff.length;
-    await cdp.send('HeapProfiler.collectGarbage');
     await pullSheet(page);
     await page.waitForFunction((n) => (window as unknown as { __marks: Marks }).__marks.overlayOff.length > n, seen, {
-      timeout: 60_000,
+      timeout,
     });
     const m = await marks(page);
     times.push(m.overlayOff[seen] - m.overlayOn[m.overlayOn.length - 1]);
-    urls = departures.slice(before);
-    bare.push(await bound(browser, base, { lists: { head: [], get: [] }, departures: urls }, 1));
+    sent.push(departures.length - before);
+    bare.push(await bound(browser, base, { departures: held }, 1));
   }
   await context.close();
   const app = median(times);
   report(
-    `P2 full local-mode refresh, trigger to rows drawn (median of ${RUNS}, ${urls.length} requests)`,
+    `P2 full local-mode refresh, ${held.length} stops, trigger to rows drawn (median of ${RUNS}; ${median(sent)} requests sent)`,
     app,
     'ms',
     1000,
   );
-  report(`  browser-only bound: a bare page fetching the same ${urls.length} requests`, median(bare), 'ms');
-  report(`  refresh / bound`, app / median(bare), 'x', 1.1);
+  report(`  browser-only bound: a bare page fetching the ${held.length} held stops' departures`, median(bare), 'ms');
+  report(`  refresh / bound, ${held.length} stops`, app / median(bare), 'x', 1.1);
 }
 
-async function coldStartBench(browser: Browser, base: string) {
-  const rows: number[] = [];
-  const startups: number[] = [];
-  const bare: number[] = [];
-  let requests = 0;
-  for (let i = 0; i < RUNS; i += 1) {
-    const { context, page, departures, lists } = await openApp(browser, base, SLOWDOWN);
-    await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.rows !== undefined, null, {
-      timeout: 120_000,
-    });
-    rows.push((await marks(page)).rows!);
-    // the scripts' start-up: from the navigation to the app's first request to the platform
-    startups.push(
-      await page.evaluate(
-        (api) =>
-          Math.min(
-            ...performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.includes(api))
-              .map((e) => e.startTime),
-          ),
-        API_BASE,
-      ),
+interface FirstStart {
+  rows: number;
+  startup: number;
+  /** Departure requests sent before the first rows, and the stops they asked for. */
+  before: number;
+  stopsBefore: number;
+}
+
+/** A first start to its first rows, or undefined when none came within `timeout`. */
+async function firstStart(browser: Browser, base: string, timeout: number): Promise<FirstStart | undefined> {
+  const { context, page, departures } = await openApp(browser, base, SLOWDOWN);
+  try {
+    try {
+      await rowsDrawn(page, timeout);
+    } catch {
+      return undefined;
+    }
+    const { rows, origin, startup } = await page.evaluate(
+      (api) => ({
+        rows: (window as unknown as { __marks: Marks }).__marks.rows!,
+        origin: performance.timeOrigin,
+        // the scripts' start-up: from the navigation to the app's first request to the platform
+        startup: Math.min(
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(api))
+            .map((e) => e.startTime),
+        ),
+      }),
+      API_BASE,
     );
+    const before = departures.filter((d) => d.at <= origin + rows);
+    return { rows, startup, before: before.length, stopsBefore: new Set(before.map((d) => d.url)).size };
+  } finally {
     await context.close();
-    const plan = { lists, departures: [...departures] };
-    requests = plan.departures.length + plan.lists.get.length + plan.lists.head.length;
-    bare.push(await bound(browser, base, plan, SLOWDOWN));
   }
-  const app = median(rows);
-  const startup = median(startups);
-  report(`P4 first start to the first nearby rows, CPU ${SLOWDOWN}x slower (median of ${RUNS})`, app, 'ms', 2000);
+}
+
+async function coldStartBench(browser: Browser, standIn: StandIn) {
+  const { base } = standIn;
+  const healthy: FirstStart[] = [];
+  const faulty: Array<FirstStart | undefined> = [];
+  const bare: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = await firstStart(browser, base, 120_000);
+    if (!start) throw new Error('no first rows within 120 s on a healthy stand-in');
+    healthy.push(start);
+    bare.push(await bound(browser, base, { api: `${base}${API_BASE}` }, SLOWDOWN));
+    await control(standIn, 'faults', FAULTS);
+    try {
+      faulty.push(await firstStart(browser, base, FAULTY_ROWS_WAIT_MS));
+    } finally {
+      await control(standIn, 'reset', {});
+    }
+  }
+  const held = standIn.departures.length;
+  const app = median(healthy.map((s) => s.rows));
+  const startup = median(healthy.map((s) => s.startup));
+  report(
+    `P4 first start to the first nearby rows, CPU ${SLOWDOWN}x slower, page thread and workers (median of ${RUNS})`,
+    app,
+    'ms',
+    2000,
+  );
   report(`  scripts' start-up: navigation to the app's first platform request`, startup, 'ms');
-  report(`  browser-only bound: a bare page fetching the same ${requests} requests`, median(bare), 'ms');
+  report(
+    `  browser-only bound: a bare page fetching both lists, then the ${held} held stops' departures`,
+    median(bare),
+    'ms',
+  );
   report(`  first rows / (bound + start-up)`, app / (median(bare) + startup), 'x', 1.2);
+  const before = median(healthy.map((s) => s.before));
+  report(
+    `  departure requests before the first rows (median; ${median(healthy.map((s) => s.stopsBefore))} stops asked), per held stop (${held})`,
+    before / held,
+    'x',
+    1,
+  );
+  const faultyRows = faulty.map((s) => s?.rows ?? Infinity);
+  const missing = faultyRows.filter((ms) => ms === Infinity).length;
+  report(
+    `  first rows with ${FAULTS.hangRate * 100}% of requests hanging and ${FAULTS.errorRate * 100}% failing (median of ${RUNS}` +
+      `${missing > 0 ? `; ${missing} without rows in ${FAULTY_ROWS_WAIT_MS / 1000} s` : ''})`,
+    median(faultyRows),
+    'ms',
+  );
+  report(`  with faults / healthy`, median(faultyRows) / app, 'x', 1.5);
 }
 
 /** Every script that has run before the first rows (page and worker), gzip, as the built files are. */
-async function scriptsBench(browser: Browser, base: string, dist: string) {
+async function scriptsBench(browser: Browser, standIn: StandIn, dist: string) {
+  const { base } = standIn;
   const context = await browser.newContext({ viewport: VIEW, geolocation: RIDER, permissions: ['geolocation'] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -274,9 +403,7 @@ async function scriptsBench(browser: Browser, base: string, dist: string) {
     .getByTestId('ConsentScreenAccept')
     .click({ timeout: 60_000 })
     .catch(() => undefined);
-  await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.rows !== undefined, null, {
-    timeout: 60_000,
-  });
+  await rowsDrawn(page, standIn.departures.length * 30 + 60_000);
   const { origin, rows } = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     rows: (window as unknown as { __marks: Marks }).__marks.rows!,
@@ -289,22 +416,25 @@ async function scriptsBench(browser: Browser, base: string, dist: string) {
     file: url.slice(base.length + 1),
     bytes: gzipSync(readFileSync(join(dist, url.slice(base.length + 1)))).length,
   }));
-  report('P4 scripts run before the first rows, gzip', sizes.reduce((sum, s) => sum + s.bytes, 0) / 1000, 'kB', 300);
+  report(
+    `P4 scripts run before the first rows, ${standIn.departures.length} stops (rows at ${(rows / 1000).toFixed(1)} s), gzip`,
+    sizes.reduce((sum, s) => sum + s.bytes, 0) / 1000,
+    'kB',
+    300,
+  );
   for (const { file, bytes } of sizes) console.log(`  ${file}: ${(bytes / 1000).toFixed(1)} kB`);
 }
 
-async function listBench(browser: Browser) {
+async function listBench(browser: Browser, after: number) {
   const dir = await buildHarness('explore-list.html');
+  const files = await serveFolder(dir, after);
   try {
     const times: number[] = [];
     let drawn = 0;
     for (let i = 0; i < RUNS; i += 1) {
       const context = await browser.newContext({ viewport: VIEW });
       const page = await context.newPage();
-      await page.route('http://harness.test/**', (route) =>
-        route.fulfill({ path: join(dir, new URL(route.request().url()).pathname) }),
-      );
-      await page.goto('http://harness.test/e2e/harness/explore-list.html?groups=4000');
+      await page.goto(`${files.base}/e2e/harness/explore-list.html?groups=4000`);
       await page.waitForFunction(() => (window as unknown as { __firstRows?: number }).__firstRows !== undefined);
       const result = await page.evaluate(() => {
         const w = window as unknown as { __firstRows: number; __rowsDrawn: number };
@@ -317,21 +447,29 @@ async function listBench(browser: Browser) {
     report(`P6 nearby list of 4000 groups, to the first screen of rows (median of ${RUNS})`, median(times), 'ms', 100);
     console.log(`  rows drawn: ${drawn} of 4000`);
   } finally {
+    files.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 const dist = await buildApp();
-const standIn = await startStandIn(dist);
-const base = standIn.base;
+const grown = writeGrownNetwork(LARGE);
+const real = await startStandIn(dist, FIRST_BENCH_PORT);
+const large = await startStandIn(dist, real.port + 1, grown);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
-  await refreshBench(browser, base);
-  await coldStartBench(browser, base);
-  await scriptsBench(browser, base, dist);
-  await listBench(browser);
+  await calibrate(browser, real.base);
+  await refreshBench(browser, real);
+  await refreshBench(browser, large);
+  await coldStartBench(browser, real);
+  await scriptsBench(browser, real, dist);
+  await scriptsBench(browser, large, dist);
+  await listBench(browser, large.port + 1);
 } finally {
   await browser.close();
-  standIn.stop();
+  releaseWorkerGroups();
+  real.stop();
+  large.stop();
   rmSync(dist, { recursive: true, force: true });
+  rmSync(grown, { recursive: true, force: true });
 }

@@ -1,6 +1,8 @@
 // Small helpers shared by the benches: timing statistics, figures against targets, the real network.
 import { readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface Stats {
@@ -102,4 +104,44 @@ export function runJitless(benchUrl: string): void {
   });
   console.log('with node --jitless:');
   for (const line of `${child.stdout}${child.stderr}`.trim().split('\n')) console.log(`  ${line}`);
+}
+
+/** Where the benches' servers listen: the first free port from BENCH_PORT (8270 by default). */
+export const FIRST_BENCH_PORT = Number(process.env.BENCH_PORT ?? 8270);
+export const BENCH_PORTS = 10;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * A plain static server of a folder (a built harness page) on the first free bench port after `after`:
+ * pages load their files from it without the browser's requests being intercepted.
+ */
+export async function serveFolder(dir: string, after = FIRST_BENCH_PORT): Promise<{ base: string; close: () => void }> {
+  const server: Server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    try {
+      const body = readFileSync(join(dir, path));
+      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  for (let port = after; port < after + BENCH_PORTS * 2; port += 1) {
+    const bound = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (bound) return { base: `http://127.0.0.1:${port}`, close: () => server.close() };
+  }
+  throw new Error(`No free port from ${after}`);
 }

@@ -1,7 +1,8 @@
 // The "root" record with the whole network, as the app saves it for the demo network (every held stop's next
 // departures from the stand-in's timetable on a weekday morning): its size, the cost of a write when only the
-// position changed, the restore from Chromium's IndexedDB, and how often it is written while the device
-// position changes every second. Each timed run follows a gc(); the previous build's form is printed beside.
+// position changed and of the write after a new nearby result (on the real network and on one of 20,000
+// stops), the restore from Chromium's IndexedDB, and how often it is written while the device position
+// changes every second. Each timed run follows a gc(); the previous build's form is printed beside.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,15 +10,29 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { combineReducers, legacy_createStore, type Action } from 'redux';
 import { getStoredState, persistReducer, persistStore, type Storage } from 'redux-persist';
-import { loadTransitData } from '../devplatform/core/data.ts';
+import { loadTransitData, type TransitData } from '../devplatform/core/data.ts';
 import { Timetable } from '../devplatform/transit/timetable.ts';
 import { ROOT_WRITE_THROTTLE_MS, mergeTwoLevels, rootPersistConfig } from '../src/store/persistConfigs';
 import { keyById } from '../src/store/transport/mapOrder';
-import { localNearby } from '../src/store/transport/nearby';
+import { assembleDepartures, DeparturePacker } from '../src/services/requests/departures';
+import { heldStopIds, localNearby, nearbyFromDepartures } from '../src/store/transport/nearby';
+import { nearbyGroupCount } from '../src/store/transport/nearbyTable';
+import { escapedJson } from '../src/store/recordText';
+import type { NearbyResult } from '../src/store/transport/records';
 import type { TransitRoute, TransitStop, TransportState } from '../src/store/transport/records';
 import { buildSearchIndexFrom } from '../src/store/transport/searchIndex';
 import type { PatternTimes } from '../src/store/stopTimes/records';
-import { isJitlessChild, measurePrepared, report, reportStats, runJitless, statsOf } from './lib';
+import { writeGrownNetwork } from './grownNetwork';
+import {
+  isJitlessChild,
+  measurePrepared,
+  report,
+  reportAgainst,
+  reportStats,
+  runJitless,
+  serveFolder,
+  statsOf,
+} from './lib';
 
 // Timed runs start after a gc(): without it exposed, run again with it (keeping --jitless and the loader).
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -81,10 +96,13 @@ function memoryStorage(): Storage & { writes: number; data: Map<string, string> 
   };
 }
 
-/** A store of the three root slices under the app's root record settings; positions change by action. */
-function rootStore(storage: Storage) {
+/** A store of the three root slices under the app's root record settings; positions and results change by action. */
+function rootStore(storage: Storage, start: TransportState = transport) {
   const slices = combineReducers({
-    transport: (s: TransportState = transport) => s,
+    transport: (s: TransportState = start, a: Action & { nearby?: NearbyResult }) =>
+      a.type === 'NEARBY' && a.nearby
+        ? { ...s, nearby: a.nearby, nearbyTime: new Date(), nearbyFetched: new Date() }
+        : s,
     location: (s = location, a: Action & { location?: typeof point }) =>
       a.type === 'UPDATE_LOCATION' && a.location ? { ...s, position: a.location } : s,
     favourites: (s = favourites) => s,
@@ -134,6 +152,78 @@ reportStats(
   1,
 );
 
+/**
+ * The write after each new nearby result, as a refresh every 35 s makes them: every held stop's next
+ * departures from the timetable 35 s later than the last, read and packed as the requests worker hands them
+ * over, and computed over the result before. Beside it, the previous build's encoding of each new result's
+ * groups (every group's record made from its answer, then encoded).
+ */
+async function newResultWrites(label: string, network: TransitData, runs: number) {
+  const timetable = new Timetable(network.schedule, network.stops);
+  const held = keyById(network.stops as unknown as TransitStop[]);
+  const heldRoutes = keyById(network.routes as unknown as TransitRoute[]);
+  const ids = heldStopIds(held);
+  const packsAt = (k: number) => {
+    const packer = new DeparturePacker();
+    ids.forEach((id, place) => {
+      const answer = timetable.nextDepartures(id, MORNING + 35 * k, 1) ?? [];
+      packer.add(place, 200, JSON.stringify(answer));
+    });
+    return [packer.take()!];
+  };
+  const refreshes = Array.from({ length: runs + 4 }, (_, k) => packsAt(k));
+  let result = nearbyFromDepartures(held, assembleDepartures(ids.length, refreshes[0]), point);
+  const state: TransportState = {
+    ...transport,
+    stops: held,
+    routes: heldRoutes,
+    nearby: result,
+    searchIndex: buildSearchIndexFrom(heldRoutes, held),
+  };
+  const storage = memoryStorage();
+  const { store, persistor, ready } = rootStore(storage, state);
+  await ready;
+  await persistor.flush();
+  let next = 1;
+  const fresh = () =>
+    (result = nearbyFromDepartures(held, assembleDepartures(ids.length, refreshes[next++]), point, result));
+  const write = measurePrepared(
+    () => store.dispatch({ type: 'NEARBY', nearby: fresh() }),
+    () => persistor.flush(),
+    runs,
+    2,
+  );
+  next = 1;
+  result = nearbyFromDepartures(held, assembleDepartures(ids.length, refreshes[0]), point);
+  const before = measurePrepared(
+    () => fresh(),
+    (nearby) => escapedJson({ routes: nearby.routes }),
+    runs,
+    2,
+  );
+  const groups = nearbyGroupCount(result);
+  reportStats(`root record write after a new nearby result, ${label} (${ids.length} stops, ${groups} groups)`, write);
+  reportAgainst(`  p50`, write.p50, 'ms', "the previous build's encoding of the result alone", before.p50);
+  return { write, groups };
+}
+
+const real = await newResultWrites('real network', data, 30);
+report('  p50 on the real network', real.write.p50, 'ms', 2);
+report('  p95 on the real network', real.write.p95, 'ms', 2);
+const grownDir = writeGrownNetwork(20_000);
+try {
+  const large = await newResultWrites('grown network', loadTransitData(grownDir), 10);
+  reportAgainst(
+    '  growth from the real network, p50',
+    large.write.p50 / real.write.p50,
+    'x',
+    "the groups saved's",
+    large.groups / real.groups,
+  );
+} finally {
+  rmSync(grownDir, { recursive: true, force: true });
+}
+
 const restoreStorage = memoryStorage();
 await restoreStorage.setItem('persist:root', text);
 const restoreNode = [] as number[];
@@ -178,14 +268,12 @@ async function restoreInChromium() {
       restoreRuns(t: string, n: number): Promise<number[]>;
       putRuns(t: string, n: number): Promise<number[]>;
     };
+    const files = await serveFolder(dir);
     // each record in a page of its own, whose first run is as cold as a start
     const inPage = async <T>(run: (page: import('@playwright/test').Page) => Promise<T>) => {
       const context = await browser.newContext();
       const page = await context.newPage();
-      await page.route('http://harness.test/**', (route) =>
-        route.fulfill({ path: join(dir, new URL(route.request().url()).pathname) }),
-      );
-      await page.goto('http://harness.test/bench/harness/root-restore.html');
+      await page.goto(`${files.base}/bench/harness/root-restore.html`);
       await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
       try {
         return await run(page);
@@ -212,6 +300,7 @@ async function restoreInChromium() {
       page.evaluate(([saved, n]) => (window as unknown as Page).putRuns(saved, n), [text, RUNS] as const),
     );
     reportStats("  Chromium's own part of any write of the record (IndexedDB's put of its text)", statsOf(puts));
+    files.close();
   } finally {
     await browser.close();
     rmSync(dir, { recursive: true, force: true });

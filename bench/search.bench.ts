@@ -1,37 +1,33 @@
-// Stop and route search: one keystroke's match at the real network's size and at 20,000 entries, beside
-// MiniSearch (prefix search) and Fuse.js (exact substring, threshold 0) on the same entries. The peers score
-// and rank every entry that matches, so beside them this search also finds every match (in source order,
-// its own ranking); the app's search stops at the first 10, which is shown on its own line.
-import Fuse from 'fuse.js';
-import MiniSearch from 'minisearch';
-import { loadTransitData } from '../devplatform/core/data.ts';
-import { makeMatcher } from '../src/screens/search/match.ts';
-import { searchSelector } from '../src/screens/search/searchSelector.ts';
+// Stop and route search: one keystroke's search on the real network and on one of 20,000 stops made of copies
+// of it (each name held by ten stops or more), beside a plain lower-case scan that does the same work: the
+// same matching (name, description or number holds the term, in any case) and the same ranking (entries
+// whose code is the term first, then the first matches in index order, ten at most). Both give the same
+// rows for every keystroke (checked); the app's also tell stops of one name apart. The app folds the index
+// and maps its codes and names once, at the first keystroke after a download (timed apart).
+import { rmSync } from 'node:fs';
+import { loadTransitData, type TransitData } from '../devplatform/core/data.ts';
+import { searchEntries } from '../src/screens/search/searchSelector.ts';
 import { keyById } from '../src/store/transport/mapOrder.ts';
-import type { SearchEntry, TransitRoute, TransitStop, TransportState } from '../src/store/transport/records.ts';
-import { buildSearchIndexFrom } from '../src/store/transport/searchIndex.ts';
+import type { SearchEntry, TransitRoute, TransitStop } from '../src/store/transport/records.ts';
+import { buildSearchIndexFrom, tellApart } from '../src/store/transport/searchIndex.ts';
+import { writeGrownNetwork } from './grownNetwork.ts';
 import { collectGarbage, reportAgainst } from './lib.ts';
+import { plainScan } from './plainSearch.ts';
 
 const LARGE = 20_000;
 const data = loadTransitData();
-const real = buildSearchIndexFrom(
-  keyById(data.routes as unknown as TransitRoute[]),
-  keyById(data.stops as unknown as TransitStop[]),
-);
 
-// A larger network made of the real one: each copy's names carry a copy number, as a sprawling network's do.
-function grown(size: number): SearchEntry[] {
-  const out: SearchEntry[] = [];
-  for (let i = 0; out.length < size; i += 1) {
-    const e = real[i % real.length];
-    const copy = Math.floor(i / real.length);
-    out.push(copy === 0 ? e : { ...e, id: `${String(e.id)}-${copy}`, name: `${e.name ?? ''} ${copy}` });
-  }
-  return out;
+/** A network's stop and route maps and its search index. */
+function network(of: TransitData) {
+  const stops = keyById(of.stops as unknown as TransitStop[]);
+  const routes = keyById(of.routes as unknown as TransitRoute[]);
+  return { stops, routes, index: buildSearchIndexFrom(routes, stops) };
 }
+const real = network(data).index;
 
-// Deterministic choice of what a rider types: the first letters of stop names and of route numbers, one
-// keystroke at a time, a word from the middle of a name, and terms that match nothing (the full walk).
+// Deterministic choice of what a rider types: the first letters of stop names, one keystroke at a time, a
+// word from the middle of a name, route numbers and stop codes key by key (the last keystroke names them
+// exactly), and terms that match nothing (the full walk).
 function keystrokes(): string[] {
   let seed = 7;
   const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
@@ -46,7 +42,11 @@ function keystrokes(): string[] {
   }
   for (let n = 0; n < 15; n += 1) {
     const number = routes[Math.floor(next() * routes.length)].number ?? '';
-    for (let k = 1; k <= number.length; k += 1) terms.push(number.slice(0, k));
+    for (let k = 1; k <= number.length; k += 1) terms.push(number.slice(0, k).toLowerCase());
+  }
+  for (let n = 0; n < 10; n += 1) {
+    const code = stops[Math.floor(next() * stops.length)].code ?? '';
+    for (let k = 1; k <= code.length; k += 1) terms.push(code.slice(0, k));
   }
   terms.push(...MISSES);
   return terms;
@@ -77,52 +77,41 @@ console.log(
   `${terms.length} keystrokes; real network ${real.length} entries (${data.routes.length} routes, ${data.stops.length} stops)`,
 );
 
-// the app's own matcher over the same fields, asked for every match
-const matchAll = makeMatcher<SearchEntry>((e) => [e.name, e.subtitle, e.number]);
+const rowsOf = (found: SearchEntry[] | null) => (found ?? []).map((e) => `${e.type}:${String(e.id)}`).join(' ');
 
-for (const entries of [real, grown(LARGE)]) {
-  const state = (searchTerm: string) => ({ transport: { searchIndex: entries, searchTerm } as TransportState });
-
+const grownDir = writeGrownNetwork(LARGE);
+for (const { stops, routes, index } of [network(data), network(loadTransitData(grownDir))]) {
+  // the rows as the app's selector gives them
+  const search = (term: string) => {
+    const found = searchEntries(index, term);
+    return found && tellApart(found, stops, routes);
+  };
+  collectGarbage();
   let t0 = performance.now();
-  searchSelector(state('warm'));
-  const ownBuild = performance.now() - t0;
-  const first10 = timeEach(terms, (term) => searchSelector(state(term)), 5);
+  search('richmond');
+  const firstKeystroke = performance.now() - t0;
   t0 = performance.now();
-  matchAll(entries, 'warm', Infinity);
-  const allBuild = performance.now() - t0;
-  const own = timeEach(terms, (term) => matchAll(entries, term, Infinity), 5);
+  plainScan(index, 'richmond');
+  const plainFirst = performance.now() - t0;
+  const same = terms.filter((term) => rowsOf(search(term)) === rowsOf(plainScan(index, term))).length;
 
-  collectGarbage();
-  t0 = performance.now();
-  const mini = new MiniSearch<SearchEntry & { pos: number }>({
-    idField: 'pos',
-    fields: ['name', 'subtitle', 'number'],
-    searchOptions: { prefix: true },
-  });
-  mini.addAll(entries.map((e, pos) => ({ ...e, pos })));
-  const miniBuild = performance.now() - t0;
-  const miniTimes = timeEach(terms, (term) => mini.search(term), 5);
+  const app = timeEach(terms, search, 5);
+  const plain = timeEach(terms, (term) => plainScan(index, term), 5);
+  const appMisses = timeEach(MISSES, search, 50);
+  const plainMisses = timeEach(MISSES, (term) => plainScan(index, term), 50);
 
-  collectGarbage();
-  t0 = performance.now();
-  const fuse = new Fuse(entries, { keys: ['name', 'subtitle', 'number'], threshold: 0, ignoreLocation: true });
-  const fuseBuild = performance.now() - t0;
-  const fuseTimes = timeEach(terms, (term) => fuse.search(term), 1);
-
-  console.log(`\n${entries.length} entries, every match found   p95 ms   mean ms   index build ms`);
-  const line = (name: string, times: number[], build: number) =>
-    console.log(
-      `${name.padEnd(33)}${p95(times).toFixed(3).padStart(8)}${mean(times).toFixed(3).padStart(10)}${build.toFixed(1).padStart(17)}`,
-    );
-  line('this search', own, allBuild);
-  line(
-    '  (no hit: full walk)',
-    timeEach(MISSES, (term) => matchAll(entries, term, Infinity), 50),
-    allBuild,
+  console.log(
+    `\n${index.length} entries (${Object.keys(stops).length} stops): the same rows for ${same} of ${terms.length} keystrokes`,
   );
-  line('MiniSearch, ranked', miniTimes, miniBuild);
-  line('Fuse.js, ranked', fuseTimes, fuseBuild);
-  line('the app: this search, first 10', first10, ownBuild);
-  reportAgainst(`  p95, this search`, p95(own), 'ms', 'MiniSearch', p95(miniTimes));
-  reportAgainst(`  p95, this search`, p95(own), 'ms', 'Fuse.js', p95(fuseTimes));
+  reportAgainst('  p95 per keystroke, this search', p95(app), 'ms', 'plain scan', p95(plain));
+  reportAgainst('  mean per keystroke, this search', mean(app), 'ms', 'plain scan', mean(plain));
+  reportAgainst(
+    '  p95 without a hit (the whole walk), this search',
+    p95(appMisses),
+    'ms',
+    'plain scan',
+    p95(plainMisses),
+  );
+  reportAgainst('  first keystroke after a download, this search', firstKeystroke, 'ms', 'plain scan', plainFirst);
 }
+rmSync(grownDir, { recursive: true, force: true });

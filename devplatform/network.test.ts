@@ -38,11 +38,12 @@ const everything = (value: unknown) => JSON.stringify(value);
 describe('another network in the data folder', () => {
   it("serves that network's stops, routes and departures", async () => {
     const stops = await json(app, `${API_BASE}/transport/planner/stops`);
-    expect(stops.map((s: { id: unknown }) => s.id)).toEqual(['PE1', 'PE2', 'PE3', 101, 102, 103, 104]);
+    expect(stops.map((s: { id: unknown }) => s.id)).toEqual(['PE1', 'PE2', 'PE3', 101, 102, 103, 104, 105, 106]);
     const routes = await json(app, `${API_BASE}/transport/planner/routes`);
     expect(routes.map((r: { id: unknown; type: number }) => [r.id, r.type])).toEqual([
       ['R1', 1],
       [12, 3],
+      [7, 4],
     ]);
     const times = await json(app, `${API_BASE}/transport/planner/stops/PE2/times?numberOfDepartures=2`);
     expect(times.map((p: { route: object }) => p.route)).toEqual([

@@ -21,6 +21,21 @@ const fieldTexts = new WeakMap<object, string>();
 /** The body of the JSON string that holds `json` (JSON escapes one character at a time, so bodies join). */
 const escaped = (json: string) => JSON.stringify(json).slice(1, -1);
 
+/** A value's JSON text as the body of a JSON string. */
+export const escapedJson = (value: unknown): string => escaped(JSON.stringify(value) ?? 'null');
+
+/**
+ * A field value may carry its JSON text, made from pieces it keeps (a nearby result's groups, say), under
+ * this key: a function giving the text as `escapedJson` would. The value is encoded as usual elsewhere.
+ */
+export const ESCAPED_JSON = Symbol('escaped JSON text');
+
+interface CarriesText {
+  [ESCAPED_JSON]: () => string;
+}
+const carriesText = (value: object): value is CarriesText =>
+  typeof (value as Partial<CarriesText>)[ESCAPED_JSON] === 'function';
+
 /** A field's escaped JSON text, or undefined for a value that JSON leaves out. */
 function fieldText(value: unknown): string | undefined {
   const cacheable =
@@ -28,6 +43,11 @@ function fieldText(value: unknown): string | undefined {
   if (cacheable) {
     const held = fieldTexts.get(value);
     if (held !== undefined) return held;
+    if (carriesText(value)) {
+      const text = value[ESCAPED_JSON]();
+      fieldTexts.set(value, text);
+      return text;
+    }
   }
   const json = JSON.stringify(value) as string | undefined;
   if (json === undefined) return undefined;
@@ -39,7 +59,7 @@ function fieldText(value: unknown): string | undefined {
 // Pieces are joined with `+`, which links them without copying: the one copy of the whole text is made by
 // the storage that writes it.
 function sliceText(value: unknown): string {
-  if (!isRecord(value) || typeof value.toJSON === 'function') return escaped(JSON.stringify(value) ?? 'null');
+  if (!isRecord(value) || typeof value.toJSON === 'function') return escapedJson(value);
   let text = '';
   for (const [key, field] of Object.entries(value)) {
     const piece = fieldText(field);

@@ -11,6 +11,8 @@ export interface SearchItemProps {
   id?: Id;
   name?: string;
   subtitle?: string;
+  /** A stop's routes and where they head, where its name alone does not tell it from others. */
+  detail?: string;
   number?: string;
   routeTypes?: ReadonlyArray<number | null | undefined>;
   latitude?: number;
@@ -39,7 +41,7 @@ function LeadingIcon({ type, number, routeTypes }: SearchItemProps) {
 
 /** A row of search results, recent searches and predefined places; the screen decides what a press does. */
 export function SearchItem(props: SearchItemProps) {
-  const { type, name, subtitle, latitude, longitude, routeTypes, onNavigate, onUpdateSearch } = props;
+  const { type, name, subtitle, detail, latitude, longitude, routeTypes, onNavigate, onUpdateSearch } = props;
   const typed = typeof type === 'number' && TYPED.has(type);
   const onPress = () => (typed ? onNavigate?.(props) : onUpdateSearch?.(name));
   const unset =
@@ -56,7 +58,7 @@ export function SearchItem(props: SearchItemProps) {
           ) : null}
           {type === SearchType.OnMap ? <Text style={styles.title}>{translate('location.map')}</Text> : null}
           {name ? (
-            <Text style={styles.title} numberOfLines={subtitle ? 1 : 2}>
+            <Text style={styles.title} numberOfLines={subtitle || detail ? 1 : 2}>
               {name}
             </Text>
           ) : null}
@@ -67,6 +69,11 @@ export function SearchItem(props: SearchItemProps) {
             // Under a title of its own (home, work) the address may take two lines.
             <Text style={styles.subtitle} numberOfLines={name ? 1 : 2} testID="search-item-subtitle">
               {subtitle}
+            </Text>
+          ) : null}
+          {detail ? (
+            <Text style={styles.subtitle} numberOfLines={subtitle ? 1 : 2} testID="search-item-detail">
+              {detail}
             </Text>
           ) : null}
         </View>

@@ -1,6 +1,5 @@
 import React from 'react';
-import { Text, View } from 'react-native';
-import { SearchHeader } from '../../components';
+import { View } from 'react-native';
 import { translate } from '../../i18n';
 import { openRoute } from '../../navigation/navigate';
 import type { BaseStackProps, PlaceCallback } from '../../navigation/types';
@@ -15,7 +14,7 @@ import {
   selectPredefinedEntries,
 } from '../../store/directions';
 import { holdTyping } from '../../platform/typing';
-import { EntryList, SearchBar, searchStyles, usePlaceSearch } from './SearchBar';
+import { EntryList, PlaceResults, SearchBar, searchStyles, usePlaceSearch } from './SearchBar';
 import { type ScreenNavigation } from './state';
 import { useAppDispatch, useAppSelector } from '../../store';
 
@@ -71,27 +70,12 @@ export function DirectionsSearchScreen({
   };
 
   const offered = predefined.filter((entry) => params !== undefined || entry.type !== SearchType.Location);
-  let area: React.ReactNode = null;
-  if (predefined.length > 0 && !searchResults?.length && searchText === '') {
-    area = <EntryList entries={offered} keyOf={(e) => String(e.id)} separators onNavigate={handleNavigate} />;
-  } else if (searchResults && (searchResults.length > 0 || searchText !== '')) {
-    area = (
-      <EntryList
-        entries={searchResults}
-        keyOf={(e) => `${e.type}-${e.id}`}
-        separators
-        onNavigate={handleNavigate}
-        header={
-          <View>
-            <SearchHeader>{translate('directions.search.results').toUpperCase()}</SearchHeader>
-            {searchResults.length === 0 ? (
-              <Text style={searchStyles.noResults}>{translate('nearby.search.noResults')}</Text>
-            ) : null}
-          </View>
-        }
-      />
+  const area =
+    predefined.length > 0 && !searchResults?.length && searchText === '' ? (
+      <EntryList entries={offered} keyOf={(e) => String(e.id)} separators onNavigate={handleNavigate} />
+    ) : (
+      <PlaceResults results={searchResults} searchText={searchText} onNavigate={handleNavigate} />
     );
-  }
 
   return (
     <View style={searchStyles.screen} testID="directions-search">

@@ -1,6 +1,5 @@
 import React from 'react';
 import { View } from 'react-native';
-import { SearchHeader } from '../../components';
 import { useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
 import type { BaseStackProps } from '../../navigation/types';
@@ -10,7 +9,7 @@ import {
   selectPlaceSearchResults,
   selectPredefinedEntries,
 } from '../../store/directions';
-import { EntryList, SearchBar, searchStyles, usePlaceSearch } from './SearchBar';
+import { EntryList, PlaceResults, SearchBar, searchStyles, usePlaceSearch } from './SearchBar';
 import type { ScreenNavigation } from './state';
 import { useAppSelector } from '../../store';
 
@@ -44,16 +43,9 @@ export function LocationSearchScreen({
   if (predefined.length > 0 && !searchResults?.length && searchText === '') {
     const onMap = predefined.filter((entry) => entry.type === SearchType.OnMap);
     area = <EntryList entries={onMap} keyOf={(e) => String(e.id)} separators={false} onNavigate={handleNavigate} />;
-  } else if (searchResults && searchResults.length > 0 && searchText !== '') {
-    area = (
-      <EntryList
-        entries={searchResults}
-        keyOf={(e) => `${e.type}-${e.id}`}
-        separators
-        onNavigate={handleNavigate}
-        header={<SearchHeader>{translate('directions.search.results').toUpperCase()}</SearchHeader>}
-      />
-    );
+  } else if (searchText !== '') {
+    // a search without matches says so, as the trip-end search does
+    area = <PlaceResults results={searchResults} searchText={searchText} onNavigate={handleNavigate} />;
   }
 
   return (

@@ -7,9 +7,11 @@ import {
   COLOR_TEXT,
   Icon,
   Screen,
+  SearchHeader,
   SeparatorRow,
 } from '../../components';
 import { SearchItem } from '../../components/transit';
+import { translate } from '../../i18n';
 import { DirectionsActions, type SearchEntry } from '../../store/directions';
 import { useTypingSinceTap } from '../shared/hooks';
 import { type ScreenNavigation } from './state';
@@ -112,6 +114,38 @@ export function EntryList({
         // the row hands back its own props; the stored entry is what the screen acts on
         <SearchItem {...item} onNavigate={() => onNavigate(item)} />
       )}
+    />
+  );
+}
+
+/**
+ * The answer of a place search for the typed text: its results under their header, or "No results" when
+ * there are none; nothing while no answer has come.
+ */
+export function PlaceResults({
+  results,
+  searchText,
+  onNavigate,
+}: {
+  results: readonly SearchEntry[] | null | undefined;
+  searchText: string;
+  onNavigate: (entry: SearchEntry) => void;
+}) {
+  if (!results || (results.length === 0 && searchText === '')) return null;
+  return (
+    <EntryList
+      entries={results}
+      keyOf={(e) => `${e.type}-${e.id}`}
+      separators
+      onNavigate={onNavigate}
+      header={
+        <View>
+          <SearchHeader>{translate('directions.search.results').toUpperCase()}</SearchHeader>
+          {results.length === 0 ? (
+            <Text style={searchStyles.noResults}>{translate('nearby.search.noResults')}</Text>
+          ) : null}
+        </View>
+      }
     />
   );
 }

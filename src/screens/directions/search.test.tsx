@@ -208,13 +208,14 @@ describe('address search', () => {
     ]);
   });
 
-  it('a search without matches shows nothing at all', async () => {
+  it('a search without matches says so, and nothing while its answer is on its way', async () => {
     const { http } = openAddress({ searchType: SearchType.Home });
     await type('zzz');
+    expect(screen.queryByText('No results')).toBeNull();
     http.to('/autocomplete/json')[0].respond({ status: 'ZERO_RESULTS' });
     await settle();
-    expect(screen.queryByText('RESULTS')).toBeNull();
-    expect(screen.queryByText('No results')).toBeNull();
+    expect(screen.getByText('RESULTS')).toBeTruthy();
+    expect(screen.getByText('No results')).toBeTruthy();
     expect(rowTitles()).toEqual([]);
   });
 

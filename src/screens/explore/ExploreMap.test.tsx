@@ -11,6 +11,12 @@ vi.mock('./LocationTracker', () => ({ default: () => null }));
 
 vi.mock('../../platform/map', () => import('../../platform/map/double'));
 
+const firstScreen = vi.hoisted(() => ({ shown: vi.fn(), released: vi.fn() }));
+vi.mock('../../navigation/firstScreen', () => ({
+  firstScreenShown: firstScreen.shown,
+  holdFirstScreen: () => firstScreen.released,
+}));
+
 const HOME = { latitude: 40.64, longitude: -74.07 };
 const PANNED = { latitude: 40.6, longitude: -74.1 };
 const stop = (id: number, name: string): TransitStop => ({
@@ -25,6 +31,8 @@ const STOPS = { 0: stop(0, 'Zero'), 7: stop(7, 'Seven') };
 beforeEach(() => {
   vi.useFakeTimers();
   resetMapDouble();
+  firstScreen.shown.mockClear();
+  firstScreen.released.mockClear();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -87,12 +95,32 @@ describe('the explore map', () => {
     expect(mapDouble.moves).toEqual([{ camera: { center: reported }, animated: true }]);
   });
 
-  it('is made after a while even when the first refresh never ends', async () => {
-    setup({ nearby: nearbyView([]) });
-    await act(() => vi.advanceTimersByTimeAsync(MAP_AT_LATEST_MS - 100));
+  it('waits for a slow first list however long it takes, holding back what the first screen does not need', async () => {
+    const { rerender, unmount } = setup({ nearby: nearbyView([]) });
+    await act(() => vi.advanceTimersByTimeAsync(MAP_AT_LATEST_MS * 6));
     expect(mapDouble.props?.deferred).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(firstScreen.shown).not.toHaveBeenCalled();
+    rerender({ nearby: nearbyView({ routes: [], stops: {} }) });
     expect(mapDouble.props?.deferred).toBe(false);
+    expect(firstScreen.shown).toHaveBeenCalled();
+    unmount();
+    expect(firstScreen.released).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['before the wait is over: at its end', MAP_AT_LATEST_MS - 100],
+    ['after the wait: at once', MAP_AT_LATEST_MS + 5000],
+  ])('when the stop list could not be downloaded %s, it is made and the held code loads', async (_case, failedAt) => {
+    const { rerender } = setup({ nearby: nearbyView([]) });
+    await act(() => vi.advanceTimersByTimeAsync(failedAt));
+    rerender({ stopsFailed: true, stops: null });
+    if (failedAt < MAP_AT_LATEST_MS) {
+      expect(mapDouble.props?.deferred).toBe(true);
+      expect(firstScreen.shown).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(MAP_AT_LATEST_MS - failedAt));
+    }
+    expect(mapDouble.props?.deferred).toBe(false);
+    expect(firstScreen.shown).toHaveBeenCalled();
   });
 
   it('while tracking, waits for the device to report before its one centring', () => {

@@ -6,7 +6,7 @@ import { CommonStyles, Icon, Screen } from '../../components';
 import { BACKGROUND_COLOR, BORDER_COLOR, COLOR_DIRECTIONS, COLOR_PRIMARY } from '../../components/theme';
 import { nextFrame } from '../../components/transit/useNextFrame';
 import { getNearbyBaseZoom } from '../../app/tenantSettings';
-import { firstScreenShown } from '../../navigation/firstScreen';
+import { firstScreenShown, holdFirstScreen } from '../../navigation/firstScreen';
 import {
   MapMarker,
   MapView,
@@ -27,7 +27,10 @@ import { MIN_EXPLORE_PANEL_HEIGHT } from './layout';
 import LocationTracker from './LocationTracker';
 
 export const SILENT_REFRESH_MS = 35000;
-/** The map is made once the first nearby refresh has ended, or after this at the latest. */
+/**
+ * The map (and the code the first screen holds back) waits for the first nearby list however long it takes;
+ * when no list can come (the stop list could not be downloaded), it is made this long after the start.
+ */
 export const MAP_AT_LATEST_MS = 10000;
 const STOP_MARKER_SIZE = { width: 20, height: 20 };
 // Stops are drawn within the part of the map in view and this share of its size on each side, so a short pan
@@ -77,6 +80,8 @@ export interface ExploreMapProps {
   /** Whether `location` is the device's own report of this run; otherwise no rider dot stands there. */
   located?: boolean;
   manualLocation: Coordinates | null | undefined;
+  /** No stop is held and their download failed: no nearby list can come until it is downloaded again. */
+  stopsFailed?: boolean;
   updateNearby: (position?: Coordinates | null, silent?: boolean, force?: boolean) => unknown;
   onManualLocationChanged: (location?: Coordinates | null) => unknown;
   onZoomChanged: (zoom?: number | null) => unknown;
@@ -109,6 +114,9 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
   animateRegion = false;
   refreshInterval: ReturnType<typeof setInterval> | undefined;
   mapDueTimer: ReturnType<typeof setTimeout> | undefined;
+  // The wait for a list that cannot come is over: the map is made, and the held code loads.
+  atLatest = false;
+  releaseFirstScreen: (() => void) | undefined;
   // Inputs changed before the map was made: the one automatic centring they would have made is due at ready.
   centreDue = false;
   // The position held when the map was made: the saved one or the tenant's default, not yet the device's.
@@ -140,9 +148,21 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
     onZoomChanged(null);
     if (this.mapReady) this.updateLocationOnMap(this.props);
     this.refreshInterval = setInterval(this.silentRefresh, SILENT_REFRESH_MS);
+    this.releaseFirstScreen = holdFirstScreen();
     this.mapDueTimer = setTimeout(() => {
-      if (isFirstWait(this.props.nearby)) this.setState({ mapDue: true });
+      this.atLatest = true;
+      this.checkFirstList();
     }, MAP_AT_LATEST_MS);
+    this.checkFirstList();
+  }
+
+  /** Ends the first screen's wait once the first list is in, or once it is known that none can come. */
+  checkFirstList() {
+    if (!isFirstWait(this.props.nearby)) firstScreenShown();
+    else if (this.atLatest && this.props.stopsFailed) {
+      if (!this.state.mapDue) this.setState({ mapDue: true });
+      firstScreenShown();
+    }
   }
 
   componentDidUpdate(prev: ExploreMapProps) {
@@ -158,13 +178,15 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
     }
     if (!this.animateRegion && this.mapReady) this.updateLocationOnMap(this.props);
     else if (!this.mapReady) this.centreDue = true;
-    if (!isFirstWait(this.props.nearby)) firstScreenShown();
+    this.checkFirstList();
   }
 
   componentWillUnmount() {
     if (this.refreshInterval !== undefined) clearInterval(this.refreshInterval);
     this.refreshInterval = undefined;
     clearTimeout(this.mapDueTimer);
+    // the first screen is gone: what it held back runs now
+    this.releaseFirstScreen?.();
   }
 
   silentRefresh = () => {

@@ -16,6 +16,7 @@ import {
   selectNearbyView,
   selectRoutes,
   selectStops,
+  selectStopsFailed,
   TransportActions,
   type NearbyView,
   type TransitRoute,
@@ -48,6 +49,8 @@ export interface ExploreScreenProps {
   nearby: NearbyView;
   nearbyLoading: boolean;
   stops: Record<string, TransitStop> | null;
+  /** No stop is held and their download failed. */
+  stopsFailed?: boolean;
   routes: Record<string, TransitRoute> | null;
   manualLocation: Coordinates | null;
   manualLocationLabel: string | null;
@@ -158,6 +161,7 @@ export class ExploreScreen extends React.Component<ExploreScreenProps> {
           location={p.location}
           located={p.located ?? true}
           manualLocation={p.manualLocation}
+          stopsFailed={p.stopsFailed}
           updateNearby={p.updateNearby}
           onZoomChanged={p.onZoomChanged}
           onManualLocationChanged={p.onManualLocationChanged}
@@ -196,6 +200,7 @@ const mapState = (state: ExploreRootState) => ({
   nearby: selectNearbyView(state),
   nearbyLoading: selectNearbyLoading(state),
   stops: selectStops(state),
+  stopsFailed: selectStopsFailed(state),
   routes: selectRoutes(state),
   manualLocation: selectManualLocation(state),
   manualLocationLabel: selectManualLocationLabel(state),

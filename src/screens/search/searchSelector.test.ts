@@ -122,3 +122,64 @@ describe('ticket definition search selector', () => {
     expect(searchTicketDefinitionSelector({ account: { searchTerm: 'pass' } as never })).toEqual([]);
   });
 });
+
+describe('what is named exactly comes first', () => {
+  const coded = (entry: SearchEntry, code: string): SearchEntry => ({ ...entry, code });
+  // as on a subway network: the long names of routes 1, 2 and 3 hold a 7
+  const SUBWAY: SearchEntry[] = [
+    coded(route(1, '1', 'Broadway - 7 Avenue Local'), '1'),
+    coded(route(2, '2', '7 Avenue Express'), '2'),
+    coded(route(3, '3', '7 Avenue Express'), '3'),
+    coded(route(7, '7', 'Flushing Local'), '7'),
+    route('F', 'Harbour Ferry via Pier 7', 'Harbour Ferry via Pier 7'),
+    coded(route('S40', 'S40', 'St. George - Amazon'), 'S40'),
+    coded(stop(200008, 'Richmond Terr/South Av'), '200008'),
+    coded(stop(200009, '7 Av/Main St'), '200009'),
+    coded(stop(300007, 'Water St'), '7'),
+  ];
+
+  it.each([
+    ['a route whose short name is the term, then the others in index order', '7', [7, 300007, 1, 2, 3, 'F', 200009]],
+    ['a short name in another case', 's40', ['S40']],
+    ["a stop's code typed whole, found by nothing else", '200008', [200008]],
+    ['part of a code: no code match', '20000', []],
+    ['a code with a space after it: as typed, no code match', '7 ', [1, 2, 3, 200009]],
+  ])('%s', (_what, term, expected) => {
+    expect(ids(term, SUBWAY)).toEqual(expected);
+  });
+
+  it('keeps to ten, the exact matches first', () => {
+    const many = [
+      ...Array.from({ length: 12 }, (_, i) => stop(i, `Main St ${i}`)),
+      coded(route('M', 'M', 'Main'), 'main'),
+    ];
+    expect(ids('MAIN', many)).toEqual(['M', 0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+});
+
+describe('search rows of stops that share a name', () => {
+  it('carry what tells them apart, from the held stops and routes', () => {
+    const held = {
+      1: { id: 1, name: 'Water St', latitude: 0, longitude: 0, patterns: [{ routeId: 12, index: 0 }] },
+      5: { id: 5, name: 'Water St', latitude: 0, longitude: 0, patterns: [{ routeId: 'HF', index: 0 }] },
+    };
+    const lines = {
+      12: { id: 12, shortName: '12', longName: 'Route 12', type: 3, patterns: [{ index: 0, stops: [] }] },
+      HF: { id: 'HF', longName: 'Harbour Ferry', type: 4, patterns: [{ index: 0, stops: [] }] },
+    };
+    const index = [stop(1, 'Water St'), stop(5, 'Water St')];
+    const rows = searchSelector({
+      transport: {
+        ...initialState,
+        searchIndex: index,
+        searchTerm: 'water',
+        stops: held,
+        routes: lines,
+      } as TransportState,
+    });
+    expect(rows?.map((e) => [e.id, e.detail])).toEqual([
+      [1, '12'],
+      [5, 'Harbour Ferry'],
+    ]);
+  });
+});

@@ -4,15 +4,54 @@ import { createSelector, lruMemoize } from 'reselect';
 import type { TicketDefinition } from '../../store/account/records';
 import { selectTicketDefinitions, selectTicketDefinitionsSearchTerm } from '../../store/account/selectors';
 import type { SearchEntry } from '../../store/transport/records';
-import { selectSearchIndex, selectSearchTerm } from '../../store/transport/selectors';
-import { makeMatcher } from './match';
+import { selectRoutes, selectSearchIndex, selectSearchTerm, selectStops } from '../../store/transport/selectors';
+import { tellApart } from '../../store/transport/searchIndex';
+import { foldCase, makeMatcher, MAX_MATCHES } from './match';
 
 const matchEntries = makeMatcher<SearchEntry>((e) => [e.name, e.subtitle, e.number]);
 
-/** The first ten stops and routes whose name, description or number holds the term; null without a term. */
+// Per index: its entries by their code as typed in any case (a route's short name, a stop's code).
+const codeMaps = new WeakMap<readonly SearchEntry[], Map<string, SearchEntry[]>>();
+
+function byCode(index: readonly SearchEntry[]): Map<string, SearchEntry[]> {
+  let map = codeMaps.get(index);
+  if (!map) {
+    map = new Map();
+    for (const entry of index) {
+      if (typeof entry.code !== 'string' || entry.code === '') continue;
+      const key = foldCase(entry.code);
+      const same = map.get(key);
+      if (same) same.push(entry);
+      else map.set(key, [entry]);
+    }
+    codeMaps.set(index, map);
+  }
+  return map;
+}
+
+/**
+ * The first ten stops and routes for the term, null without one: the entries whose code is the term come
+ * first (route 7 before the routes whose names hold a 7, the stop whose sign reads 200008), then those
+ * whose name, description or number holds it, in the index's order.
+ */
+export function searchEntries(
+  index: readonly SearchEntry[] | null | undefined,
+  term: string | null | undefined,
+): SearchEntry[] | null {
+  const exact =
+    Array.isArray(index) && typeof term === 'string' && term !== '' ? (byCode(index).get(foldCase(term)) ?? []) : [];
+  if (exact.length === 0) return matchEntries(index, term);
+  const rest = matchEntries(index, term, MAX_MATCHES + exact.length) ?? [];
+  return [...exact, ...rest.filter((entry) => !exact.includes(entry))].slice(0, MAX_MATCHES);
+}
+
+/** The rows of the stop and route search: `searchEntries`, stops of a shared name told apart. */
 export const searchSelector = createSelector(
-  [selectSearchIndex, selectSearchTerm],
-  (index, term) => matchEntries(index, term),
+  [selectSearchIndex, selectSearchTerm, selectStops, selectRoutes],
+  (index, term, stops, routes) => {
+    const found = searchEntries(index, term);
+    return found && tellApart(found, stops, routes);
+  },
   // Only the last inputs: a cache of every term typed would keep each one's result list.
   { memoize: lruMemoize, argsMemoize: lruMemoize },
 );

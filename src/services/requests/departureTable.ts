@@ -18,6 +18,8 @@ export interface DepartureTable {
   readonly pattern: Int32Array;
   /** The stop's answer as it came; undefined where none came. */
   answerOf(stop: number): readonly PatternTimes[] | undefined;
+  /** The JSON text the stop's answer was read from, where the table keeps it (two equal texts: equal answers). */
+  answerText?(stop: number): string | undefined;
 }
 
 /** Grows typed arrays of groups, one answer at a time. */

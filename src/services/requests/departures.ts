@@ -140,11 +140,16 @@ export function movePlaces(packs: readonly DeparturePack[], places: Int32Array |
 
 const decoder = new TextDecoder();
 
+/** The answer text of the pack's `j`th stop, or undefined when its request failed. */
+function textInPack(pack: DeparturePack, j: number): string | undefined {
+  if (!pack.answered[j]) return undefined;
+  return decoder.decode(pack.text.subarray(j === 0 ? 0 : pack.textEnd[j - 1], pack.textEnd[j]));
+}
+
 /** The answer of the pack's `j`th stop (checked where it was read), or undefined when its request failed. */
 export function answerInPack(pack: DeparturePack, j: number): PatternTimes[] | undefined {
-  if (!pack.answered[j]) return undefined;
-  const bytes = pack.text.subarray(j === 0 ? 0 : pack.textEnd[j - 1], pack.textEnd[j]);
-  return JSON.parse(decoder.decode(bytes)) as PatternTimes[];
+  const text = textInPack(pack, j);
+  return text === undefined ? undefined : (JSON.parse(text) as PatternTimes[]);
 }
 
 /** A stop of another list's table: `[table, place of the stop in it]`. */
@@ -243,6 +248,13 @@ export function assembleDepartures(
         read.set(stop, answer);
       }
       return answer;
+    },
+    answerText(stop) {
+      if (stop < 0 || stop >= size || !answered[stop]) return undefined;
+      const k = packOf[stop] - 1;
+      if (k >= 0) return textInPack(packs[k], placeOf[stop]);
+      const other = lent.get(stop);
+      return other ? other[0].answerText?.(other[1]) : undefined;
     },
   };
 }

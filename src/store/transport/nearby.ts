@@ -4,6 +4,7 @@ import { idKey, type Id } from '../../services/ids';
 import type { Coordinates } from '../location/records';
 import { tableOfAnswers, type DepartureTable } from '../stopTimes/departureTable';
 import { departureKey, departureSortKey, type PatternTimes } from '../stopTimes/records';
+import { escapedJson } from '../recordText';
 import { orderedValues } from './mapOrder';
 import {
   ListSource,
@@ -15,6 +16,7 @@ import {
   withDistances,
   type GroupSource,
   type NearbyLayout,
+  type SavedRun,
   type StopTable,
 } from './nearbyTable';
 import type { IdMap, NearbyResult, PatternAtStop, RouteGroup, TransitStop } from './records';
@@ -121,12 +123,26 @@ export function stopsWithDistance(stops: IdMap<TransitStop>, point: Coordinates)
 
 /** The records of groups read from departure answers, made on first read. */
 class DepartureSource implements GroupSource {
-  private records: RouteGroup[] | undefined;
+  private records: Array<RouteGroup | undefined> | undefined;
+  // Saved texts, per stop: of its groups in their order (a run; see GroupSource.savedRun), of those saved
+  // apart from their run (by their pattern's place in the answer), and the answer text they were made from.
+  private runs: Array<string | undefined> = [];
+  private runsMade = false;
+  private texts: Array<string[] | undefined> = [];
+  private answerTexts: Array<string | undefined> = [];
 
+  /**
+   * `earlier`: the source of the refresh before, over the same stops; a stop whose answer came as before
+   * takes its saved texts from it (until every saved text of this one has been made).
+   */
   constructor(
     private readonly table: StopTable,
     private readonly departures: DepartureTable,
-  ) {}
+    private earlier?: DepartureSource,
+  ) {
+    // only one refresh back is ever looked at
+    if (earlier) earlier.earlier = undefined;
+  }
 
   /** The stop of group `g`: the last stop whose first group is at or before it. */
   private stopOf(g: number): number {
@@ -149,12 +165,20 @@ class DepartureSource implements GroupSource {
   group(g: number): RouteGroup {
     const held = this.records?.[g];
     if (held) return held;
-    const { s, answer, p } = this.pattern(g);
-    const { route, times } = answer[p];
+    const { s, answer } = this.pattern(g);
+    return this.groupOf(g, s, answer);
+  }
+
+  /** The record of group `g`, of stop `s` whose answer is `answer`. */
+  private groupOf(g: number, s: number, answer: readonly PatternTimes[]): RouteGroup {
+    const held = this.records?.[g];
+    if (held) return held;
+    const { route, times } = answer[this.departures.pattern[g]];
     const group: RouteGroup = [
       { routeId: route.routeId, index: route.index, stopId: this.table.stops[s].id, stopTimes: times },
     ];
-    (this.records ??= new Array<RouteGroup>(this.departures.depKey.length))[g] = group;
+    // filled at once: a large array of holes is kept as a slow dictionary
+    (this.records ??= new Array<RouteGroup | undefined>(this.departures.depKey.length).fill(undefined))[g] = group;
     return group;
   }
 
@@ -175,10 +199,64 @@ class DepartureSource implements GroupSource {
     const base = `${String(routeId)}:${this.table.keys[s]}:${index}`;
     return n === 0 ? base : `${base}#${n}`;
   }
+
+  private answerText(s: number): string | undefined {
+    return (this.answerTexts[s] ??= this.departures.answerText?.(s));
+  }
+
+  /** The refresh before, when the stop's answer came the same there: its saved texts serve this one. */
+  private sameBefore(s: number): DepartureSource | undefined {
+    // kept for the next refresh to compare with, whether or not this one finds texts to take
+    const text = this.answerText(s);
+    const earlier = this.earlier;
+    if (!earlier || earlier.table !== this.table || text === undefined) return undefined;
+    return earlier.answerTexts[s] === text ? earlier : undefined;
+  }
+
+  /** Every stop's run text, made (or taken from the refresh before) at the first save. */
+  private allRuns(): readonly (string | undefined)[] {
+    if (this.runsMade) return this.runs;
+    const { firstGroup } = this.departures;
+    const size = Math.min(this.table.stops.length, this.departures.size);
+    for (let s = 0; s < size; s += 1) {
+      const from = firstGroup[s];
+      const to = firstGroup[s + 1];
+      if (from === to) continue;
+      const before = this.sameBefore(s);
+      let run = before?.runs[s];
+      this.texts[s] = before?.texts[s];
+      if (run === undefined) {
+        const answer = this.departures.answerOf(s) ?? [];
+        const groups: RouteGroup[] = [];
+        for (let g = from; g < to; g += 1) groups.push(this.groupOf(g, s, answer));
+        // the groups' texts as the layer would encode them, without the brackets of their list
+        run = escapedJson(groups).slice(1, -1);
+      }
+      this.runs[s] = run;
+    }
+    this.runsMade = true;
+    this.earlier = undefined;
+    return this.runs;
+  }
+
+  savedRun(g: number): SavedRun | undefined {
+    const s = this.stopOf(g);
+    const from = this.departures.firstGroup[s];
+    const run = g === from ? this.allRuns()[s] : undefined;
+    return run === undefined ? undefined : { from, to: this.departures.firstGroup[s + 1], text: run };
+  }
+
+  savedText(g: number): string {
+    // the texts of the refresh before are taken over first
+    this.allRuns();
+    const s = this.stopOf(g);
+    // by the pattern's place in the stop's answer: the same in the next refresh when the answer is
+    return ((this.texts[s] ??= [])[this.departures.pattern[g]] ??= escapedJson(this.group(g)));
+  }
 }
 
 /** The layout of a fresh refresh: groups numbered stop by stop, each stop's run in departure order. */
-function layoutOfDepartures(table: StopTable, departures: DepartureTable): NearbyLayout {
+function layoutOfDepartures(table: StopTable, departures: DepartureTable, earlier?: DepartureSource): NearbyLayout {
   const size = Math.min(table.stops.length, departures.size);
   const first = departures.firstGroup;
   let usedCount = 0;
@@ -202,7 +280,7 @@ function layoutOfDepartures(table: StopTable, departures: DepartureTable): Nearb
     from,
     to,
     orphans: new Int32Array(0),
-    source: new DepartureSource(table, departures),
+    source: new DepartureSource(table, departures, earlier),
   };
 }
 
@@ -430,7 +508,8 @@ function stopMapFor(table: StopTable, distances: Float64Array, previous: unknown
 /**
  * Local mode: one group per pattern at a held stop, from the departures of every held stop (in map order,
  * as `heldStopIds` gives them); a stop without an answer and a pattern without departures are left out.
- * When every distance is as in `previous`, its stop map is handed on unchanged.
+ * When every distance is as in `previous`, its stop map is handed on unchanged; the saved texts of the groups
+ * of `previous` serve the stops whose answers came as before.
  */
 export function nearbyFromDepartures(
   stops: IdMap<TransitStop>,
@@ -440,7 +519,8 @@ export function nearbyFromDepartures(
 ): NearbyResult {
   const table = tableOf(stops);
   const distances = tableDistances(table, point);
-  const layout = layoutOfDepartures(table, departures);
+  const before = previous instanceof NearbyTable ? previous.parts.layout.source : undefined;
+  const layout = layoutOfDepartures(table, departures, before instanceof DepartureSource ? before : undefined);
   return new NearbyTable(
     layout,
     distances,

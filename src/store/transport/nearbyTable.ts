@@ -3,6 +3,7 @@
 // when read; the screens read the groups they draw through the helpers at the end.
 import { idKey, type Id } from '../../services/ids';
 import type { Coordinates } from '../location/records';
+import { escapedJson } from '../recordText';
 import { byId, orderedKeys } from './mapOrder';
 import { LAZY_NEARBY, type IdMap, type NearbyResult, type RouteGroup, type TransitStop } from './records';
 
@@ -125,6 +126,20 @@ export interface GroupSource {
   key(g: number): string;
   /** The map key of the group's stop. */
   stopKey(g: number): string | undefined;
+  /** The group's record as saved: its JSON text as the body of a JSON string (see recordText.ts). */
+  savedText(g: number): string;
+  /**
+   * For the first group of a run of groups `from`..`to - 1` that a source saves as one (a stop's groups, which
+   * a result lists together unless another stop lies at the same distance): the run's saved text.
+   */
+  savedRun?(g: number): SavedRun | undefined;
+}
+
+export interface SavedRun {
+  from: number;
+  to: number;
+  /** The groups' saved texts joined by commas. */
+  text: string;
 }
 
 /**
@@ -166,6 +181,7 @@ export function groupKeys(groups: readonly RouteGroup[]): string[] {
 /** Groups that are records already (a restored result): keyed as a list. */
 export class ListSource implements GroupSource {
   private keys: string[] | undefined;
+  private texts: string[] = [];
 
   constructor(private readonly groups: readonly RouteGroup[]) {}
 
@@ -180,6 +196,10 @@ export class ListSource implements GroupSource {
   stopKey(g: number): string | undefined {
     const head = this.groups[g][0];
     return head ? idKey(head.stopId) : undefined;
+  }
+
+  savedText(g: number): string {
+    return (this.texts[g] ??= escapedJson(this.groups[g]));
   }
 }
 
@@ -240,6 +260,26 @@ export class NearbyTable implements NearbyResult {
 
   groupKey(i: number): string {
     return this.#parts.layout.source.key(this.#parts.order[i]);
+  }
+
+  /**
+   * The `routes` list as saved, as the body of a JSON string: each group's text is made once per source and
+   * kept, so a result re-sorted, or one of a refresh whose answers mostly came as before, costs a join.
+   */
+  savedRoutesText(): string {
+    const { order, layout } = this.#parts;
+    const { source } = layout;
+    // joined with `+`, which links the pieces without copying them (the storage makes the one copy)
+    let text = '[';
+    for (let i = 0; i < order.length;) {
+      if (i > 0) text += ',';
+      const run = source.savedRun?.(order[i]);
+      let length = run ? run.to - run.from : 0;
+      for (let k = 0; k < length; k += 1) if (order[i + k] !== run!.from + k) length = 0;
+      text += length > 0 ? run!.text : source.savedText(order[i]);
+      i += Math.max(length, 1);
+    }
+    return text + ']';
   }
 
   distanceOf(stopId: Id): number | undefined {

@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { assembleDepartures, DeparturePacker } from '../../services/requests/departures';
+import type { PatternTimes } from '../stopTimes/records';
+import { serializeInPieces } from '../recordText';
 import { keyById } from './mapOrder';
-import { localNearby, platformNearby } from './nearby';
+import { heldStopIds, localNearby, nearbyFromDepartures, platformNearby, resortNearby } from './nearby';
 import { sanitizeTransport, transportTransform } from './persist';
 import type { TransportState } from './records';
 import { buildSearchIndexFrom } from './searchIndex';
-import { route, stop, times } from './testing/fixtures';
+import { north, route, stop, times } from './testing/fixtures';
 
 describe('restored transport record', () => {
   it('never comes back with a refresh running, and keeps dates as text', () => {
@@ -108,5 +111,92 @@ describe('derived parts of the transport record', () => {
     ['no point', { nearby: { routes: local.routes }, stops: held }],
   ])('drops a result saved without its stops when the record has %s to rebuild them from', (_case, saved) => {
     expect(sanitizeTransport(saved)).not.toHaveProperty('nearby');
+  });
+});
+
+describe('the saved text of computed nearby results', () => {
+  const stops = keyById([
+    stop(1, [['R1', 0]], [40.6021, -74.1012]),
+    stop(
+      2,
+      [
+        ['R1', 0],
+        [7, 1],
+      ],
+      [40.6055, -74.0968],
+    ),
+    stop('gate', [[7, 1]], [40.611, -74.094]),
+    stop(4, [['R1', 0]], [40.6, -74.09]),
+    // as far north of the point as 9 is south of it: their groups are listed by departure, in turn
+    stop(8, [['R1', 0], [7, 1]], [40.6041, -74.1001]),
+    stop(9, [['R1', 0]], [40.6021, -74.1001]),
+  ]);
+  const point = { latitude: 40.6031, longitude: -74.1001 };
+  type Answers = Record<string, PatternTimes[] | undefined>;
+  const first: Answers = {
+    1: [times('R1', 0, 28800)],
+    2: [times('R1', 0, 28700), times(7, 1, 28900)],
+    gate: [times(7, 1, 29000)],
+    4: [times('R1', 0, 29100)],
+    8: [times('R1', 0, 28000), times(7, 1, 28400)],
+    9: [times('R1', 0, 28200)],
+  };
+  // a headsign as hostile as text gets: quotes, a back slash, a line separator, emoji, a control and a lone half
+  const hostile = {
+    route: { routeId: 7, index: 1 },
+    times: [{ ...times(7, 1, 29500).times[0], headsign: 'q"\\ \u2028 é 🚌 \u0001 \ud800' }],
+  };
+  /** The packs the requests worker hands over for these answers (a missing answer: a failed request). */
+  const departures = (held: typeof stops, answers: Answers) => {
+    const packer = new DeparturePacker();
+    heldStopIds(held).forEach((id, place) => {
+      const answer = answers[String(id)];
+      packer.add(place, answer ? 200 : undefined, answer ? JSON.stringify(answer) : '');
+    });
+    return assembleDepartures(heldStopIds(held).length, [packer.take()!]);
+  };
+  /** The slice's text as this build writes it, beside the layer's own encoding of the same saved record. */
+  const texts = (state: Partial<TransportState>) => {
+    const saved = transportTransform.in(state, 'transport', {});
+    return {
+      written: serializeInPieces({ transport: serializeInPieces(saved) }) as string,
+      own: JSON.stringify({ transport: JSON.stringify(saved) }),
+    };
+  };
+
+  it("is the layer's own text after each refresh and move, changed answers and all", () => {
+    const redownloaded = { ...stops };
+    let nearby = nearbyFromDepartures(stops, departures(stops, first), point);
+    const steps: Array<[string, () => void]> = [
+      ['the first refresh', () => undefined],
+      [
+        'a refresh with one answer changed, one failed and one hostile',
+        () => {
+          const next = { ...first, 1: [times('R1', 0, 28860)], gate: undefined, 4: [hostile] };
+          nearby = nearbyFromDepartures(stops, departures(stops, next), point, nearby);
+        },
+      ],
+      ['a move that re-sorts the groups', () => (nearby = resortNearby(nearby, stops, north(point, 400)))],
+      [
+        'a refresh with every answer as before',
+        () => (nearby = nearbyFromDepartures(stops, departures(stops, first), point, nearby)),
+      ],
+      [
+        'a refresh over the stops downloaded again',
+        () => (nearby = nearbyFromDepartures(redownloaded, departures(redownloaded, first), point, nearby)),
+      ],
+    ];
+    for (const [step, run] of steps) {
+      run();
+      const held = step.includes('downloaded') ? redownloaded : stops;
+      const at = step.includes('move') ? north(point, 400) : point;
+      const { written, own } = texts({ stops: held, nearbyLocation: at, nearby });
+      expect(written, step).toBe(own);
+      if (step === 'the first refresh')
+        expect(nearby.routes.slice(0, 3).map((g) => g[0].stopId), 'stops at one distance in turn').toEqual([8, 9, 8]);
+      expect(JSON.parse(JSON.parse(written).transport).nearby, step).toEqual({
+        routes: JSON.parse(JSON.stringify(nearby.routes)),
+      });
+    }
   });
 });

@@ -13,6 +13,7 @@ import {
 } from './records';
 import { buildSearchIndexFrom } from './searchIndex';
 import { NearbyTable, tableDistances, tableOf } from './nearbyTable';
+import { ESCAPED_JSON, escapedJson } from '../recordText';
 
 function validMap(value: unknown, isItem: (item: unknown) => boolean): boolean {
   return isRecord(value) && Object.values(value).every(isItem);
@@ -68,17 +69,32 @@ interface SavedNearby {
 }
 const savedNearbyForms = new WeakMap<NearbyResult, SavedNearby>();
 
+const ROUTES_FIELD = escapedJson({ routes: [] }).slice(0, -3);
+
+/** `{routes}` of a computed result: its text made from the groups' kept texts, without their records. */
+function savedRoutesOf(nearby: NearbyTable): Pick<NearbyResult, 'routes'> {
+  const saved = {};
+  Object.defineProperty(saved, 'routes', { enumerable: true, get: () => nearby.routes });
+  Object.defineProperty(saved, ESCAPED_JSON, { value: () => `${ROUTES_FIELD}${nearby.savedRoutesText()}}` });
+  return saved as Pick<NearbyResult, 'routes'>;
+}
+
 /**
  * The nearby result as saved. With local stop data its stop map is a copy of the held stops with their
  * distances, as large as the stop list itself: it is left out when a restore rebuilds it the same, and
- * the saved form is kept per result, so an unchanged result is not looked at or encoded again.
+ * the saved form is kept per result, so an unchanged result is not looked at or encoded again. A computed
+ * result's groups are encoded from texts kept with them (see NearbyTable.savedRoutesText).
  */
 function savedNearby(state: Partial<TransportState>): unknown {
   const { nearby, stops, nearbyLocation } = state;
   if (!isNearbyResult(nearby) || !isRecord(stops) || !isCoordinates(nearbyLocation)) return nearby;
   const held = savedNearbyForms.get(nearby);
   if (held && held.stops === stops && held.point === nearbyLocation) return held.saved;
-  const saved = rebuildsStops(nearby, stops, nearbyLocation) ? { routes: nearby.routes } : nearby;
+  const saved = !rebuildsStops(nearby, stops, nearbyLocation)
+    ? nearby
+    : nearby instanceof NearbyTable
+      ? savedRoutesOf(nearby)
+      : { routes: nearby.routes };
   savedNearbyForms.set(nearby, { stops, point: nearbyLocation, saved });
   return saved;
 }

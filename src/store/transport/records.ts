@@ -51,6 +51,10 @@ export interface SearchEntry {
   number?: string;
   name?: string;
   subtitle?: string;
+  /** What a rider types to name the entry exactly: a route's short name, a stop's public code. */
+  code?: string;
+  /** Search results only: what tells a stop from others of its name (the routes that serve it, where they head). */
+  detail?: string;
   latitude?: number;
   longitude?: number;
   /** Route types serving the entry; null stands for a route the route map lacks. */

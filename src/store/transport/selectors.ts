@@ -9,6 +9,10 @@ type WithTransport = { transport: TransportState };
 export const selectStops = (state: WithTransport) => state.transport.stops;
 export const selectRoutes = (state: WithTransport) => state.transport.routes;
 
+/** No stop is held and their download failed: no nearby list can come until a download succeeds. */
+export const selectStopsFailed = (state: WithTransport) =>
+  !state.transport.stops && state.transport.stopsError !== null && state.transport.stopsError !== undefined;
+
 export const selectRoute = (state: WithTransport, id: Id) => byId(state.transport.routes, id);
 
 /**
