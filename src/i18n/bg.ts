@@ -292,4 +292,14 @@ export const bg = {
     title: 'Билети в приложението',
     description: 'Soon you will be able to buy and use your tickets right here in the app.',
   },
+  titles: { search: 'Търсене', placeSearch: 'Търсене на място' },
+  a11y: {
+    clear: 'Изчисти',
+    edit: 'Промени',
+    close: 'Затвори',
+    swapEnds: 'Размени началото и целта',
+    map: 'Карта',
+    mapOf: 'Карта: {{name}}',
+    position: '{{index}} от {{count}}',
+  },
 } satisfies TranslatedTable;

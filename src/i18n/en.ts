@@ -302,4 +302,14 @@ export const en = {
     title: 'Tickets in the app',
     description: 'Soon you will be able to buy and use your tickets right here in the app.',
   },
+  titles: { search: 'Search', placeSearch: 'Search for a place' },
+  a11y: {
+    clear: 'Clear',
+    edit: 'Edit',
+    close: 'Close',
+    swapEnds: 'Swap start and destination',
+    map: 'Map',
+    mapOf: 'Map: {{name}}',
+    position: '{{index}} of {{count}}',
+  },
 } satisfies TextTable;

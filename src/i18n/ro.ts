@@ -293,4 +293,14 @@ export const ro = {
     title: 'Bilete în aplicație',
     description: 'Soon you will be able to buy and use your tickets right here in the app.',
   },
+  titles: { search: 'Căutare', placeSearch: 'Caută un loc' },
+  a11y: {
+    clear: 'Șterge',
+    edit: 'Modifică',
+    close: 'Închide',
+    swapEnds: 'Inversează plecarea și destinația',
+    map: 'Hartă',
+    mapOf: 'Hartă: {{name}}',
+    position: '{{index}} din {{count}}',
+  },
 } satisfies TranslatedTable;

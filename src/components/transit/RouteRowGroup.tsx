@@ -74,7 +74,7 @@ function Page(props: RouteRowGroupProps & { entry: PatternAtStop; width: number 
   if (!pattern || props.id === undefined) {
     return (
       <View style={[styles.pending, { width }]} testID="route-row-page-pending">
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel={translate('common.wait')} />
       </View>
     );
   }

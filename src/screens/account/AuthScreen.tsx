@@ -49,7 +49,9 @@ export function AuthScreen({ navigation, route }: AuthScreenProps) {
         <Image source={{ uri: loginBackground }} style={StyleSheet.absoluteFill} resizeMode="contain" />
         <Image source={{ uri: loginPicture }} style={StyleSheet.absoluteFill} resizeMode="contain" />
       </View>
-      {!signedIn && error === null ? <ActivityIndicator testID="AuthInProgress" /> : null}
+      {!signedIn && error === null ? (
+        <ActivityIndicator accessibilityLabel={translate('common.wait')} testID="AuthInProgress" />
+      ) : null}
       {hasFailure(error) ? <ErrorMessage value={String((error as { message?: unknown }).message ?? '')} /> : null}
       {!signedIn ? (
         <Touchable onPress={signIn} accessibilityRole="button" testID="LoginButton" style={styles.buttonWrap}>

@@ -2,6 +2,7 @@
 // the end of each load leads to the landing screen, which clears the rider's data.
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { translate } from '../../i18n';
 import { BACKGROUND_COLOR, Screen } from '../../components';
 import type { RootStackProps } from '../../navigation/types';
 import { WebView } from '../../platform/webview';
@@ -39,7 +40,7 @@ export function LogoutWebViewScreen({ navigation }: LogoutWebViewScreenProps) {
           startInLoadingState
           renderLoading={() => (
             <View style={styles.loading}>
-              <ActivityIndicator />
+              <ActivityIndicator accessibilityLabel={translate('common.wait')} />
             </View>
           )}
           mixedContentMode="compatibility"

@@ -3,6 +3,7 @@
 import React, { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { bindActionCreators } from 'redux';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { translate } from '../../i18n';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { isSignedIn, type UserSession } from '../../store/account/records';
 import { AuthorizationActions, authorizeUser, resumeAuthorization } from '../../store/authorization';
@@ -56,7 +57,7 @@ export function withAuthWrapper(..._ignored: unknown[]) {
       if (!isSignedIn(user)) {
         return (
           <View style={styles.spinner} testID="AuthWrapperSpinner">
-            <ActivityIndicator />
+            <ActivityIndicator accessibilityLabel={translate('common.wait')} />
           </View>
         );
       }

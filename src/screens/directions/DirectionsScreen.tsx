@@ -156,7 +156,13 @@ export function DirectionsScreen({ navigation }: { navigation: ScreenNavigation 
       </ScrollView>
       <Text style={CommonStyles.sectionSmallTitle}>{translate('directions.explore.suggestions').toUpperCase()}</Text>
       {placesLoading ? (
-        <ActivityIndicator size="large" color={BORDER_COLOR} style={styles.loading} testID="places-loading" />
+        <ActivityIndicator
+          accessibilityLabel={translate('common.wait')}
+          size="large"
+          color={BORDER_COLOR}
+          style={styles.loading}
+          testID="places-loading"
+        />
       ) : null}
     </View>
   );

@@ -53,7 +53,15 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
 
   const itineraries = listItineraries(plan);
   let body: React.ReactNode;
-  if (planLoading) body = <ActivityIndicator size="large" style={styles.loading} testID="plan-loading" />;
+  if (planLoading)
+    body = (
+      <ActivityIndicator
+        accessibilityLabel={translate('common.wait')}
+        size="large"
+        style={styles.loading}
+        testID="plan-loading"
+      />
+    );
   else if (itineraries.length > 0)
     body = (
       <ScrollView testID="itineraries">
@@ -110,7 +118,13 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
             <TripTargetLabel target={to} to style={styles.endText} />
           </Touchable>
         </View>
-        <TouchableOpacity onPress={swap} style={styles.swap} testID="planner-swap" accessibilityRole="button">
+        <TouchableOpacity
+          onPress={swap}
+          style={styles.swap}
+          testID="planner-swap"
+          accessibilityRole="button"
+          accessibilityLabel={translate('a11y.swapEnds')}
+        >
           <Icon name="exchange" size={18} color={COLOR_PLACEHOLDER} containerStyle={styles.swapIcon} />
         </TouchableOpacity>
       </View>

@@ -10,6 +10,7 @@ import {
   SeparatorRow,
 } from '../../components';
 import { SearchItem } from '../../components/transit';
+import { translate } from '../../i18n';
 import { DirectionsActions, type SearchEntry } from '../../store/directions';
 import { useTypingSinceTap } from '../shared/hooks';
 import { type ScreenNavigation } from './state';
@@ -75,7 +76,13 @@ export function SearchBar(props: SearchBarProps) {
           testID="search-input"
         />
         {value !== '' ? (
-          <TouchableOpacity onPress={onClear} style={styles.clear} testID="search-clear" accessibilityRole="button">
+          <TouchableOpacity
+            onPress={onClear}
+            style={styles.clear}
+            testID="search-clear"
+            accessibilityRole="button"
+            accessibilityLabel={translate('a11y.clear')}
+          >
             <Icon name="times-circle" type="solid" size={18} color={COLOR_SECONDARY} />
           </TouchableOpacity>
         ) : null}

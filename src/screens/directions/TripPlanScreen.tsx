@@ -64,15 +64,17 @@ function shownItinerary(itineraries: readonly unknown[], index: number): PlanIti
 }
 
 /** Where each leg's markers go and in which colour: the start of the first leg and the end of every leg. */
-export function legMarkers(itinerary: PlanItinerary): { id: string; at: LatLng; color: string }[] {
+export function legMarkers(itinerary: PlanItinerary): { id: string; at: LatLng; color: string; title: string }[] {
   const { legs } = itinerary;
-  const markers =
-    legs.length > 0 ? [{ id: 'start', at: at(legs[0].from), color: getLegColor(legs[0].routeType, legs[0].mode) }] : [];
+  const first = legs[0];
+  const markers = first
+    ? [{ id: 'start', at: at(first.from), color: getLegColor(first.routeType, first.mode), title: first.from.name }]
+    : [];
   legs.forEach((leg, i) => {
     const next = legs[i + 1];
     const boarding = leg.mode === 'WALK' && next !== undefined;
     const color = boarding ? getLegColor(next.routeType, next.mode) : getLegColor(leg.routeType, leg.mode);
-    markers.push({ id: `leg-${i}`, at: at(leg.to), color });
+    markers.push({ id: `leg-${i}`, at: at(leg.to), color, title: leg.to.name });
   });
   return markers;
 }
@@ -101,6 +103,7 @@ export function ItineraryMap({ itineraries, itineraryIndex, y }: PieceProps) {
         ref={map}
         style={CommonStyles.flexOne}
         testID="itinerary-map"
+        accessibilityLabel={translate('a11y.map')}
         initialCamera={{ center: markers[0].at, zoom: 14 }}
         onMapReady={fit}
       >
@@ -114,7 +117,7 @@ export function ItineraryMap({ itineraries, itineraryIndex, y }: PieceProps) {
           />
         ))}
         {markers.map((m) => (
-          <MapMarker key={m.id} identifier={m.id} coordinate={m.at}>
+          <MapMarker key={m.id} identifier={m.id} title={m.title} coordinate={m.at}>
             <CircleMarker color={m.color} />
           </MapMarker>
         ))}
@@ -197,7 +200,13 @@ export function TripPlanView({ navigation, route, isFocused }: TripPlanViewProps
   if (!shownItinerary(itineraries, index)) {
     return (
       <View style={[CommonStyles.baseContainer, styles.gone]} testID="itinerary-gone">
-        <Pressable onPress={onClose} style={styles.goneClose} testID="itinerary-close" accessibilityRole="button">
+        <Pressable
+          onPress={onClose}
+          style={styles.goneClose}
+          testID="itinerary-close"
+          accessibilityRole="button"
+          accessibilityLabel={translate('a11y.close')}
+        >
           <RoundIcon icon="times" type="light" size={16} color={COLOR_WHITE} backgroundColor="#000000" />
         </Pressable>
         <Text style={[CommonStyles.sectionTitle, styles.goneText]}>{translate('directions.planner.noRoute')}</Text>

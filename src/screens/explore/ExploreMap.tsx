@@ -5,6 +5,7 @@ import { getDistance } from 'geolib';
 import { CommonStyles, Icon, Screen } from '../../components';
 import { BACKGROUND_COLOR, BORDER_COLOR, COLOR_DIRECTIONS, COLOR_PRIMARY } from '../../components/theme';
 import { nextFrame } from '../../components/transit/useNextFrame';
+import { translate } from '../../i18n';
 import { getNearbyBaseZoom } from '../../app/tenantSettings';
 import { firstScreenShown } from '../../navigation/firstScreen';
 import {
@@ -61,6 +62,7 @@ const StopMarker = React.memo(function StopMarker({
   return (
     <MapMarker
       identifier={String(stop.id)}
+      title={stop.name}
       coordinate={coordinate}
       image={stopImage}
       imageSize={STOP_MARKER_SIZE}
@@ -269,6 +271,7 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
         <MapView
           ref={this.map}
           style={styles.fill}
+          accessibilityLabel={translate('a11y.map')}
           // the list of the first refresh is drawn before the map is made
           deferred={!this.state.mapDue && isFirstWait(this.props.nearby)}
           initialCamera={{ center: start, zoom: getNearbyBaseZoom() }}
@@ -295,6 +298,8 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
             onPress={this.handleMapCenter}
             hitSlop={{ top: 10, bottom: 10, left: 10, right: 10 }}
             testID="explore-my-location"
+            accessibilityRole="button"
+            accessibilityLabel={translate('location.current')}
           >
             <Icon name="location-arrow" type="solid" size={16} color={COLOR_DIRECTIONS} />
           </TouchableOpacity>

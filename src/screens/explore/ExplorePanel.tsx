@@ -130,7 +130,7 @@ export function ExplorePanelContent({ nearby, nearbyLoading, locating, stops, ro
       <View style={styles.under} />
       {nearbyLoading || locating ? (
         <View style={styles.overlay} testID="nearby-loading">
-          <ActivityIndicator size="large" color={COLOR_WHITE} />
+          <ActivityIndicator accessibilityLabel={translate('common.wait')} size="large" color={COLOR_WHITE} />
         </View>
       ) : null}
     </View>

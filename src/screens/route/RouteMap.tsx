@@ -1,6 +1,7 @@
 import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { CircleMarker, getRouteColor } from '../../components/transit';
+import { translate } from '../../i18n';
 import { MapMarker, MapPolyline, MapView, type LatLng, type MapViewHandle } from '../../platform/map';
 import { idKey } from '../../services/ids';
 import type { RoutePattern, TransitRoute, TransitStop } from '../../store/transport';
@@ -46,6 +47,7 @@ export function RouteMap({ route, pattern, stops, activeStop, onStopPressed }: R
       ref={map}
       style={styles.map}
       testID="route-map"
+      accessibilityLabel={translate('a11y.map')}
       initialCamera={{ center: at(activeStop), zoom: ZOOM }}
       insets={{ bottom: MIN_ROUTE_PANEL_HEIGHT }}
       onMapReady={centre}
@@ -55,6 +57,7 @@ export function RouteMap({ route, pattern, stops, activeStop, onStopPressed }: R
         <MapMarker
           key={`${idKey(stop.id)}-${i}`}
           identifier={idKey(stop.id)}
+          title={stop.name}
           coordinate={at(stop)}
           onPress={() => onStopPressed?.(stop)}
         >

@@ -83,7 +83,13 @@ export function SearchScreen({ navigation }: SearchScreenProps) {
             testID="search-input"
           />
           {searchText !== '' ? (
-            <TouchableOpacity onPress={() => search('')} testID="search-clear" style={styles.clear}>
+            <TouchableOpacity
+              onPress={() => search('')}
+              testID="search-clear"
+              style={styles.clear}
+              accessibilityRole="button"
+              accessibilityLabel={translate('a11y.clear')}
+            >
               <Icon name="times-circle" type="solid" color={COLOR_PLACEHOLDER} size={20} />
             </TouchableOpacity>
           ) : null}

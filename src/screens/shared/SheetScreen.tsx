@@ -77,7 +77,7 @@ export function MissingRecord({ onClose, loading }: { onClose: () => void; loadi
       >
         <RoundIcon icon="times" type="light" iconSize={26} color="#FFFFFF" backgroundColor="#000000" />
       </TouchableOpacity>
-      {loading ? <ActivityIndicator /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel={translate('common.wait')} /> : null}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { COLOR_NEGATIVE } from '../../components';
 import { CircleMarker } from '../../components/transit';
 import { MapMarker, MapView } from '../../platform/map';
+import { translate } from '../../i18n';
 import { idKey } from '../../services/ids';
 import type { TransitStop } from '../../store/transport';
 import { MIN_ROUTE_PANEL_HEIGHT } from '../shared/panel';
@@ -13,8 +14,18 @@ const ZOOM = 16;
 export function StopMap({ stop }: { stop: TransitStop }) {
   const [camera] = useState(() => ({ center: { latitude: stop.latitude, longitude: stop.longitude }, zoom: ZOOM }));
   return (
-    <MapView style={styles.map} testID="stop-map" initialCamera={camera} insets={{ bottom: MIN_ROUTE_PANEL_HEIGHT }}>
-      <MapMarker identifier={idKey(stop.id)} coordinate={{ latitude: stop.latitude, longitude: stop.longitude }}>
+    <MapView
+      style={styles.map}
+      testID="stop-map"
+      accessibilityLabel={translate('a11y.mapOf', { name: stop.name })}
+      initialCamera={camera}
+      insets={{ bottom: MIN_ROUTE_PANEL_HEIGHT }}
+    >
+      <MapMarker
+        identifier={idKey(stop.id)}
+        title={stop.name}
+        coordinate={{ latitude: stop.latitude, longitude: stop.longitude }}
+      >
         <CircleMarker color={COLOR_NEGATIVE} />
       </MapMarker>
     </MapView>

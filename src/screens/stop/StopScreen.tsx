@@ -78,7 +78,7 @@ export function StopScreen({ navigation, route: { params } }: StopScreenProps) {
           {translate('stop.departuresFailed')}
         </Text>
       ) : (
-        <ActivityIndicator style={styles.spinner} testID="stop-loading" />
+        <ActivityIndicator accessibilityLabel={translate('common.wait')} style={styles.spinner} testID="stop-loading" />
       )}
       <View style={styles.filler} />
     </View>

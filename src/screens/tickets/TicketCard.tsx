@@ -110,7 +110,9 @@ export function TicketCard(props: TicketCardProps) {
 
   let button: React.ReactNode = null;
   if (props.inProgress) {
-    button = <ActivityIndicator testID="TicketBusy" color={COLOR_PRIMARY} />;
+    button = (
+      <ActivityIndicator accessibilityLabel={translate('common.wait')} testID="TicketBusy" color={COLOR_PRIMARY} />
+    );
   } else if (expired && !active) {
     const key = hasChargesMember(props) ? 'ticket.recharge' : 'ticket.renew';
     button = (

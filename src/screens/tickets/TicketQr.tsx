@@ -60,7 +60,7 @@ const hasContent = (value: TicketQrRecord | null | undefined): value is TicketQr
 function LoadingBox({ size, trip }: { size: number; trip: boolean }) {
   return (
     <View style={[styles.box, { width: size, height: size }]} testID="QrLoading">
-      {trip ? null : <ActivityIndicator />}
+      {trip ? null : <ActivityIndicator accessibilityLabel={translate('common.wait')} />}
     </View>
   );
 }
@@ -175,6 +175,8 @@ export function TicketQr({ trip, value, onRetry }: TicketQrProps) {
   const box = (
     <View
       accessible
+      // a picture, named by its id
+      role="img"
       accessibilityLabel="QRCodeContainer"
       testID="QRCodeContainer"
       style={[TicketQrStyles.qr, active ? (expired ? TicketQrStyles.qrExpired : TicketQrStyles.qrActive) : null]}
@@ -185,11 +187,13 @@ export function TicketQr({ trip, value, onRetry }: TicketQrProps) {
   const refresh = expired ? (
     <TouchableOpacity
       testID="QrRefresh"
+      accessibilityRole="button"
+      accessibilityLabel={translate('ticket.qr.expired.button')}
       onPress={onRetry}
       style={[styles.refresh, active ? styles.refreshInRing : styles.refreshBesideCode]}
     >
       {value?.fetchInProgress && !value.fetchFailed ? (
-        <ActivityIndicator color={COLOR_TEXT} />
+        <ActivityIndicator accessibilityLabel={translate('common.wait')} color={COLOR_TEXT} />
       ) : (
         <Icon name="sync-alt" type="solid" size={18} color={COLOR_TEXT} />
       )}

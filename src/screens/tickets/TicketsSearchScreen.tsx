@@ -91,7 +91,13 @@ export function TicketsSearchScreen({ navigation }: { navigation: Navigation }) 
             testID="TicketsSearchInput"
           />
           {searchText !== '' ? (
-            <TouchableOpacity onPress={() => setTerm('')} testID="ClearTicketsSearch" style={styles.clear}>
+            <TouchableOpacity
+              onPress={() => setTerm('')}
+              testID="ClearTicketsSearch"
+              style={styles.clear}
+              accessibilityRole="button"
+              accessibilityLabel={translate('a11y.clear')}
+            >
               <Icon name="times-circle" type="solid" size={18} color={COLOR_SECONDARY} />
             </TouchableOpacity>
           ) : null}
