@@ -3,13 +3,12 @@
 // finding but the contrast of the theme's fixed colour pairs (listed in the README).
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { test, expect, RIDER } from './reliability/standIn';
 import type { Page } from './fixtures';
 import { expectAccessible } from './harness/axe';
 import { buildHarness } from './harness/build';
+import { startPlannerStandIn, type PlannerStandIn } from './harness/plannerStandIn';
 import { firstStartSigningIn } from './harness/signIn';
-import { buildServer } from '../devplatform/server';
 
 // The app's policy allows no injected script; the audit's own script is the test's, not the page's.
 test.use({
@@ -233,23 +232,16 @@ for (const size of SIZES) {
 test.describe('trip planning and the other screens of the whole app', () => {
   // A stand-in of its own at 10:00 on the island tomorrow, so buses run, serving the app with a way in to routes
   // that no screen of the demo build opens (the planner of a tenant with planning on, the route details).
-  const tomorrow = new Date(Date.now() + 86_400_000);
-  const NOW = Date.UTC(tomorrow.getUTCFullYear(), tomorrow.getUTCMonth(), tomorrow.getUTCDate(), 15);
-  let dir = '';
-  let server: FastifyInstance;
+  let standIn: PlannerStandIn | undefined;
   let origin = '';
   test.describe.configure({ mode: 'serial' });
   test.beforeAll(async () => {
     test.setTimeout(120_000);
-    dir = await buildHarness('planner.html');
-    server = await buildServer({ now: NOW, distDir: dir, control: false, env: {} });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.server.address();
-    origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    standIn = await startPlannerStandIn();
+    origin = standIn.origin;
   });
   test.afterAll(async () => {
-    await server?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    await standIn?.close();
   });
 
   const open = (page: Page, name: string, params?: object) =>

@@ -1,31 +1,20 @@
 import { test, expect, type Page } from './fixtures';
-import { rmSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import { buildHarness } from './harness/build';
-import { buildServer } from '../devplatform/server';
+import { startPlannerStandIn, type PlannerStandIn } from './harness/plannerStandIn';
 
 // A stand-in of its own, stopped at 10:00 on the island tomorrow so buses run, serving the whole app with a way
 // in to routes that no built screen opens yet.
-const tomorrow = new Date(Date.now() + 86_400_000);
-const NOW = Date.UTC(tomorrow.getUTCFullYear(), tomorrow.getUTCMonth(), tomorrow.getUTCDate(), 15);
-
-let dir = '';
-let server: FastifyInstance;
+let standIn: PlannerStandIn | undefined;
 let origin = '';
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  dir = await buildHarness('planner.html');
-  server = await buildServer({ now: NOW, distDir: dir, control: false, env: {} });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  standIn = await startPlannerStandIn();
+  origin = standIn.origin;
 });
 test.afterAll(async () => {
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await standIn?.close();
 });
 
 test.use({ viewport: { width: 400, height: 800 } });
