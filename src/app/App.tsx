@@ -70,11 +70,13 @@ const documentTitle = { formatter: screenTitle };
 escapeGoesBack(navigationRef);
 
 // A return from the provider's sign-in page brings the rider back to where the sign-in started.
-const onNavigationReady = () =>
+const onNavigationReady = () => {
+  followScreens.ready(navigationRef.getRootState());
   void completeSignInReturn(store.dispatch, {
     dispatch: (action) => navigationRef.dispatch(action),
     place: () => placeOf(navigationRef.getRootState()),
   });
+};
 
 /**
  * Its children render after the first commit, as a transition: the start-up downloads are on their way by then,
@@ -130,7 +132,7 @@ export function App() {
                       ref={navigationRef}
                       linking={linking}
                       onReady={onNavigationReady}
-                      onStateChange={followScreens}
+                      onStateChange={followScreens.changed}
                       documentTitle={documentTitle}
                     >
                       <RootStack />

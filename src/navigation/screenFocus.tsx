@@ -63,18 +63,26 @@ export function frontRouteKeys(state: AnyState | undefined): string[] {
 }
 
 /**
- * The navigation container's state listener: from the second screen on, each screen that comes to the front
- * takes the focus (the first screen of a start leaves it where the page has it).
+ * What the navigation container tells the focus: `ready` with the first screen of a start, which leaves the
+ * focus where the page has it unless a screen already stands over it (the terms, asked for at once), and
+ * `changed` with each state after it, whose screen in front takes the focus.
  */
-export function createScreenFollower(): (state: AnyState | undefined) => void {
+export function createScreenFollower() {
   let shown: string | null = null;
-  return (state) => {
-    const keys = frontRouteKeys(state);
-    const joined = keys.join('/');
-    if (joined === shown) return;
-    const first = shown === null;
-    shown = joined;
-    if (!first) focus().screenShown(keys);
+  return {
+    ready(state: AnyState | undefined) {
+      if (shown !== null) return;
+      const keys = frontRouteKeys(state);
+      shown = keys.join('/');
+      if ((state?.index ?? 0) > 0) focus().screenShown(keys);
+    },
+    changed(state: AnyState | undefined) {
+      const keys = frontRouteKeys(state);
+      const joined = keys.join('/');
+      if (joined === shown) return;
+      shown = joined;
+      focus().screenShown(keys);
+    },
   };
 }
 

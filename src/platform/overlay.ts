@@ -30,7 +30,8 @@ export function holdFocus(overlay: HTMLElement, first?: HTMLElement | null): () 
   shut.forEach((el) => el.setAttribute('inert', ''));
   const controls = () => [...overlay.querySelectorAll<HTMLElement>(FOCUSABLE)];
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab') return;
+    // from a frame's element the browser itself moves into the frame's page
+    if (event.key !== 'Tab' || doc.activeElement instanceof HTMLIFrameElement) return;
     const list = controls();
     if (list.length === 0) return;
     const at = list.indexOf(doc.activeElement as HTMLElement);

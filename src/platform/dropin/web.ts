@@ -62,8 +62,9 @@ export function createWebDropIn(dialogUrl: string, win: Window = window): DropIn
         };
         win.addEventListener('message', onMessage);
         doc.body.appendChild(overlay);
-        // the dialog holds the focus while it is open
+        // the dialog holds the focus while it is open; once its page is there, the keys go to it
         release = holdFocus(overlay, frame);
+        frame.addEventListener('load', () => frame.contentWindow?.focus(), { once: true });
       });
     },
   };

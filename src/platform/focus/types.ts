@@ -25,3 +25,6 @@ export const screenFrameId = (key: string) => `${FRAME_PREFIX}${key}`;
 
 /** Whether an element id is that of a screen's frame. */
 export const isScreenFrameId = (id: string) => id.startsWith(FRAME_PREFIX);
+
+/** The route key a screen frame's id names. */
+export const screenKeyOf = (id: string) => id.slice(FRAME_PREFIX.length);

@@ -1,4 +1,4 @@
-import { isScreenFrameId, screenFrameId, type FocusService } from './types';
+import { isScreenFrameId, screenFrameId, screenKeyOf, type FocusService } from './types';
 
 // Set beside `inert` where this module put it, so only those are taken away again.
 const MARK = 'data-hidden-inert';
@@ -45,50 +45,61 @@ function mirrorHidden(doc: Document): () => void {
   return () => observer.disconnect();
 }
 
-// Fields and elements that take Space themselves (a button, a link, a tab, a switch).
-const OWN_SPACE = 'input, textarea, select, button, a[href], [contenteditable="true"]';
-const SPACE_ROLES = new Set(['button', 'checkbox', 'radio', 'switch', 'tab', 'link', 'textbox', 'combobox']);
+// What Space presses without help: the browser's own buttons and fields, and react-native-web's controls whose
+// role is one of these (it presses them at Space up) unless they are links, which only Enter presses.
+const NATIVE = 'input, textarea, select, button, a[href], [contenteditable="true"]';
+const SPACE_ROLES = new Set(['button', 'checkbox', 'radio', 'switch', 'tab']);
+
+/** Whether Space should press `el` here, as Enter does: a control no one else presses with Space. */
+function needsSpace(el: EventTarget | null): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || el.tabIndex < 0 || el.getAttribute('tabindex') === null) return false;
+  const role = el.getAttribute('role') ?? '';
+  // a link drawn as a tab or a button (the catalogue's tabs)
+  if (el.matches('a[href]')) return SPACE_ROLES.has(role);
+  if (el.matches(NATIVE) || SPACE_ROLES.has(role) || role === 'link') return false;
+  // what answers a press shows the hand (a list that only scrolls keeps Space for its scrolling)
+  return (el.ownerDocument.defaultView?.getComputedStyle(el).cursor ?? '') === 'pointer';
+}
 
 /**
- * A focused control without a role of its own (react-native-web gives Space only to buttons, tabs and switches)
- * is pressed by Space as by Enter; Space down scrolls nothing, Space up presses, as a button does.
+ * A focused control that nothing presses with Space (react-native-web gives Space only to some roles) is
+ * pressed by it as by Enter: Space down scrolls nothing, Space up presses, as a button does. Listened to on the
+ * way down, before the controls' own handlers can stop the key.
  */
 function spacePresses(doc: Document): () => void {
   let held: Element | null = null;
-  const pressable = (el: EventTarget | null): el is HTMLElement =>
-    el instanceof HTMLElement &&
-    el.tabIndex >= 0 &&
-    el.getAttribute('tabindex') !== null &&
-    !el.matches(OWN_SPACE) &&
-    !SPACE_ROLES.has(el.getAttribute('role') ?? '') &&
-    // what answers a press shows the hand (a list that only scrolls keeps Space for its scrolling)
-    (el.ownerDocument.defaultView?.getComputedStyle(el).cursor ?? '') === 'pointer';
   const plain = (event: KeyboardEvent) =>
     event.key === ' ' && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
   const down = (event: KeyboardEvent) => {
-    if (!plain(event) || !pressable(event.target)) return;
+    if (!plain(event) || !needsSpace(event.target)) return;
     event.preventDefault();
     held = event.target;
   };
   const up = (event: KeyboardEvent) => {
-    if (!plain(event) || event.target !== held || !pressable(event.target)) return;
+    if (!plain(event) || event.target !== held || !needsSpace(event.target)) return;
     held = null;
     event.preventDefault();
     event.target.click();
   };
-  doc.addEventListener('keydown', down);
-  doc.addEventListener('keyup', up);
+  doc.addEventListener('keydown', down, true);
+  doc.addEventListener('keyup', up, true);
   return () => {
-    doc.removeEventListener('keydown', down);
-    doc.removeEventListener('keyup', up);
+    doc.removeEventListener('keydown', down, true);
+    doc.removeEventListener('keyup', up, true);
   };
+}
+
+/** The screen frame around `el`, if any. */
+function outerFrame(el: Element): Element | null {
+  for (let at = el.parentElement; at; at = at.parentElement) if (isScreenFrameId(at.id)) return at;
+  return null;
 }
 
 export function createWebFocus(doc: Document = document): FocusService {
   const win = doc.defaultView ?? window;
-  // The control each screen last had in focus, by route key.
+  // The control each route's frame last had in focus, by route key: a navigator's route keeps the last one of
+  // the screens inside it too, for a screen in front that has none of its own yet.
   const last = new Map<string, WeakRef<Element>>();
-  let current: string | null = null;
   let shownAt = 0;
   let listening = false;
 
@@ -96,8 +107,17 @@ export function createWebFocus(doc: Document = document): FocusService {
     if (listening) return;
     listening = true;
     doc.addEventListener('focusin', (event) => {
-      if (current !== null && event.target instanceof Element) last.set(current, new WeakRef(event.target));
-      shownAt += 1;
+      if (!(event.target instanceof Element)) return;
+      const held = new WeakRef(event.target);
+      // only a control of a screen counts (a field that holds the keyboard for a screen on its way lies outside)
+      let frames = 0;
+      for (let frame = outerFrame(event.target); frame; frame = outerFrame(frame), frames += 1) {
+        last.delete(screenKeyOf(frame.id));
+        last.set(screenKeyOf(frame.id), held);
+      }
+      while (last.size > 200) last.delete(last.keys().next().value as string);
+      // a focus the rider or a screen gives ends the wait of `screenShown`
+      if (frames > 0) shownAt += 1;
     });
   };
 
@@ -107,10 +127,6 @@ export function createWebFocus(doc: Document = document): FocusService {
       const frame = doc.getElementById(screenFrameId(keys[i]));
       if (frame) return frame;
     }
-    return null;
-  };
-  const outerFrame = (el: Element): Element | null => {
-    for (let at = el.parentElement; at; at = at.parentElement) if (isScreenFrameId(at.id)) return at;
     return null;
   };
 
@@ -125,17 +141,25 @@ export function createWebFocus(doc: Document = document): FocusService {
 
   const moveTo = (keys: readonly string[], turn: number, tries: number) => {
     if (turn !== shownAt) return;
-    const key = keys[keys.length - 1];
     const frame = frameOf(keys);
     const active = doc.activeElement;
     // the screen took the focus itself, or the rider is on the tab bar
     if (frame && active && active !== doc.body && reachable(active)) {
       if (frame.contains(active) || active.getAttribute('role') === 'tab') return;
     }
-    const held = last.get(key)?.deref();
-    const next = held?.isConnected && reachable(held) ? held : frame ? target(frame) : undefined;
+    const again = () => win.requestAnimationFrame(() => moveTo(keys, turn, tries - 1));
+    // a screen still coming back from under another is out of reach until its cover has gone
+    if (tries > 0 && frame?.closest('[inert]')) return void again();
+    // the screen's own control, once it is back in reach; else one that a route around it last had
+    const own = frame ? last.get(screenKeyOf(frame.id))?.deref() : undefined;
+    if (tries > 0 && own?.isConnected && !reachable(own)) return void again();
+    const around = [...keys]
+      .reverse()
+      .map((key) => last.get(key)?.deref())
+      .find((el) => el?.isConnected && reachable(el));
+    const next = own?.isConnected && reachable(own) ? own : (around ?? (frame ? target(frame) : undefined));
     if (!next) {
-      if (tries > 0) win.requestAnimationFrame(() => moveTo(keys, turn, tries - 1));
+      if (tries > 0) again();
       return;
     }
     if (!next.matches(CONTROLS) && !next.hasAttribute('tabindex')) next.setAttribute('tabindex', '-1');
@@ -144,13 +168,13 @@ export function createWebFocus(doc: Document = document): FocusService {
 
   return {
     start() {
+      listen();
       const stops = [mirrorHidden(doc), spacePresses(doc)];
       return () => stops.forEach((stop) => stop());
     },
     screenShown(keys) {
       if (keys.length === 0) return;
       listen();
-      current = keys[keys.length - 1];
       shownAt += 1;
       const turn = shownAt;
       // after the screen is drawn and what it covers has left the Tab order

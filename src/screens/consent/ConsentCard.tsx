@@ -61,7 +61,9 @@ export function ConsentCard({
         >
           <Icon name={icon} type="light" color={color} size={s(48)} />
         </View>
-        <Text style={[styles.heading, { fontSize: s(22), textAlign: align }]}>{translate(textKeys.heading)}</Text>
+        <Text style={[styles.heading, { fontSize: s(22), textAlign: align }]} role="heading">
+          {translate(textKeys.heading)}
+        </Text>
         <Text style={[styles.body, { fontSize: s(16), lineHeight: s(22), textAlign: align }]}>
           {replacePlaceholders(translate(textKeys.body), links)}
         </Text>

@@ -21,7 +21,7 @@ export function StopHeader({ code, name, onClose, style }: StopHeaderProps) {
   return (
     <View style={[styles.box, CommonStyles.baseShadow, style]}>
       <RoundIcon size={30} icon="map-pin" style={styles.badge} />
-      <Text style={styles.title} testID="stop-title">
+      <Text style={styles.title} testID="stop-title" role="heading">
         {stopTitle(code, name)}
       </Text>
       <TouchableWithoutFeedback

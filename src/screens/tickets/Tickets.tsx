@@ -151,6 +151,11 @@ export function Tickets(props: TicketsProps) {
     ensureTicketQr(index);
   };
 
+  const showSlide = (index: number) => {
+    if (index === activeRef.current) return;
+    scroller.current?.scrollTo({ x: index * itemWidth, animated: false });
+  };
+
   const onActivateTicket = async (card: TicketCardProps) => {
     const { validateTicket, fetchTickets } = latest.current;
     try {
@@ -227,6 +232,8 @@ export function Tickets(props: TicketsProps) {
             key={isTicketSlide(item) ? `ticket-${idKey(item.id)}` : `slide-${item.type}`}
             style={styles.slide}
             testID={`slide-${index}`}
+            // a control of a slide off to the side that takes the focus brings its slide into view
+            onFocus={() => showSlide(index)}
           >
             {renderSlide(item, index)}
           </View>
