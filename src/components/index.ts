@@ -1,5 +1,5 @@
 export * from './theme';
-export { scale, verticalScale, Screen, widthPercents, heightPercents, type ScreenMetrics } from './metrics';
+export { scale, verticalScale, Screen, useScreen, widthPercents, heightPercents, type ScreenMetrics } from './metrics';
 export { CommonStyles } from './CommonStyles';
 export { Icon, DEFAULT_ICON_SIZE, type IconProps, type IconWeight } from './icons/Icon';
 export { setupIconFont } from './icons/font';

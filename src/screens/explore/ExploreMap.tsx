@@ -72,6 +72,8 @@ const StopMarker = React.memo(function StopMarker({
 });
 
 export interface ExploreMapProps {
+  /** The sheet's height at its lower rest, which covers the map's bottom; that of the start without it. */
+  sheetHeight?: number;
   consent: boolean;
   stops: Record<string, TransitStop> | null | undefined;
   nearby: NearbyView;
@@ -275,7 +277,7 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
           // the list of the first refresh is drawn before the map is made
           deferred={!this.state.mapDue && isFirstWait(this.props.nearby)}
           initialCamera={{ center: start, zoom: getNearbyBaseZoom() }}
-          insets={{ top: 0, left: 0, right: 0, bottom: MIN_EXPLORE_PANEL_HEIGHT }}
+          insets={{ top: 0, left: 0, right: 0, bottom: this.props.sheetHeight ?? MIN_EXPLORE_PANEL_HEIGHT }}
           showsUserLocation={consent && this.props.located !== false}
           userLocation={location ?? null}
           onMapReady={this.handleMapReady}
@@ -287,7 +289,11 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
           {this.renderMarkers()}
         </MapView>
         {free ? (
-          <View style={styles.centre} pointerEvents="none" testID="explore-centre-mark">
+          <View
+            style={[styles.centre, { bottom: this.props.sheetHeight ?? MIN_EXPLORE_PANEL_HEIGHT }]}
+            pointerEvents="none"
+            testID="explore-centre-mark"
+          >
             <Icon name="map-marker" type="solid" size={24} color={COLOR_PRIMARY} containerStyle={styles.pin} />
           </View>
         ) : null}
@@ -326,7 +332,6 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    bottom: MIN_EXPLORE_PANEL_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { COLOR_SECONDARY, Icon, Touchable, widthPercents } from '../../components';
+import { COLOR_SECONDARY, Icon, Touchable } from '../../components';
 import { translate } from '../../i18n';
 
 export interface DeletableItemProps<T> {
@@ -34,7 +34,7 @@ export function DeletableItem<T>({ children, icon = 'star', item, index, onDelet
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: 65, width: widthPercents(100) },
+  row: { flexDirection: 'row', height: 65, width: '100%' },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   action: { width: 65, height: 65, alignItems: 'center', justifyContent: 'center' },
 });
