@@ -5,6 +5,7 @@ export { Icon, DEFAULT_ICON_SIZE, type IconProps, type IconWeight } from './icon
 export { setupIconFont } from './icons/font';
 export { Touchable, type TouchableProps } from './Touchable';
 export { ErrorMessage } from './ErrorMessage';
+export { ClearButton, reach } from './ClearButton';
 export { SeparatorRow } from './SeparatorRow';
 export { SearchHeader, type SearchHeaderProps } from './SearchHeader';
 export { LoadingView } from './LoadingView';

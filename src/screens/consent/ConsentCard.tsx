@@ -23,8 +23,9 @@ function link(key: TextKey, address: string, color: string): ReactNode {
   return (
     <Text
       key={key}
-      // underlined, so the link stands out from the sentence by more than its colour
-      style={{ color, textDecorationLine: 'underline' }}
+      // underlined, so the link stands out from the sentence by more than its colour; the padding of a word in
+      // a line makes its target 24 px high without moving a letter
+      style={{ color, textDecorationLine: 'underline', paddingVertical: 4 }}
       accessibilityRole="link"
       onPress={() =>
         void getLinking()
