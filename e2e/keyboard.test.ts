@@ -193,9 +193,17 @@ test.describe('with a stand-in of its own', () => {
     await tabTo(page, (f) => f.id === 'PayButton');
     await page.keyboard.press('Enter');
 
+    // Escape backs out of the card dialog, and the focus is back on Pay
+    const dialog = page.frameLocator('iframe[title="card"]');
+    await expect(dialog.locator('#number')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('title'))).toBe('card');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('iframe[title="card"]')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page))?.id).toBe('PayButton');
+    await page.keyboard.press('Enter');
+
     // the card dialog holds the focus: Tab goes round its own page (and the browser's own controls), never to
     // the app behind it
-    const dialog = page.frameLocator('iframe[title="card"]');
     await expect(dialog.locator('#number')).toBeVisible();
     for (let i = 0; i < 8; i += 1) {
       await page.keyboard.press('Tab');

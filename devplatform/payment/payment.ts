@@ -322,6 +322,7 @@ ${CARD_FIELDS}<button type="submit" id="pay">Continue</button></form>
       const script = `const origin=${JSON.stringify(originOf(request))};
 const answer=(data)=>window.parent.postMessage(data,origin);
 document.getElementById('cancel').onclick=()=>answer({type:'dropin-cancel'});
+document.addEventListener('keydown',(e)=>{if(e.key==='Escape')answer({type:'dropin-cancel'});});
 document.getElementById('card').onsubmit=async(e)=>{e.preventDefault();
 const form=new FormData(e.target);const res=await fetch('/gateway/braintree/nonce',{method:'POST',headers:{'content-type':'application/json'},
 body:JSON.stringify({clientToken:${JSON.stringify(clientToken)},number:form.get('number'),expiry:form.get('expiry')})});
