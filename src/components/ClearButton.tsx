@@ -30,7 +30,7 @@ export function ClearButton(props: {
       testID={props.testID}
       style={props.style}
       accessibilityRole="button"
-      accessibilityLabel={translate('a11y.clear')}
+      accessibilityLabel={translate('common.clear')}
     >
       <Icon name="times-circle" type="solid" color={props.color} size={props.size} />
     </TouchableOpacity>

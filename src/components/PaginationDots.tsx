@@ -55,7 +55,7 @@ export function PaginationDots(props: PaginationDotsProps) {
       style={[styles.container, props.containerStyle]}
       testID={props.testID}
       {...(count > 1
-        ? { role: 'img' as const, 'aria-label': translate('a11y.position', { index: activeDotIndex + 1, count }) }
+        ? { role: 'img' as const, 'aria-label': translate('common.position', { index: activeDotIndex + 1, count }) }
         : { 'aria-hidden': true })}
     >
       {Array.from({ length: count }, (_, i) => (

@@ -8,6 +8,13 @@ export const bg = {
     wait: 'Моля, изчакайте…',
     ok: 'ОК',
     cancel: 'Отказ',
+    clear: 'Изчисти',
+    edit: 'Промени',
+    close: 'Затвори',
+    swapEnds: 'Размени началото и целта',
+    map: 'Карта',
+    mapOf: 'Карта: {{name}}',
+    position: '{{index}} от {{count}}',
   },
   ticket: {
     states: {
@@ -274,7 +281,7 @@ export const bg = {
     y: 'една година',
     yy: '%d години',
   },
-  nav: { back: 'Назад' },
+  nav: { back: 'Назад', search: 'Търсене', placeSearch: 'Търсене на място' },
   ticketDefinition: {
     charges: 'Пътувания',
     validity: 'Валидност',
@@ -291,15 +298,5 @@ export const bg = {
     label: 'Очаквайте скоро',
     title: 'Билети в приложението',
     description: 'Soon you will be able to buy and use your tickets right here in the app.',
-  },
-  titles: { search: 'Търсене', placeSearch: 'Търсене на място' },
-  a11y: {
-    clear: 'Изчисти',
-    edit: 'Промени',
-    close: 'Затвори',
-    swapEnds: 'Размени началото и целта',
-    map: 'Карта',
-    mapOf: 'Карта: {{name}}',
-    position: '{{index}} от {{count}}',
   },
 } satisfies TranslatedTable;

@@ -8,6 +8,13 @@ export const en = {
     wait: 'Please wait…',
     ok: 'OK',
     cancel: 'Cancel',
+    clear: 'Clear',
+    edit: 'Edit',
+    close: 'Close',
+    swapEnds: 'Swap start and destination',
+    map: 'Map',
+    mapOf: 'Map: {{name}}',
+    position: '{{index}} of {{count}}',
   },
   covid: {
     disclaimer: 'Please follow the health rules that apply on public transport.',
@@ -284,7 +291,7 @@ export const en = {
     y: 'a year',
     yy: '%d years',
   },
-  nav: { back: 'Back' },
+  nav: { back: 'Back', search: 'Search', placeSearch: 'Search for a place' },
   ticketDefinition: {
     charges: 'Trips',
     validity: 'Validity',
@@ -301,15 +308,5 @@ export const en = {
     label: 'Coming soon',
     title: 'Tickets in the app',
     description: 'Soon you will be able to buy and use your tickets right here in the app.',
-  },
-  titles: { search: 'Search', placeSearch: 'Search for a place' },
-  a11y: {
-    clear: 'Clear',
-    edit: 'Edit',
-    close: 'Close',
-    swapEnds: 'Swap start and destination',
-    map: 'Map',
-    mapOf: 'Map: {{name}}',
-    position: '{{index}} of {{count}}',
   },
 } satisfies TextTable;

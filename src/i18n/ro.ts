@@ -9,6 +9,13 @@ export const ro = {
     wait: 'Te rugăm să aștepți…',
     ok: 'OK',
     cancel: 'Anulează',
+    clear: 'Șterge',
+    edit: 'Modifică',
+    close: 'Închide',
+    swapEnds: 'Inversează plecarea și destinația',
+    map: 'Hartă',
+    mapOf: 'Hartă: {{name}}',
+    position: '{{index}} din {{count}}',
   },
   ticket: {
     states: {
@@ -275,7 +282,7 @@ export const ro = {
     y: 'un an',
     yy: '%d ani',
   },
-  nav: { back: 'Înapoi' },
+  nav: { back: 'Înapoi', search: 'Căutare', placeSearch: 'Caută un loc' },
   ticketDefinition: {
     charges: 'Călătorii',
     validity: 'Valabilitate',
@@ -292,15 +299,5 @@ export const ro = {
     label: 'În curând',
     title: 'Bilete în aplicație',
     description: 'Soon you will be able to buy and use your tickets right here in the app.',
-  },
-  titles: { search: 'Căutare', placeSearch: 'Caută un loc' },
-  a11y: {
-    clear: 'Șterge',
-    edit: 'Modifică',
-    close: 'Închide',
-    swapEnds: 'Inversează plecarea și destinația',
-    map: 'Hartă',
-    mapOf: 'Hartă: {{name}}',
-    position: '{{index}} din {{count}}',
   },
 } satisfies TranslatedTable;

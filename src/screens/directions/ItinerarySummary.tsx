@@ -52,7 +52,7 @@ export function ItinerarySummary({
           style={styles.close}
           testID="itinerary-close"
           accessibilityRole="button"
-          accessibilityLabel={translate('a11y.close')}
+          accessibilityLabel={translate('common.close')}
         >
           <RoundIcon icon="times" type="light" size={16} color={COLOR_WHITE} backgroundColor="#000000" />
         </Pressable>

@@ -123,7 +123,7 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
           style={styles.swap}
           testID="planner-swap"
           accessibilityRole="button"
-          accessibilityLabel={translate('a11y.swapEnds')}
+          accessibilityLabel={translate('common.swapEnds')}
         >
           <Icon name="exchange" size={18} color={COLOR_PLACEHOLDER} containerStyle={styles.swapIcon} />
         </TouchableOpacity>

@@ -113,7 +113,7 @@ export function ItineraryMap({ itineraries, itineraryIndex, y, header }: PiecePr
         ref={map}
         style={CommonStyles.flexOne}
         testID="itinerary-map"
-        accessibilityLabel={translate('a11y.map')}
+        accessibilityLabel={translate('common.map')}
         initialCamera={{ center: markers[0].at, zoom: 14 }}
         onMapReady={fit}
       >
@@ -217,7 +217,7 @@ export function TripPlanView({ navigation, route, isFocused }: TripPlanViewProps
           style={styles.goneClose}
           testID="itinerary-close"
           accessibilityRole="button"
-          accessibilityLabel={translate('a11y.close')}
+          accessibilityLabel={translate('common.close')}
         >
           <RoundIcon icon="times" type="light" size={16} color={COLOR_WHITE} backgroundColor="#000000" />
         </Pressable>

@@ -273,7 +273,7 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
         <MapView
           ref={this.map}
           style={styles.fill}
-          accessibilityLabel={translate('a11y.map')}
+          accessibilityLabel={translate('common.map')}
           // the list of the first refresh is drawn before the map is made
           deferred={!this.state.mapDue && isFirstWait(this.props.nearby)}
           initialCamera={{ center: start, zoom: getNearbyBaseZoom() }}

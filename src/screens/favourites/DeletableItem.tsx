@@ -22,7 +22,7 @@ export function DeletableItem<T>({ children, icon = 'star', item, index, onDelet
         testID={testID ? `${testID}-action` : 'deletable-action'}
         // an icon alone: the pencil changes the address, the set star takes the row off the favourites
         accessibilityRole="button"
-        accessibilityLabel={translate(icon === 'star' ? 'favourites.title' : 'a11y.edit')}
+        accessibilityLabel={translate(icon === 'star' ? 'favourites.title' : 'common.edit')}
         aria-pressed={icon === 'star' ? true : undefined}
       >
         <View style={styles.action}>

@@ -49,7 +49,7 @@ export function RouteMap({ route, pattern, stops, activeStop, onStopPressed }: R
       ref={map}
       style={styles.map}
       testID="route-map"
-      accessibilityLabel={translate('a11y.map')}
+      accessibilityLabel={translate('common.map')}
       initialCamera={{ center: at(activeStop), zoom: ZOOM }}
       insets={{ bottom: sheet }}
       onMapReady={centre}

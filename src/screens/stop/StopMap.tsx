@@ -18,7 +18,7 @@ export function StopMap({ stop }: { stop: TransitStop }) {
     <MapView
       style={styles.map}
       testID="stop-map"
-      accessibilityLabel={translate('a11y.mapOf', { name: stop.name })}
+      accessibilityLabel={translate('common.mapOf', { name: stop.name })}
       initialCamera={camera}
       insets={{ bottom: sheet }}
     >
