@@ -149,7 +149,7 @@ test.describe('deep links', () => {
   test('a cold order link opens the order with the main tabs below it', async ({ page }) => {
     await open(page, '/order/7?transaction=true');
     await expect(page.getByTestId('OrderWait')).toBeVisible();
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect(page.getByTestId('explore-screen')).toBeVisible();
   });
 

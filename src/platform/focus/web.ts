@@ -162,7 +162,11 @@ export function createWebFocus(doc: Document = document): FocusService {
       if (tries > 0) again();
       return;
     }
-    if (!next.matches(CONTROLS) && !next.hasAttribute('tabindex')) next.setAttribute('tabindex', '-1');
+    if (!next.matches(CONTROLS) && !next.hasAttribute('tabindex')) {
+      next.setAttribute('tabindex', '-1');
+      // a heading is no control: it shows no focus ring (a screen reader reads it from here all the same)
+      if (next instanceof HTMLElement) next.style.outline = 'none';
+    }
     (next as HTMLElement).focus();
   };
 
