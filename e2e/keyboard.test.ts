@@ -64,7 +64,7 @@ async function tabTo(page: Page, wanted: (f: Focused) => boolean, { back = false
   throw new Error(`no Tab stop wanted after ${most}: ${seen.join(' | ')} INERT ${JSON.stringify(inert)}`);
 }
 
-const isRowPage = (f: Focused) => f.role === 'button' && f.id === 'route-row-group';
+const isRowPage = (f: Focused) => f.role === 'link' && f.id === 'route-row-group';
 
 async function acceptTerms(page: Page) {
   await page.goto('/');

@@ -160,7 +160,8 @@ function PagerInner<T>(props: PagerProps<T>, ref: React.ForwardedRef<PagerHandle
 
 /**
  * One page's box. A pressable page is a Tab stop of its own that Enter and Space press, and taking the focus
- * turns it into view.
+ * turns it into view. It opens another screen, as a link does (a button's role would draw it as a button
+ * element).
  */
 function PageBox(props: {
   width: number;
@@ -178,9 +179,12 @@ function PageBox(props: {
       e.preventDefault();
       onPress(index);
     },
+    // A press of the mouse leaves the focus where it is: moving it would blur the list around, and a blur ends
+    // the gesture the press begins (a drag that scrolls the list).
+    onMouseDown: (e: { preventDefault(): void }) => e.preventDefault(),
   };
   return (
-    <View style={[{ width }, styles.key]} focusable role="button" onFocus={() => onFocus?.(index, false)} {...keys}>
+    <View style={[{ width }, styles.key]} focusable role="link" onFocus={() => onFocus?.(index, false)} {...keys}>
       {props.children}
     </View>
   );
