@@ -61,7 +61,7 @@ async function tabTo(page: Page, wanted: (f: Focused) => boolean, { back = false
       (el) => el.getAttribute('data-testid') ?? el.textContent?.slice(0, 30),
     ),
   );
-  throw new Error(`no Tab stop wanted after ${most}: ${seen.join(' | ')} INERT ${JSON.stringify(inert)}`);
+  throw new Error(`no Tab stop wanted after ${most}: ${seen.join(' | ')}; inert: ${JSON.stringify(inert)}`);
 }
 
 const isRowPage = (f: Focused) => f.role === 'link' && f.id === 'route-row-group';
