@@ -50,7 +50,13 @@ for (const [lang, table] of [
     await expect(page.getByTestId('route-row-group').first()).toBeVisible({ timeout: 150_000 });
     await expect(page.getByText(text(table, 'nearby.search.placeholder'))).toBeVisible();
     await expect(page.getByText(text(table, 'navigation.Explore')).first()).toBeVisible();
+    // the page says which language its texts are in
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
     await page.screenshot({ path: info.outputPath(`explore-${lang}.png`) });
+    // a header's back button has one name, in the build's language
+    await page.getByTestId('Tickets').first().click();
+    await page.getByTestId('TicketsHeaderLink').click();
+    await expect(page.getByRole('link', { name: text(table, 'nav.back'), exact: true })).toBeVisible();
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 }

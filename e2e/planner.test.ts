@@ -1,10 +1,9 @@
 import { test, expect, type Page } from './fixtures';
-import { serveHarness, type ServedHarness } from './harness/serve';
+import { serveHarness, tomorrowAtTen, type ServedHarness } from './harness/serve';
 
 // A stand-in of its own, stopped at 10:00 on the island tomorrow so buses run, serving the whole app with a way
 // in to routes that no built screen opens yet.
-const tomorrow = new Date(Date.now() + 86_400_000);
-const NOW = Date.UTC(tomorrow.getUTCFullYear(), tomorrow.getUTCMonth(), tomorrow.getUTCDate(), 15);
+const NOW = tomorrowAtTen();
 
 let served: ServedHarness | undefined;
 let origin = '';

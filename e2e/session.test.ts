@@ -195,7 +195,7 @@ test.describe('where a sign-in started', () => {
     await typePassword(page, ALICE);
     await expect(page.getByTestId('AccountName')).toHaveText(ALICE.name);
     // below it, the Favourites tab it was opened from
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect(page.getByTestId('AccountButton').first()).toBeVisible();
     await expect(page.getByTestId('AccountName')).toHaveCount(0);
   });

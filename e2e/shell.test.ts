@@ -151,7 +151,7 @@ test.describe('deep links', () => {
     await open(page, '/order/7?transaction=true');
     await expect(page).toHaveURL(/\/order\/7\?transaction=true$/);
     await expect(page.getByTestId('SessionEnded')).toBeVisible();
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect(page.getByTestId('explore-screen')).toBeVisible();
   });
 

@@ -58,8 +58,8 @@ test('a route row group pages by swipe and by its dots', async ({ page, baseURL 
   const s40 = JSON.parse(readFileSync('devplatform/data/routes.json', 'utf8')).find(
     (r: { id: string }) => r.id === 'S40',
   );
-  const dots = () =>
-    Promise.all([0, 1, 2].map((i) => page.getByTestId(`route-row-dots-${i}`).getAttribute('aria-selected')));
+  // the dots say which page shows
+  const dots = () => page.getByTestId('route-row-dots').getAttribute('aria-label');
   // two mouse swipes to the left turn two pages
   const box = (await group.boundingBox())!;
   const swipe = async () => {
@@ -70,10 +70,10 @@ test('a route row group pages by swipe and by its dots', async ({ page, baseURL 
     await page.mouse.up();
   };
   await swipe();
-  await expect.poll(dots).toEqual(['false', 'true', 'false']);
+  await expect.poll(dots).toBe('2 of 3');
   await page.waitForTimeout(300);
   await swipe();
-  await expect.poll(dots).toEqual(['false', 'false', 'true']);
+  await expect.poll(dots).toBe('3 of 3');
   // a press on the third page reports that page's pattern and stop
   await page.waitForTimeout(300);
   await page.mouse.click(box.x + 150, box.y + 40);

@@ -55,6 +55,7 @@ const CARD_FIELDS = `<label for="number">Card number</label><input id="number" n
 const DROPIN_SCRIPT = fixedScript(`const form=document.getElementById('card');
 const answer=(data)=>window.parent.postMessage(data,form.dataset.appOrigin);
 document.getElementById('cancel').onclick=()=>answer({type:'dropin-cancel'});
+document.addEventListener('keydown',(e)=>{if(e.key==='Escape')answer({type:'dropin-cancel'});});
 form.onsubmit=async(e)=>{e.preventDefault();
 const fields=new FormData(form);const res=await fetch('/gateway/braintree/nonce',{method:'POST',headers:{'content-type':'application/json'},
 body:JSON.stringify({clientToken:form.dataset.clientToken,number:fields.get('number'),expiry:fields.get('expiry')})});

@@ -32,3 +32,9 @@ export async function serveHarness(
     },
   };
 }
+
+/** 10:00 on the island tomorrow (15:00 UTC), when buses run: a stand-in clock for the pages above. */
+export function tomorrowAtTen(): number {
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  return Date.UTC(tomorrow.getUTCFullYear(), tomorrow.getUTCMonth(), tomorrow.getUTCDate(), 15);
+}

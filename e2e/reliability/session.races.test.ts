@@ -30,7 +30,7 @@ async function act(page: Page, turn: number) {
     await page.getByTestId('Favourites').first().click();
     await page.getByTestId('AccountButton').first().click();
     await expect(page.getByTestId('AccountName')).toHaveText('Alice Rider');
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     return;
   }
   await page.getByTestId('Explore').first().click();

@@ -8,6 +8,8 @@ import { createLinking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigate';
 import { completeSignInReturn, placeOf } from '../navigation/signInReturn';
 import { RootStack } from '../navigation/RootStack';
+import { createScreenFollower, escapeGoesBack, screenTitle } from '../navigation/screenFocus';
+import { focus } from '../platform/focus';
 import { messaging } from '../platform/push';
 import { deviceStorage } from '../platform/storage';
 import { ErrorBoundary, LoadingView, OfflineNotice, SavingNotice, setupIconFont } from '../components';
@@ -61,12 +63,20 @@ const linking = createLinking(
   typeof window !== 'undefined' ? window.location.origin : undefined,
 );
 
+// The focus follows the screen in front and never lands in what is hidden; Escape goes back.
+focus().start();
+const followScreens = createScreenFollower();
+const documentTitle = { formatter: screenTitle };
+escapeGoesBack(navigationRef);
+
 // A return from the provider's sign-in page brings the rider back to where the sign-in started.
-const onNavigationReady = () =>
+const onNavigationReady = () => {
+  followScreens.ready(navigationRef.getRootState());
   void completeSignInReturn(store.dispatch, {
     dispatch: (action) => navigationRef.dispatch(action),
     place: () => placeOf(navigationRef.getRootState()),
   });
+};
 
 /**
  * Its children render after the first commit, as a transition: the start-up downloads are on their way by then,
@@ -118,7 +128,13 @@ export function App() {
                     recordError={recordError}
                   />
                   <AfterStart>
-                    <NavigationContainer ref={navigationRef} linking={linking} onReady={onNavigationReady}>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      linking={linking}
+                      onReady={onNavigationReady}
+                      onStateChange={followScreens.changed}
+                      documentTitle={documentTitle}
+                    >
                       <RootStack />
                     </NavigationContainer>
                   </AfterStart>

@@ -2,6 +2,7 @@ import { setLanguage } from '../i18n';
 import { applyDateLocale } from '../i18n/dateLocales';
 import { DataProvider } from '../services/DataProvider';
 import { PlacesProvider } from '../services/PlacesProvider';
+import { declarePageLanguage } from '../platform/page';
 import type { AppConfig } from './config';
 
 /** The number and date formatting locale: the tenant locale in lower case, cut before its first "-". */
@@ -14,5 +15,7 @@ export function applyConfig(config: AppConfig): string {
   applyDateLocale(config.CityLocale);
   DataProvider.Init(config);
   PlacesProvider.Init(config);
-  return formattingLocaleOf(config.CityLocale);
+  const locale = formattingLocaleOf(config.CityLocale);
+  declarePageLanguage(locale);
+  return locale;
 }

@@ -1,10 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { addReachabilityListener } from '../platform/netinfo';
 import { translate } from '../i18n';
 import { Screen } from './metrics';
-
-const { width } = Dimensions.get('window');
 
 /** The grey banner across the top while the device has no network; nothing while it has. */
 export const OfflineNotice = React.memo(function OfflineNotice() {
@@ -25,7 +23,8 @@ export const noticeStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    width,
+    // the window's width, whatever it is now
+    alignSelf: 'stretch',
     paddingTop: Screen.statusBarHeight,
     paddingBottom: 10,
   },

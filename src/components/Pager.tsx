@@ -9,6 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+/** The keys a pressable page answers, as a button does. */
+const pressKey = (key: string) => key === 'Enter' || key === ' ';
+
 export interface PagerHandle {
   scrollToPage(index: number, animated?: boolean): void;
 }
@@ -204,12 +207,54 @@ function PagerInner<T>(props: PagerProps<T>, ref: React.ForwardedRef<PagerHandle
           contentContainerStyle,
         ]}
       >
-        {data.map((item, i) => (
-          <View key={keyExtractor(item, i)} style={{ width: pageWidth }}>
-            {Math.abs(i - near) <= windowSize ? renderPage(item, i) : null}
-          </View>
-        ))}
+        {data.map((item, i) => {
+          const built = Math.abs(i - near) <= windowSize;
+          return (
+            <PageBox
+              key={keyExtractor(item, i)}
+              width={pageWidth}
+              index={i}
+              // Pages not built yet take no Tab stop (the one beside the page in view always is built).
+              onPress={tappable && built ? props.onPagePress : undefined}
+              onFocus={near !== i ? scrollToPage : undefined}
+            >
+              {built ? renderPage(item, i) : null}
+            </PageBox>
+          );
+        })}
       </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * One page's box. A pressable page is a Tab stop of its own that Enter and Space press, and taking the focus
+ * turns it into view. It opens another screen, as a link does (a button's role would draw it as a button
+ * element).
+ */
+function PageBox(props: {
+  width: number;
+  index: number;
+  onPress?: (index: number) => void;
+  onFocus?: (index: number, animated: boolean) => void;
+  children: React.ReactNode;
+}) {
+  const { width, index, onPress, onFocus } = props;
+  if (!onPress) return <View style={{ width }}>{props.children}</View>;
+  // react-native-web hands a view its keys; the phone's own views have no keyboard to listen to
+  const keys = {
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      if (!pressKey(e.key)) return;
+      e.preventDefault();
+      onPress(index);
+    },
+    // A press of the mouse leaves the focus where it is: moving it would blur the list around, and a blur ends
+    // the gesture the press begins (a drag that scrolls the list).
+    onMouseDown: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+  return (
+    <View style={[{ width }, styles.key]} focusable role="link" onFocus={() => onFocus?.(index, false)} {...keys}>
+      {props.children}
     </View>
   );
 }
@@ -221,4 +266,6 @@ export const Pager = forwardRef(PagerInner) as <T>(
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   row: { flexDirection: 'row' },
+  // the focus ring inside the page: the frame clips what lies outside it
+  key: { outlineOffset: -3 },
 });

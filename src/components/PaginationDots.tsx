@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { translate } from '../i18n';
 
 export interface PaginationDotsProps {
   dotsLength: number;
@@ -19,7 +20,6 @@ function Dot(props: {
   inactiveStyle?: StyleProp<ViewStyle>;
   scale: number;
   opacity: number;
-  label: string;
   testID?: string;
 }) {
   const { active, scale, opacity } = props;
@@ -32,9 +32,6 @@ function Dot(props: {
   const dot = (
     <Animated.View
       testID={props.testID}
-      role="tab"
-      aria-label={props.label}
-      aria-selected={active}
       style={[
         styles.dot,
         props.style,
@@ -53,8 +50,14 @@ export function PaginationDots(props: PaginationDotsProps) {
   const { dotsLength, activeDotIndex, inactiveDotScale = 0.6, inactiveDotOpacity = 0.5 } = props;
   const count = Math.max(0, Math.floor(dotsLength));
   return (
-    // The dots tell which page shows: a list of tabs, one of them selected.
-    <View style={[styles.container, props.containerStyle]} testID={props.testID} role="tablist">
+    // The dots are a picture of where the pages stand: one name says which page shows of how many.
+    <View
+      style={[styles.container, props.containerStyle]}
+      testID={props.testID}
+      {...(count > 1
+        ? { role: 'img' as const, 'aria-label': translate('common.position', { index: activeDotIndex + 1, count }) }
+        : { 'aria-hidden': true })}
+    >
       {Array.from({ length: count }, (_, i) => (
         <Dot
           key={i}
@@ -63,8 +66,6 @@ export function PaginationDots(props: PaginationDotsProps) {
           inactiveStyle={props.inactiveDotStyle}
           scale={inactiveDotScale}
           opacity={inactiveDotOpacity}
-          // each dot is named by its page's number
-          label={String(i + 1)}
           testID={props.testID ? `${props.testID}-${i}` : undefined}
         />
       ))}

@@ -121,9 +121,19 @@ describe('Pager', () => {
 });
 
 describe('PaginationDots', () => {
-  it('marks only the active dot', () => {
-    render(<PaginationDots dotsLength={3} activeDotIndex={2} testID="dots" />);
-    const selected = [0, 1, 2].map((i) => screen.getByTestId(`dots-${i}`).getAttribute('aria-selected'));
-    expect(selected).toEqual(['false', 'false', 'true']);
+  it.each([
+    [3, 2, 'img', '3 of 3'],
+    [4, 0, 'img', '1 of 4'],
+  ])('%i dots with the one at %i shown are one picture named by the page shown', (length, active, role, name) => {
+    render(<PaginationDots dotsLength={length} activeDotIndex={active} testID="dots" />);
+    const dots = screen.getByTestId('dots');
+    expect([dots.getAttribute('role'), dots.getAttribute('aria-label')]).toEqual([role, name]);
+    // no dot is a control of its own
+    expect(dots.querySelectorAll('[role], [tabindex]')).toHaveLength(0);
+  });
+
+  it('a single dot says nothing', () => {
+    render(<PaginationDots dotsLength={1} activeDotIndex={0} testID="dots" />);
+    expect(screen.getByTestId('dots').getAttribute('aria-hidden')).toBe('true');
   });
 });

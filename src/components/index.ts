@@ -1,10 +1,11 @@
 export * from './theme';
-export { scale, verticalScale, Screen, widthPercents, heightPercents, type ScreenMetrics } from './metrics';
+export { scale, verticalScale, Screen, useScreen, widthPercents, heightPercents, type ScreenMetrics } from './metrics';
 export { CommonStyles } from './CommonStyles';
 export { Icon, DEFAULT_ICON_SIZE, type IconProps, type IconWeight } from './icons/Icon';
 export { setupIconFont } from './icons/font';
 export { Touchable, type TouchableProps } from './Touchable';
 export { ErrorMessage } from './ErrorMessage';
+export { ClearButton, reach } from './ClearButton';
 export { SeparatorRow } from './SeparatorRow';
 export { SearchHeader, type SearchHeaderProps } from './SearchHeader';
 export { LoadingView } from './LoadingView';

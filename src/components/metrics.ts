@@ -1,10 +1,17 @@
-import { Dimensions, Platform, StatusBar } from 'react-native';
+import { Dimensions, Platform, StatusBar, useWindowDimensions } from 'react-native';
 import { scale as sizeMattersScale, verticalScale as sizeMattersVerticalScale } from 'react-native-size-matters';
 
+// A window narrower than the design screen is, in a browser, most often a page zoomed in: there design sizes
+// keep their design value rather than shrink with the window, so that text grows with the zoom.
+const noSmaller =
+  (scaled: (size: number) => number) =>
+  (size: number): number =>
+    Math.max(size, scaled(size));
+
 /** The one screen-scaling function for design sizes (a 350-wide design screen, on the shorter side). */
-export const scale: (size: number) => number = sizeMattersScale;
+export const scale: (size: number) => number = noSmaller(sizeMattersScale);
 /** The vertical variant (a 680-high design screen, on the longer side). */
-export const verticalScale: (size: number) => number = sizeMattersVerticalScale;
+export const verticalScale: (size: number) => number = noSmaller(sizeMattersVerticalScale);
 
 export interface ScreenMetrics {
   readonly width: number;
@@ -32,6 +39,11 @@ const currentHeight = (StatusBar as unknown as { currentHeight?: number }).curre
 
 /** Window metrics taken once at start; a rotation or a resize leaves them as they were. */
 export const Screen: ScreenMetrics = makeScreen(Dimensions.get('window'), currentHeight, Platform.OS);
+
+/** The window's metrics now: a screen that lays itself out with them does so again when the window turns. */
+export function useScreen(): ScreenMetrics {
+  return makeScreen(useWindowDimensions(), currentHeight, Platform.OS);
+}
 
 /** p percent of a size, rounded to the nearest whole number, halves upwards. */
 export function percentOf(size: number, percent: number): number {

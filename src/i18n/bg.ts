@@ -9,6 +9,13 @@ export const bg = {
     ok: 'ОК',
     cancel: 'Отказ',
     tomorrow: 'утре',
+    clear: 'Изчисти',
+    edit: 'Промени',
+    close: 'Затвори',
+    swapEnds: 'Размени началото и целта',
+    map: 'Карта',
+    mapOf: 'Карта: {{name}}',
+    position: '{{index}} от {{count}}',
   },
   ticket: {
     states: {
@@ -279,7 +286,7 @@ export const bg = {
     y: 'една година',
     yy: { one: '{{count}} година', other: '{{count}} години' },
   },
-  nav: { back: 'Назад' },
+  nav: { back: 'Назад', search: 'Търсене', placeSearch: 'Търсене на място' },
   ticketDefinition: {
     charges: 'Пътувания',
     validity: 'Валидност',

@@ -9,6 +9,13 @@ export const en = {
     ok: 'OK',
     cancel: 'Cancel',
     tomorrow: 'tomorrow',
+    clear: 'Clear',
+    edit: 'Edit',
+    close: 'Close',
+    swapEnds: 'Swap start and destination',
+    map: 'Map',
+    mapOf: 'Map: {{name}}',
+    position: '{{index}} of {{count}}',
   },
   covid: {
     disclaimer: 'Please follow the health rules that apply on public transport.',
@@ -289,7 +296,7 @@ export const en = {
     y: 'a year',
     yy: { one: '{{count}} year', other: '{{count}} years' },
   },
-  nav: { back: 'Back' },
+  nav: { back: 'Back', search: 'Search', placeSearch: 'Search for a place' },
   ticketDefinition: {
     charges: 'Trips',
     validity: 'Validity',

@@ -11,6 +11,13 @@ export const ro = {
     ok: 'OK',
     cancel: 'Anulează',
     tomorrow: 'mâine',
+    clear: 'Șterge',
+    edit: 'Modifică',
+    close: 'Închide',
+    swapEnds: 'Inversează plecarea și destinația',
+    map: 'Hartă',
+    mapOf: 'Hartă: {{name}}',
+    position: '{{index}} din {{count}}',
   },
   ticket: {
     states: {
@@ -285,7 +292,7 @@ export const ro = {
     y: 'un an',
     yy: { one: '{{count}} an', few: '{{count}} ani', other: '{{count}} de ani' },
   },
-  nav: { back: 'Înapoi' },
+  nav: { back: 'Înapoi', search: 'Căutare', placeSearch: 'Caută un loc' },
   ticketDefinition: {
     charges: 'Călătorii',
     validity: 'Valabilitate',

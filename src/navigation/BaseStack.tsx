@@ -2,6 +2,7 @@ import React from 'react';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { MainTabs } from './MainTabs';
 import { stackScreenOptions } from './headerStyle';
+import { screenLayout } from './screenFocus';
 import { translate } from '../i18n';
 import type { BaseStackParamList } from './types';
 import { AuthScreen, LogoutButton } from './placeholders';
@@ -44,7 +45,11 @@ const modal = TransitionPresets.ModalTransition;
 
 export function BaseStack() {
   return (
-    <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ ...stackScreenOptions(), presentation: 'card' }}>
+    <Stack.Navigator
+      initialRouteName="MainTabs"
+      screenLayout={screenLayout}
+      screenOptions={{ ...stackScreenOptions(), presentation: 'card' }}
+    >
       <Stack.Screen name="MainTabs" component={MainTabs} options={hidden} />
       <Stack.Screen name="AuthScreen" component={AuthScreen} options={hidden} />
       <Stack.Screen name="PaymentScreen" component={PaymentScreen} options={{ title: translate('payment.title') }} />

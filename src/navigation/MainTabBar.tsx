@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import {
   BACKGROUND_WHITE,
@@ -31,9 +31,10 @@ export function focusStrip(index: number, windowWidth: number) {
 }
 
 export function MainTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.bar} testID="main-tab-bar" role="tablist">
-      <View testID="main-tab-strip" style={[styles.strip, focusStrip(state.index, Dimensions.get('window').width)]} />
+      <View testID="main-tab-strip" style={[styles.strip, focusStrip(state.index, width)]} />
       {state.routes.map((route, index) => {
         const { options } = descriptors[route.key];
         const focused = state.index === index;

@@ -5,6 +5,7 @@ import { DirectionsStack } from '../screens/directions/DirectionsStack';
 import { FavouriteStack } from '../screens/favourites/FavouriteStack';
 import { MainTabBar } from './MainTabBar';
 import { TicketsStack } from './TicketsStack';
+import { screenLayout } from './screenFocus';
 import { COLOR_DIRECTIONS, COLOR_FAVOURITES, COLOR_NEGATIVE, Icon } from '../components';
 import { translate } from '../i18n';
 import { MainTabRoutes, type MainTabRoute, type MainTabsParamList } from './types';
@@ -36,6 +37,7 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName={MainTabRoutes.Explore}
+      screenLayout={screenLayout}
       tabBar={(props) => <MainTabBar {...props} />}
       screenOptions={{ headerShown: false }}
     >

@@ -2,6 +2,7 @@ import React from 'react';
 import { createStackNavigator, type StackCardStyleInterpolator } from '@react-navigation/stack';
 import { BaseStack } from './BaseStack';
 import { stackScreenOptions } from './headerStyle';
+import { screenLayout } from './screenFocus';
 import { translate } from '../i18n';
 import type { RootStackParamList } from './types';
 import {
@@ -29,6 +30,7 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="BaseStack"
+      screenLayout={screenLayout}
       screenOptions={{
         ...stackScreenOptions(),
         presentation: 'modal',

@@ -1,6 +1,7 @@
 import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import { stackScreenOptions } from './headerStyle';
+import { screenLayout } from './screenFocus';
 import type { TicketsStackParamList } from './types';
 import { lazyScreen } from './lazyScreen';
 
@@ -13,7 +14,7 @@ const Stack = createStackNavigator<TicketsStackParamList>();
 
 export function TicketsStack() {
   return (
-    <Stack.Navigator screenOptions={stackScreenOptions()}>
+    <Stack.Navigator screenOptions={stackScreenOptions()} screenLayout={screenLayout}>
       <Stack.Screen name="HomeScreen" component={TicketsHomeScreen} options={{ headerShown: false }} />
     </Stack.Navigator>
   );

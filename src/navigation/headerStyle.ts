@@ -20,5 +20,7 @@ export const headerStyle: StackNavigationOptions = {
 export const stackScreenOptions = (): StackNavigationOptions => ({
   ...headerStyle,
   headerBackTitle: translate('nav.back'),
+  // one name, in the build's language (the library's own adds an English ", back")
+  headerBackAccessibilityLabel: translate('nav.back'),
   headerBackTruncatedTitle: '',
 });

@@ -34,7 +34,7 @@ afterEach(() => vi.useRealTimers());
 describe('NextDeparture', () => {
   it.each([
     ['now', [at(10000)], 'now'],
-    ['minutes with their unit', [at(5 * 60000)], '5min'],
+    ['minutes with their unit', [at(5 * 60000)], '5\nmin'],
     ['the clock time past 15 minutes', [at(20 * 60000)], /^\d{1,2}:\d{2} [AP]M$/],
     ['a dash for an empty list', [], '-'],
     ['a dash when every departure is over', [at(-600000)], '-'],
@@ -150,7 +150,7 @@ describe('RouteStopTimes', () => {
     expect(screen.getAllByRole('progressbar')).toHaveLength(2);
     await act(async () => {});
     expect(stopTimes).toHaveBeenCalledTimes(1);
-    expect(screen.getAllByTestId('next-departure').map((c) => c.textContent)).toEqual(['3min', '-']);
+    expect(screen.getAllByTestId('next-departure').map((c) => c.textContent)).toEqual(['3\nmin', '-']);
   });
 
   it.each([
@@ -195,7 +195,7 @@ describe('RouteStopTimes', () => {
     await act(async () => {});
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => answerNow(answer));
-    expect(screen.getByTestId('next-departure').textContent).toBe('3min');
+    expect(screen.getByTestId('next-departure').textContent).toBe('3\nmin');
     // another screen asks for the stop again, and that request fails
     stopTimes.mockRejectedValueOnce(new Error('offline'));
     await act(async () => {

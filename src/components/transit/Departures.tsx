@@ -109,7 +109,7 @@ export function NextDeparture({ times, failed }: { times?: readonly StopTime[] |
   if (!times) {
     return (
       <View style={styles.loading} testID="next-departure">
-        <ActivityIndicator size="small" />
+        <ActivityIndicator accessibilityLabel={translate('common.wait')} size="small" />
       </View>
     );
   }
@@ -121,10 +121,12 @@ export function NextDeparture({ times, failed }: { times?: readonly StopTime[] |
       {cell.kind === 'now' ? (
         <Text style={[styles.value, styles.nowText, tint]}>{translate('relativeTime.s')}</Text>
       ) : cell.kind === 'minutes' ? (
-        <>
-          <Text style={[styles.value, tint]}>{cell.minutes}</Text>
+        // one text, so that the number and its unit are read as one ("13 min")
+        <Text style={styles.minutes}>
+          <Text style={[styles.value, styles.minutesValue, tint]}>{cell.minutes}</Text>
+          {'\n'}
           <Text style={[styles.unit, tint]}>{translate('directions.planner.itinerary.mins')}</Text>
-        </>
+        </Text>
       ) : (
         <>
           <TimeText style={[styles.value, styles.clock, tint]} withDay={false}>
@@ -185,6 +187,8 @@ const styles = StyleSheet.create({
   nowText: { marginBottom: 5 },
   clock: { fontSize: 16 },
   unit: { fontSize: 13, color: Theme.COLOR_TEXT_SECONDARY },
+  minutes: { textAlign: 'center', fontSize: 13, lineHeight: 15 },
+  minutesValue: { lineHeight: 20 },
   box: { height: 59 },
   failed: { width: 75, height: 59, alignItems: 'center', justifyContent: 'center' },
   failedText: { fontSize: 11, color: Theme.COLOR_TEXT_SECONDARY, textAlign: 'center', marginTop: 2 },

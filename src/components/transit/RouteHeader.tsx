@@ -27,7 +27,7 @@ export function RouteHeader(props: RouteHeaderProps) {
   return (
     <View>
       <View style={[styles.row, CommonStyles.baseShadow, style]}>
-        <View style={styles.left}>
+        <View style={styles.left} role="heading">
           {withVehicle ? <RoundIcon size={30} style={styles.noMargin} /> : null}
           <RouteNumberIcon big type={type} value={shortName || longName} style={styles.badge} />
         </View>

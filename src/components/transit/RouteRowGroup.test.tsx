@@ -6,10 +6,11 @@ import type { PatternAtStop, TransitRoute, TransitStop } from '../../store/trans
 import { RouteRowGroup, walkingMinutes } from './RouteRowGroup';
 import { renderWithStore } from './testStore';
 
-// jsdom lays nothing out, so its window is 0 px wide; give the pages a width.
+// jsdom lays nothing out, so its window is 0 px wide; give the pages and the window a width.
 vi.mock('../metrics', async (original) => ({
   ...(await original<typeof import('../metrics')>()),
   widthPercents: (p: number) => p * 4,
+  useScreen: () => ({ width: 400, height: 800, statusBarHeight: 0 }),
 }));
 
 const NOW = Date.parse('2026-09-16T12:00:00Z');

@@ -13,7 +13,8 @@ import {
 } from '../../store/transport';
 import { Pager } from '../Pager';
 import { PaginationDots } from '../PaginationDots';
-import { Icon, Theme, widthPercents } from './shared';
+import { useScreen } from '../metrics';
+import { Icon, Theme } from './shared';
 import { NextDeparture } from './Departures';
 import { RouteNumberIcon } from './RouteIcons';
 import { RoutePatternTitle } from './RoutePatternTitle';
@@ -67,7 +68,7 @@ function Page(props: RouteRowGroupProps & { entry: PatternAtStop; width: number 
   if (!pattern || props.id === undefined) {
     return (
       <View style={[styles.pending, { width }]} testID="route-row-page-pending">
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel={translate('common.wait')} />
       </View>
     );
   }
@@ -122,7 +123,8 @@ export function RouteRowGroup(props: RouteRowGroupProps) {
     if (onPress && entry && id !== undefined && findPattern(patterns, entry)) onPress(id, entry.index, entry.stopId);
   };
   const [activeDotIndex, setActiveDotIndex] = useState(0);
-  const width = widthPercents(100);
+  // a row is as wide as the window now: a turn or a resize lays its pages out again
+  const { width } = useScreen();
   const track = (offset: number) => {
     const page = Number.isFinite(offset) && width > 0 ? Math.round(offset / width) : 0;
     if (page !== activeDotIndex) setActiveDotIndex(page);

@@ -32,6 +32,21 @@ describe('the card dialog on the web', () => {
     expect(document.querySelector('[data-testid="dropin"]')).toBeNull();
   });
 
+  it('holds the focus while open, backs out on Escape, and gives the focus and the page back', async () => {
+    document.body.insertAdjacentHTML('afterbegin', '<div id="app"><button id="pay">Pay</button></div>');
+    const app = document.getElementById('app')!;
+    document.getElementById('pay')!.focus();
+    const shown = createWebDropIn('/gateway/braintree/dropin').show({ clientToken: 't' });
+    expect(document.activeElement).toBe(frame());
+    expect(app.hasAttribute('inert')).toBe(true);
+    frame().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    await expect(shown).rejects.toBeInstanceOf(DropInCancelled);
+    expect(document.querySelector('[data-testid="dropin"]')).toBeNull();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement?.id).toBe('pay');
+    app.remove();
+  });
+
   it('takes the dialog address from the build setting, else the platform’s page', () => {
     expect(dropInDialogUrl({ CITY_HOST_NAME: 'https://p.test' })).toBe('https://p.test/gateway/braintree/dropin');
     expect(dropInDialogUrl({ CITY_HOST_NAME: 'https://p.test', DROPIN_URL: 'https://gw.test/d' })).toBe(

@@ -1,7 +1,7 @@
 // The card dialog on the web: the gateway's dialog page in a frame over the app. The page answers with one
 // message (a payment nonce, or a cancellation); the card data typed in it stays in the page.
 import { DropInCancelled, type DropInOptions, type DropInResult, type DropInService } from './types';
-import { createPageOverlay } from '../overlay';
+import { createPageOverlay, holdFocus } from '../overlay';
 
 interface DialogAnswer {
   type: 'dropin-result' | 'dropin-cancel' | 'dropin-error';
@@ -26,12 +26,28 @@ export function createWebDropIn(dialogUrl: string, win: Window = window): DropIn
         const frame = doc.createElement('iframe');
         frame.title = 'card';
         frame.src = address.toString();
-        Object.assign(frame.style, { width: '340px', height: '420px', border: 'none', background: '#fff' });
+        // no wider or taller than the window, however far the page is zoomed
+        Object.assign(frame.style, {
+          width: 'min(340px, 100%)',
+          height: 'min(420px, 100%)',
+          border: 'none',
+          background: '#fff',
+        });
         overlay.appendChild(frame);
+        let release = () => undefined as void;
         const finish = () => {
           win.removeEventListener('message', onMessage);
           overlay.remove();
+          release();
         };
+        // Escape outside the dialog's own page backs out of it, as its cancel button does
+        overlay.addEventListener('keydown', (event) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          event.stopPropagation();
+          finish();
+          reject(new DropInCancelled());
+        });
         const onMessage = (event: MessageEvent) => {
           if (event.origin !== address.origin || event.source !== frame.contentWindow || !isAnswer(event.data)) return;
           finish();
@@ -46,6 +62,9 @@ export function createWebDropIn(dialogUrl: string, win: Window = window): DropIn
         };
         win.addEventListener('message', onMessage);
         doc.body.appendChild(overlay);
+        // the dialog holds the focus while it is open; once its page is there, the keys go to it
+        release = holdFocus(overlay, frame);
+        frame.addEventListener('load', () => frame.contentWindow?.focus(), { once: true });
       });
     },
   };

@@ -229,7 +229,12 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   const dot = showsUserLocation && userLocation ? userLocation : undefined;
   return (
     <View style={[styles.fill, { backgroundColor: props.backgroundColor ?? '#e8ecef' }, style]} testID={testID}>
-      <div ref={element} style={{ position: 'absolute', inset: 0, background: 'transparent' }} />
+      <div
+        ref={element}
+        role="region"
+        aria-label={props.accessibilityLabel}
+        style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+      />
       {map ? (
         <MapContext.Provider value={map}>
           {children}
@@ -273,6 +278,7 @@ function UserLocationDot({ at }: { at: LatLng }) {
 
 export function MapMarker({
   identifier,
+  title,
   coordinate,
   image,
   imageSize,
@@ -302,18 +308,26 @@ export function MapMarker({
       icon,
       interactive,
       keyboard: false,
+      // an image's text; Leaflet's own is "Marker"
+      alt: title ?? '',
       zIndexOffset: (zIndex ?? 0) * 10000,
     });
     m.on('click', () => press.current?.());
     m.addTo(map);
     const el = m.getElement();
     el?.setAttribute('data-marker-id', identifier);
+    if (el && !image) {
+      if (title) {
+        el.setAttribute('role', 'img');
+        el.setAttribute('aria-label', title);
+      } else el.setAttribute('aria-hidden', 'true');
+    }
     marker.current = m;
     return () => {
       m.remove();
       marker.current = null;
     };
-  }, [map, host, identifier, image, width, height, ax, ay, zIndex, interactive, press, position]);
+  }, [map, host, identifier, title, image, width, height, ax, ay, zIndex, interactive, press, position]);
 
   useEffect(() => {
     marker.current?.setLatLng(toLeaflet(coordinate));

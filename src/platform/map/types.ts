@@ -59,6 +59,8 @@ export interface MapViewProps {
   onLongPress?: (coordinate: LatLng) => void;
   /** The part of the map in view: once the map is made, and after every move or change of size. */
   onBoundsChange?: (bounds: MapBounds) => void;
+  /** What a screen reader calls the map. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
@@ -66,6 +68,8 @@ export interface MapViewProps {
 
 export interface MapMarkerProps {
   identifier: string;
+  /** What the marker stands for (a stop's name), as a screen reader says it; without it the marker is silent. */
+  title?: string;
   coordinate: LatLng;
   /** An image address (an imported asset); otherwise `children` is the marker's view. */
   image?: string;

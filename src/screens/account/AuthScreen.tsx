@@ -4,7 +4,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { translate } from '../../i18n';
-import { COLOR_PRIMARY, COLOR_WHITE, CommonStyles, ErrorMessage, Screen, Touchable } from '../../components';
+import { COLOR_PRIMARY, COLOR_WHITE, CommonStyles, ErrorMessage, Screen, Touchable, useScreen } from '../../components';
 import { openRoute } from '../../navigation/navigate';
 import type { BaseStackProps } from '../../navigation/types';
 import { isSignedIn } from '../../store/account/records';
@@ -42,14 +42,17 @@ export function AuthScreen({ navigation, route }: AuthScreenProps) {
     dispatch(authorizeUser()).catch(() => undefined);
   };
 
-  const size = Math.min(Screen.width, Screen.height) * 0.6;
+  const window = useScreen();
+  const size = Math.min(window.width, window.height) * 0.6;
   return (
     <View style={[styles.root, { paddingTop: Screen.statusBarHeight }]} testID="AuthScreen">
       <View style={{ width: size, height: size }}>
         <Image source={{ uri: loginBackground }} style={StyleSheet.absoluteFill} resizeMode="contain" />
         <Image source={{ uri: loginPicture }} style={StyleSheet.absoluteFill} resizeMode="contain" />
       </View>
-      {!signedIn && error === null ? <ActivityIndicator testID="AuthInProgress" /> : null}
+      {!signedIn && error === null ? (
+        <ActivityIndicator accessibilityLabel={translate('common.wait')} testID="AuthInProgress" />
+      ) : null}
       {hasFailure(error) ? <ErrorMessage value={String((error as { message?: unknown }).message ?? '')} /> : null}
       {!signedIn ? (
         <Touchable onPress={signIn} accessibilityRole="button" testID="LoginButton" style={styles.buttonWrap}>

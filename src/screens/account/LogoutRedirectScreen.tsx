@@ -1,6 +1,7 @@
 // Landing screen of sign-out (the "logout" link): clears the rider's data and shows the Tickets tab's wallet.
 import React, { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { translate } from '../../i18n';
 import { StackActions } from '@react-navigation/native';
 import { BACKGROUND_COLOR } from '../../components';
 import { openRoute } from '../../navigation/navigate';
@@ -23,7 +24,7 @@ export function LogoutRedirectScreen({ navigation }: LogoutRedirectScreenProps) 
   }, [dispatch, navigation]);
   return (
     <View style={styles.root} testID="LogoutRedirect">
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel={translate('common.wait')} />
     </View>
   );
 }

@@ -3,6 +3,7 @@
 // opens, so leaving it any other way (back, a reload, closing the tab) leaves nobody signed in.
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { translate } from '../../i18n';
 import { BACKGROUND_COLOR, Screen } from '../../components';
 import type { RootStackProps } from '../../navigation/types';
 import { WebView } from '../../platform/webview';
@@ -38,7 +39,7 @@ export function LogoutWebViewScreen({ navigation }: LogoutWebViewScreenProps) {
           startInLoadingState
           renderLoading={() => (
             <View style={styles.loading}>
-              <ActivityIndicator />
+              <ActivityIndicator accessibilityLabel={translate('common.wait')} />
             </View>
           )}
           mixedContentMode="compatibility"

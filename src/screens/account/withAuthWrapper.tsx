@@ -5,6 +5,7 @@
 import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { bindActionCreators } from 'redux';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { translate } from '../../i18n';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { isSignedIn, type UserSession } from '../../store/account/records';
 import { AuthorizationActions, resumeAuthorization } from '../../store/authorization';
@@ -63,7 +64,7 @@ export function withAuthWrapper(..._ignored: unknown[]) {
       if (!isSignedIn(user) && signingIn) {
         return (
           <View style={styles.spinner} testID="AuthWrapperSpinner">
-            <ActivityIndicator />
+            <ActivityIndicator accessibilityLabel={translate('common.wait')} />
           </View>
         );
       }

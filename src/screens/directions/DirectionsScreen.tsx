@@ -21,6 +21,7 @@ import {
   CommonStyles,
   Icon,
   Screen,
+  useScreen,
 } from '../../components';
 import { FavouriteButton } from '../../components/transit';
 import { translate } from '../../i18n';
@@ -108,6 +109,8 @@ const sameCategory = (a: PlaceCategory | null, b: PlaceCategory) => !!a && a.lab
 
 /** Explore the city: a search pill, the place categories and the chosen category's suggested places. */
 export function DirectionsScreen({ navigation }: { navigation: ScreenNavigation }) {
+  // two cards a row, at the window's width now
+  const cell = { width: Math.max(useScreen().width / 2 - 30, 0) };
   const places = useAppSelector(selectPlaces);
   const categories = useAppSelector(selectPlaceCategories);
   const currentCategory = useAppSelector(selectCurrentCategory);
@@ -156,7 +159,13 @@ export function DirectionsScreen({ navigation }: { navigation: ScreenNavigation 
       </ScrollView>
       <Text style={CommonStyles.sectionSmallTitle}>{translate('directions.explore.suggestions').toUpperCase()}</Text>
       {placesLoading ? (
-        <ActivityIndicator size="large" color={BORDER_COLOR} style={styles.loading} testID="places-loading" />
+        <ActivityIndicator
+          accessibilityLabel={translate('common.wait')}
+          size="large"
+          color={BORDER_COLOR}
+          style={styles.loading}
+          testID="places-loading"
+        />
       ) : null}
     </View>
   );
@@ -171,7 +180,7 @@ export function DirectionsScreen({ navigation }: { navigation: ScreenNavigation 
       initialNumToRender={4}
       ListHeaderComponent={header}
       columnWrapperStyle={styles.row}
-      renderItem={({ item }) => <PlaceCard {...item} style={styles.cell} onPress={handlePlacePress} />}
+      renderItem={({ item }) => <PlaceCard {...item} style={[styles.cell, cell]} onPress={handlePlacePress} />}
     />
   );
 }
@@ -204,7 +213,7 @@ const styles = StyleSheet.create({
   loading: { margin: 20 },
   row: { paddingHorizontal: 10 },
   // two columns of equal width, also under an odd last card
-  cell: { width: Math.max(Screen.width / 2 - 30, 0), margin: 10 },
+  cell: { margin: 10 },
   card: { backgroundColor: '#fff' },
   photo: { width: '100%', height: 110, borderRadius: 5 },
   noPhoto: { backgroundColor: COLOR_ICON_BACKGROUND, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import { stackScreenOptions } from '../../navigation/headerStyle';
+import { screenLayout } from '../../navigation/screenFocus';
 import { translate } from '../../i18n';
 import type { DirectionsStackParamList } from '../../navigation/types';
 import ExploreScreen from '../explore/ExploreScreen';
@@ -16,7 +17,7 @@ const Stack = createStackNavigator<DirectionsStackParamList>();
 /** The Explore tab's stack. */
 export function DirectionsStack() {
   return (
-    <Stack.Navigator initialRouteName="Nearby" screenOptions={stackScreenOptions()}>
+    <Stack.Navigator initialRouteName="Nearby" screenOptions={stackScreenOptions()} screenLayout={screenLayout}>
       <Stack.Screen name="Nearby" component={ExploreScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="Planner"

@@ -47,7 +47,13 @@ export function ItinerarySummary({
         <Text style={styles.titleText}>
           {translate('directions.planner.itinerary.leaveAt')} <TimeText>{planTimeMs(startTime)}</TimeText>
         </Text>
-        <Pressable onPress={onClose} style={styles.close} testID="itinerary-close" accessibilityRole="button">
+        <Pressable
+          onPress={onClose}
+          style={styles.close}
+          testID="itinerary-close"
+          accessibilityRole="button"
+          accessibilityLabel={translate('common.close')}
+        >
           <RoundIcon icon="times" type="light" size={16} color={COLOR_WHITE} backgroundColor="#000000" />
         </Pressable>
       </View>

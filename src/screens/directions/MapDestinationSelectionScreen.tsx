@@ -124,6 +124,7 @@ export function MapDestinationSelectionScreen({
       <MapView
         style={StyleSheet.absoluteFill}
         testID="map-destination-map"
+        accessibilityLabel={translate('common.map')}
         initialCamera={{
           center: { latitude: start.latitude, longitude: start.longitude },
           zoom: Math.round(startZoom),

@@ -62,7 +62,15 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
 
   const itineraries = listItineraries(plan);
   let body: React.ReactNode;
-  if (planLoading) body = <ActivityIndicator size="large" style={styles.loading} testID="plan-loading" />;
+  if (planLoading)
+    body = (
+      <ActivityIndicator
+        accessibilityLabel={translate('common.wait')}
+        size="large"
+        style={styles.loading}
+        testID="plan-loading"
+      />
+    );
   else if (itineraries.length > 0)
     body = (
       <ScrollView testID="itineraries">
@@ -134,7 +142,13 @@ export function PlannerScreen({ navigation }: { navigation: ScreenNavigation }) 
             <TripTargetLabel target={to} to located={located} style={styles.endText} />
           </Touchable>
         </View>
-        <TouchableOpacity onPress={swap} style={styles.swap} testID="planner-swap" accessibilityRole="button">
+        <TouchableOpacity
+          onPress={swap}
+          style={styles.swap}
+          testID="planner-swap"
+          accessibilityRole="button"
+          accessibilityLabel={translate('common.swapEnds')}
+        >
           <Icon name="exchange" size={18} color={COLOR_PLACEHOLDER} containerStyle={styles.swapIcon} />
         </TouchableOpacity>
       </View>

@@ -2,10 +2,10 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import {
   BACKGROUND_COLOR,
+  ClearButton,
   COLOR_PRIMARY,
   COLOR_SECONDARY,
   COLOR_TEXT,
-  Icon,
   Screen,
   SearchHeader,
   SeparatorRow,
@@ -77,9 +77,7 @@ export function SearchBar(props: SearchBarProps) {
           testID="search-input"
         />
         {value !== '' ? (
-          <TouchableOpacity onPress={onClear} style={styles.clear} testID="search-clear" accessibilityRole="button">
-            <Icon name="times-circle" type="solid" size={18} color={COLOR_SECONDARY} />
-          </TouchableOpacity>
+          <ClearButton onPress={onClear} style={styles.clear} testID="search-clear" color={COLOR_SECONDARY} size={18} />
         ) : null}
       </View>
       <TouchableOpacity onPress={onCancel} accessibilityLabel={cancelId} testID={cancelId} style={styles.cancel}>

@@ -5,6 +5,7 @@ import { getDistance } from 'geolib';
 import { CommonStyles, Icon, Screen } from '../../components';
 import { BACKGROUND_COLOR, BORDER_COLOR, COLOR_DIRECTIONS, COLOR_PRIMARY } from '../../components/theme';
 import { nextFrame } from '../../components/transit/useNextFrame';
+import { translate } from '../../i18n';
 import { getNearbyBaseZoom } from '../../app/tenantSettings';
 import { firstScreenShown, holdFirstScreen } from '../../navigation/firstScreen';
 import {
@@ -64,6 +65,7 @@ const StopMarker = React.memo(function StopMarker({
   return (
     <MapMarker
       identifier={String(stop.id)}
+      title={stop.name}
       coordinate={coordinate}
       image={stopImage}
       imageSize={STOP_MARKER_SIZE}
@@ -73,6 +75,8 @@ const StopMarker = React.memo(function StopMarker({
 });
 
 export interface ExploreMapProps {
+  /** The sheet's height at its lower rest, which covers the map's bottom; that of the start without it. */
+  sheetHeight?: number;
   consent: boolean;
   stops: Record<string, TransitStop> | null | undefined;
   nearby: NearbyView;
@@ -291,10 +295,11 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
         <MapView
           ref={this.map}
           style={styles.fill}
+          accessibilityLabel={translate('common.map')}
           // the list of the first refresh is drawn before the map is made
           deferred={!this.state.mapDue && isFirstWait(this.props.nearby)}
           initialCamera={{ center: start, zoom: getNearbyBaseZoom() }}
-          insets={{ top: 0, left: 0, right: 0, bottom: MIN_EXPLORE_PANEL_HEIGHT }}
+          insets={{ top: 0, left: 0, right: 0, bottom: this.props.sheetHeight ?? MIN_EXPLORE_PANEL_HEIGHT }}
           showsUserLocation={consent && this.props.located !== false}
           userLocation={location ?? null}
           onMapReady={this.handleMapReady}
@@ -306,7 +311,11 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
           {this.renderMarkers()}
         </MapView>
         {free ? (
-          <View style={styles.centre} pointerEvents="none" testID="explore-centre-mark">
+          <View
+            style={[styles.centre, { bottom: this.props.sheetHeight ?? MIN_EXPLORE_PANEL_HEIGHT }]}
+            pointerEvents="none"
+            testID="explore-centre-mark"
+          >
             <Icon name="map-marker" type="solid" size={24} color={COLOR_PRIMARY} containerStyle={styles.pin} />
           </View>
         ) : null}
@@ -317,6 +326,8 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
             onPress={this.handleMapCenter}
             hitSlop={{ top: 10, bottom: 10, left: 10, right: 10 }}
             testID="explore-my-location"
+            accessibilityRole="button"
+            accessibilityLabel={translate('location.current')}
           >
             <Icon name="location-arrow" type="solid" size={16} color={COLOR_DIRECTIONS} />
           </TouchableOpacity>
@@ -343,7 +354,6 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    bottom: MIN_EXPLORE_PANEL_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -19,6 +19,7 @@ import { ExploreNearbyItems, ExplorePanelContent } from './ExplorePanel';
 vi.mock('../../components/metrics', async (original) => ({
   ...(await original<typeof import('../../components/metrics')>()),
   widthPercents: (p: number) => Math.round(p * 3.9),
+  useScreen: () => ({ width: 390, height: 800, statusBarHeight: 0 }),
   heightPercents: (p: number) => Math.round(p * 8.44),
 }));
 

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { CommonStyles, heightPercents, widthPercents } from '../../components';
+import { CommonStyles, heightPercents } from '../../components';
 import { useSheetScroll } from '../../components/BottomSheet';
 import { BACKGROUND_WHITE, COLOR_TEXT_SECONDARY, COLOR_WHITE } from '../../components/theme';
 import { RouteRowGroup } from '../../components/transit/RouteRowGroup';
@@ -21,7 +21,7 @@ import {
   type TransitStop,
 } from '../../store/transport';
 import type { ExploreNavigation } from './ExploreSearch';
-import { EXPLORE_SEARCH_HEIGHT, MIN_EXPLORE_PANEL_HEIGHT } from './layout';
+import { EXPLORE_SEARCH_HEIGHT } from './layout';
 
 type ById<T> = Record<string, T> | null | undefined;
 
@@ -30,6 +30,8 @@ export interface ExploreNearbyItemsProps {
   stops: ById<TransitStop>;
   routes: ById<TransitRoute>;
   navigation: Pick<ExploreNavigation, 'navigate'>;
+  /** The list's height: the sheet raised to its top. */
+  height?: number;
 }
 
 export interface ExplorePanelContentProps {
@@ -42,19 +44,27 @@ export interface ExplorePanelContentProps {
   locating?: boolean;
   stops: ById<TransitStop>;
   routes: ById<TransitRoute>;
+  /** The sheet raised to its top, for the window as it is now; that of the start without it. */
+  panelHeight?: number;
 }
 
 /** Every row has this height, so the list places rows without measuring them. */
 export const NEARBY_ROW_HEIGHT = 94;
 /** The sheet raised to its top rest is filled down to the tab bar. */
 export const PANEL_HEIGHT = heightPercents(100) - TAB_NAV_HEIGHT - EXPLORE_SEARCH_HEIGHT;
-const VISIBLE_ROWS = Math.max(1, Math.ceil(PANEL_HEIGHT / NEARBY_ROW_HEIGHT));
+const visibleRows = (height: number) => Math.max(1, Math.ceil(height / NEARBY_ROW_HEIGHT));
 
 /**
  * One paged row per nearby group, virtualised: only the rows on screen and a small window are drawn, and
  * only their groups are read from the result.
  */
-export function ExploreNearbyItems({ nearby, stops, routes, navigation }: ExploreNearbyItemsProps) {
+export function ExploreNearbyItems({
+  nearby,
+  stops,
+  routes,
+  navigation,
+  height = PANEL_HEIGHT,
+}: ExploreNearbyItemsProps) {
   const keyOf = useCallback((_group: RouteGroup, i: number) => nearbyGroupKey(nearby, i), [nearby]);
   const sheetScroll = useSheetScroll();
 
@@ -87,7 +97,7 @@ export function ExploreNearbyItems({ nearby, stops, routes, navigation }: Explor
       testID="nearby-list"
       // a keyboard can reach and scroll the list
       focusable
-      style={styles.list}
+      style={{ height }}
       data={nearby}
       getItemCount={nearbyGroupCount}
       getItem={nearbyGroupAt}
@@ -98,8 +108,8 @@ export function ExploreNearbyItems({ nearby, stops, routes, navigation }: Explor
         offset: NEARBY_ROW_HEIGHT * index,
         index,
       })}
-      initialNumToRender={VISIBLE_ROWS}
-      maxToRenderPerBatch={VISIBLE_ROWS}
+      initialNumToRender={visibleRows(height)}
+      maxToRenderPerBatch={visibleRows(height)}
       windowSize={3}
     />
   );
@@ -113,24 +123,38 @@ function ExploreNearbyItemsWithNavigation(props: Omit<ExploreNearbyItemsProps, '
 export default ExploreNearbyItemsWithNavigation;
 
 /** The sheet's content: the nearby rows or "No results", dimmed while a refresh the rider sees runs. */
-export function ExplorePanelContent({ nearby, nearbyLoading, locating, stops, routes }: ExplorePanelContentProps) {
+export function ExplorePanelContent({
+  nearby,
+  nearbyLoading,
+  locating,
+  stops,
+  routes,
+  panelHeight = PANEL_HEIGHT,
+}: ExplorePanelContentProps) {
+  // half the lower rest's height: the lower rest is the area's 1/2.2, the panel the area less the search card
+  const empty = { height: (panelHeight + EXPLORE_SEARCH_HEIGHT) / 4.4 };
   let list: React.ReactNode;
-  if (locating) list = <View style={styles.empty} />;
+  if (locating) list = <View style={[styles.empty, empty]} />;
   else if (nearby.state === 'ready')
-    list = <ExploreNearbyItemsWithNavigation nearby={nearby.result} stops={stops} routes={routes} />;
+    list = (
+      <ExploreNearbyItemsWithNavigation nearby={nearby.result} stops={stops} routes={routes} height={panelHeight} />
+    );
   else
     list = (
-      <View style={styles.empty} testID="nearby-no-results">
+      <View style={[styles.empty, empty]} testID="nearby-no-results">
         <Text style={styles.emptyText}>{translate('nearby.noResults')}</Text>
       </View>
     );
   return (
-    <View style={[styles.container, CommonStyles.baseShadow, CommonStyles.baseShadowAndroid]} testID="explore-panel">
+    <View
+      style={[styles.container, { minHeight: panelHeight }, CommonStyles.baseShadow, CommonStyles.baseShadowAndroid]}
+      testID="explore-panel"
+    >
       {list}
       <View style={styles.under} />
       {nearbyLoading || locating ? (
         <View style={styles.overlay} testID="nearby-loading">
-          <ActivityIndicator size="large" color={COLOR_WHITE} />
+          <ActivityIndicator accessibilityLabel={translate('common.wait')} size="large" color={COLOR_WHITE} />
         </View>
       ) : null}
     </View>
@@ -142,17 +166,15 @@ const styles = StyleSheet.create({
     backgroundColor: BACKGROUND_WHITE,
     position: 'relative',
     width: '100%',
-    minHeight: PANEL_HEIGHT,
   },
-  list: { height: PANEL_HEIGHT },
   row: { height: NEARBY_ROW_HEIGHT, overflow: 'hidden' },
-  empty: { height: MIN_EXPLORE_PANEL_HEIGHT / 2, alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: COLOR_TEXT_SECONDARY, fontSize: 16 },
   under: {
     position: 'absolute',
     bottom: -800,
     height: 800,
-    width: widthPercents(100),
+    width: '100%',
     backgroundColor: BACKGROUND_WHITE,
   },
   overlay: {

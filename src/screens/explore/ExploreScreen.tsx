@@ -1,9 +1,9 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 import { bindActionCreators, type Dispatch } from 'redux';
 import { BottomSheet, GestureState } from '../../components/BottomSheet';
-import { CommonStyles, Icon } from '../../components';
+import { CommonStyles, Icon, useScreen } from '../../components';
 import { BORDER_COLOR, COLOR_PRIMARY, COLOR_WHITE } from '../../components/theme';
 import { consentRoute } from '../consent/useConsentPrompt';
 import type { Coordinates } from '../../services/records/coordinates';
@@ -29,7 +29,7 @@ import { debounce } from './debounce';
 import ExploreMap from './ExploreMap';
 import { ExplorePanelContent } from './ExplorePanel';
 import ExploreSearch from './ExploreSearch';
-import { EXPLORE_SEARCH_HEIGHT, EXPLORE_SNAP_POINTS, MAX_EXPLORE_PANEL_OFFSET } from './layout';
+import { EXPLORE_SEARCH_HEIGHT, START_LAYOUT, exploreLayout, type ExploreLayout } from './layout';
 import type { DirectionsStackProps } from '../../navigation/types';
 
 export {
@@ -64,6 +64,8 @@ export interface ExploreScreenProps {
   onZoomChanged: (zoom?: number | null) => unknown;
   setTripTarget: (type: TargetType, target: TripTarget) => unknown;
   navigation: Pick<DirectionsStackProps<'Nearby'>['navigation'], 'navigate'>;
+  /** The sheet's geometry for the window as it is now; that of the start without it. */
+  layout?: ExploreLayout;
 }
 
 /** The first screen: the map, with the sheet of nearby departures over it. */
@@ -82,16 +84,28 @@ export class ExploreScreen extends React.Component<ExploreScreenProps> {
     this.props.updateNearby(this.props.manualLocation ?? undefined, false, true);
   }, PULL_DEBOUNCE_MS);
 
-  private iconOpacity = this.y.interpolate({
-    inputRange: [MAX_EXPLORE_PANEL_OFFSET, MAX_EXPLORE_PANEL_OFFSET + ICON_FULL_AT],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
-  private iconScale = this.y.interpolate({
-    inputRange: [MAX_EXPLORE_PANEL_OFFSET, MAX_EXPLORE_PANEL_OFFSET + ICON_FULL_AT],
-    outputRange: [0.5, 1],
-    extrapolate: 'clamp',
-  });
+  private get layout(): ExploreLayout {
+    return this.props.layout ?? START_LAYOUT;
+  }
+
+  // The refresh icon grows in as the sheet is pulled below its lower rest, wherever the window puts that rest.
+  private icon?: {
+    offset: number;
+    opacity: Animated.AnimatedInterpolation<number>;
+    scale: Animated.AnimatedInterpolation<number>;
+  };
+  private iconMotion() {
+    const offset = this.layout.maxPanelOffset;
+    if (this.icon?.offset !== offset) {
+      const inputRange = [offset, offset + ICON_FULL_AT];
+      this.icon = {
+        offset,
+        opacity: this.y.interpolate({ inputRange, outputRange: [0, 1], extrapolate: 'clamp' }),
+        scale: this.y.interpolate({ inputRange, outputRange: [0.5, 1], extrapolate: 'clamp' }),
+      };
+    }
+    return this.icon;
+  }
 
   componentDidMount() {
     if (!this.props.consent) {
@@ -123,7 +137,7 @@ export class ExploreScreen extends React.Component<ExploreScreenProps> {
   private checkPull() {
     const { y, pan, master } = this.values;
     const released = pan !== GestureState.ACTIVE && master !== GestureState.ACTIVE;
-    if (this.dragged && released && y >= MAX_EXPLORE_PANEL_OFFSET + PULL_DISTANCE) this.refresh();
+    if (this.dragged && released && y >= this.layout.maxPanelOffset + PULL_DISTANCE) this.refresh();
   }
 
   renderHeader = () => (
@@ -147,11 +161,13 @@ export class ExploreScreen extends React.Component<ExploreScreenProps> {
       locating={this.props.consent && this.props.locating === true}
       stops={this.props.stops}
       routes={this.props.routes}
+      panelHeight={this.layout.panelHeight}
     />
   );
 
   render() {
     const p = this.props;
+    const icon = this.iconMotion();
     return (
       <View style={styles.screen} testID="explore-screen">
         <ExploreMap
@@ -166,9 +182,10 @@ export class ExploreScreen extends React.Component<ExploreScreenProps> {
           onZoomChanged={p.onZoomChanged}
           onManualLocationChanged={p.onManualLocationChanged}
           setTripTarget={p.setTripTarget}
+          sheetHeight={this.layout.minPanelHeight}
         />
         <BottomSheet
-          snapPoints={EXPLORE_SNAP_POINTS}
+          snapPoints={this.layout.snapPoints}
           initialSnap={1}
           renderHeader={this.renderHeader}
           renderContent={this.renderInner}
@@ -178,7 +195,10 @@ export class ExploreScreen extends React.Component<ExploreScreenProps> {
         />
         <Animated.View
           pointerEvents="none"
-          style={[styles.iconRow, { opacity: this.iconOpacity, transform: [{ scale: this.iconScale }] }]}
+          style={[
+            styles.iconRow,
+            { top: this.layout.maxPanelOffset + 20, opacity: icon.opacity, transform: [{ scale: icon.scale }] },
+          ]}
           testID="explore-refresh-icon"
         >
           <View style={[styles.icon, CommonStyles.baseShadow]}>
@@ -215,7 +235,14 @@ const mapDispatch = (dispatch: Dispatch) =>
     'updateNearby' | 'onManualLocationChanged' | 'onZoomChanged' | 'setTripTarget'
   >;
 
-export default connect(mapState, mapDispatch)(ExploreScreen);
+const ConnectedExploreScreen = connect(mapState, mapDispatch)(ExploreScreen);
+
+/** The screen in the window as it is now: a turn or a resize lays the sheet out again. */
+export default function ExploreScreenInWindow(props: Pick<ExploreScreenProps, 'navigation'>) {
+  const screen = useScreen();
+  const layout = useMemo(() => exploreLayout(screen), [screen]);
+  return <ConnectedExploreScreen {...props} layout={layout} />;
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
@@ -231,13 +258,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: BORDER_COLOR,
   },
-  iconRow: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: MAX_EXPLORE_PANEL_OFFSET + 20,
-    alignItems: 'center',
-  },
+  iconRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   icon: {
     width: 40,
     height: 40,

@@ -80,7 +80,13 @@ function ExploreSearchCard(props: ExploreSearchProps) {
           </View>
         </Touchable>
         {manualLocation && !disabled ? (
-          <TouchableOpacity style={styles.go} onPress={planTrip} testID="explore-search-go">
+          <TouchableOpacity
+            style={styles.go}
+            onPress={planTrip}
+            testID="explore-search-go"
+            accessibilityRole="button"
+            accessibilityLabel={translate('directions.title')}
+          >
             <Icon name="directions" type="solid" size={24} color="#007BFB" />
           </TouchableOpacity>
         ) : null}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { COLOR_SECONDARY, Icon, Touchable, widthPercents } from '../../components';
+import { COLOR_SECONDARY, Icon, Touchable } from '../../components';
+import { translate } from '../../i18n';
 
 export interface DeletableItemProps<T> {
   children?: React.ReactNode;
@@ -16,7 +17,14 @@ export function DeletableItem<T>({ children, icon = 'star', item, index, onDelet
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.content}>{children}</View>
-      <Touchable onPress={() => onDelete?.(item, index)} testID={testID ? `${testID}-action` : 'deletable-action'}>
+      <Touchable
+        onPress={() => onDelete?.(item, index)}
+        testID={testID ? `${testID}-action` : 'deletable-action'}
+        // an icon alone: the pencil changes the address, the set star takes the row off the favourites
+        accessibilityRole="button"
+        accessibilityLabel={translate(icon === 'star' ? 'favourites.title' : 'common.edit')}
+        aria-pressed={icon === 'star' ? true : undefined}
+      >
         <View style={styles.action}>
           <Icon name={icon} type="solid" color={COLOR_SECONDARY} size={24} />
         </View>
@@ -26,7 +34,7 @@ export function DeletableItem<T>({ children, icon = 'star', item, index, onDelet
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: 65, width: widthPercents(100) },
+  row: { flexDirection: 'row', height: 65, width: '100%' },
   // The content fills the row up to the action, never under it: a column stretches it to that width.
   content: { flex: 1, minWidth: 0, justifyContent: 'center' },
   action: { width: 65, height: 65, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import { stackScreenOptions } from '../../navigation/headerStyle';
+import { screenLayout } from '../../navigation/screenFocus';
 import { translate } from '../../i18n';
 import type { FavouriteStackParamList } from '../../navigation/types';
 import { lazyScreen } from '../../navigation/lazyScreen';
@@ -14,7 +15,7 @@ const Stack = createStackNavigator<FavouriteStackParamList>();
 /** The Favourites tab's stack. */
 export function FavouriteStack() {
   return (
-    <Stack.Navigator screenOptions={stackScreenOptions()}>
+    <Stack.Navigator screenOptions={stackScreenOptions()} screenLayout={screenLayout}>
       <Stack.Screen
         name={FavouritesTabRoutes.FavouriteTabs}
         component={FavouritesScreen}

@@ -144,7 +144,7 @@ export function OrderScreen({ navigation, route }: OrderScreenProps) {
   if (processing && !waitOver && unsettled(order)) {
     return (
       <View style={styles.wait} testID="OrderWait">
-        <ActivityIndicator size="large" />
+        <ActivityIndicator accessibilityLabel={translate('common.wait')} size="large" />
         <Text style={styles.waitText}>{translate('common.wait')}</Text>
       </View>
     );

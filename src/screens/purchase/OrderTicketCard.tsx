@@ -7,7 +7,7 @@ import {
   COLOR_BUS,
   COLOR_TEXT,
   COLOR_TEXT_SECONDARY,
-  Screen,
+  useScreen,
 } from '../../components';
 import { RoundIcon, getRouteIcon } from '../../components/transit';
 import type { OrderTicket } from '../../store/account/records';
@@ -16,8 +16,9 @@ export type OrderTicketCardProps = OrderTicket & { fareRuleName?: string | null;
 
 /** One ticket of an order, drawn as a ticket stub. */
 export function OrderTicketCard({ ticketDefinitionName, fareRuleName, onPress }: OrderTicketCardProps) {
+  const width = Math.round(useScreen().width * 0.9);
   const card = (
-    <View style={[styles.card, { width: Math.round(Screen.width * 0.9) }]} testID="OrderTicketCard">
+    <View style={[styles.card, { width }]} testID="OrderTicketCard">
       <View style={styles.header}>
         <RoundIcon icon={getRouteIcon()} backgroundColor={COLOR_BUS} color={BACKGROUND_WHITE} />
       </View>

@@ -170,7 +170,13 @@ export function PaymentMethodSection({ user, ticketDefinitionId, onSelectPayment
   return (
     <View style={styles.section} testID="PaymentMethodSection">
       <Text style={styles.header}>{translate('payment.method').toUpperCase()}</Text>
-      {loading || providers === null ? <ActivityIndicator testID="PaymentSpinner" style={styles.spinner} /> : null}
+      {loading || providers === null ? (
+        <ActivityIndicator
+          accessibilityLabel={translate('common.wait')}
+          testID="PaymentSpinner"
+          style={styles.spinner}
+        />
+      ) : null}
       {providerBanner ? <ErrorMessage value={errorText('error.payment.', providersError.code)} /> : null}
       {providers !== null && list.length === 0 ? (
         <ErrorMessage value={errorText('error.payment.', 'no_provider')} />

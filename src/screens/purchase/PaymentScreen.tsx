@@ -19,7 +19,7 @@ export interface PaymentScreenProps {
 function LoadingPage() {
   return (
     <View style={styles.loading} testID="PaymentLoading">
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel={translate('common.wait')} />
     </View>
   );
 }

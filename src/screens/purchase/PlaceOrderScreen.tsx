@@ -1,6 +1,7 @@
 // Buying one ticket definition: the definition, then the payment section.
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
+import { translate } from '../../i18n';
 import { BACKGROUND_WHITE, ErrorMessage } from '../../components';
 import { logEvent } from '../../services/analytics';
 import { sameId } from '../../services/ids';
@@ -79,8 +80,16 @@ export function PlaceOrderScreen({ navigation, route }: PlaceOrderScreenProps) {
         </>
       ) : (
         <>
-          <ActivityIndicator testID="DefinitionSpinner" style={styles.spinner} />
-          <ActivityIndicator testID="SectionSpinner" style={styles.spinner} />
+          <ActivityIndicator
+            accessibilityLabel={translate('common.wait')}
+            testID="DefinitionSpinner"
+            style={styles.spinner}
+          />
+          <ActivityIndicator
+            accessibilityLabel={translate('common.wait')}
+            testID="SectionSpinner"
+            style={styles.spinner}
+          />
         </>
       )}
     </ScrollView>

@@ -174,7 +174,7 @@ export function PaymentProviderRow({
       {providerHasToken(provider) ? (
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel="RemovePaymentProvider"
+          accessibilityLabel={translate('payment.choose.remove.title')}
           testID="RemovePaymentProvider"
           style={styles.remove}
           onPress={onCancel}

@@ -1,10 +1,12 @@
 import React, { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { useScreen } from '../../components';
 import { CircleMarker, getRouteColor } from '../../components/transit';
+import { translate } from '../../i18n';
 import { MapMarker, MapPolyline, MapView, type LatLng, type MapViewHandle } from '../../platform/map';
 import { idKey } from '../../services/ids';
 import type { RoutePattern, TransitRoute, TransitStop } from '../../store/transport';
-import { MIN_ROUTE_PANEL_HEIGHT } from './panel';
+import { routePanelHeight } from './panel';
 import { decode } from './polyline';
 
 export interface RouteMapProps {
@@ -26,6 +28,7 @@ const moveTo = (map: MapViewHandle | null, center: LatLng | undefined) => {
 /** One route pattern on a map: its line, a dot per stop, the chosen stop highlighted and kept in view. */
 export function RouteMap({ route, pattern, stops, activeStop, onStopPressed }: RouteMapProps) {
   const map = useRef<MapViewHandle>(null);
+  const sheet = routePanelHeight(useScreen().height);
   const color = getRouteColor(route.type);
   const known = useMemo(() => stops.filter((s): s is TransitStop => s !== undefined && s !== null), [stops]);
   const geometry = pattern.geometry;
@@ -46,8 +49,9 @@ export function RouteMap({ route, pattern, stops, activeStop, onStopPressed }: R
       ref={map}
       style={styles.map}
       testID="route-map"
+      accessibilityLabel={translate('common.map')}
       initialCamera={{ center: at(activeStop), zoom: ZOOM }}
-      insets={{ bottom: MIN_ROUTE_PANEL_HEIGHT }}
+      insets={{ bottom: sheet }}
       onMapReady={centre}
     >
       {line.length > 1 ? <MapPolyline coordinates={line} strokeColor={color} strokeWidth={4} /> : null}
@@ -55,6 +59,7 @@ export function RouteMap({ route, pattern, stops, activeStop, onStopPressed }: R
         <MapMarker
           key={`${idKey(stop.id)}-${i}`}
           identifier={idKey(stop.id)}
+          title={stop.name}
           coordinate={at(stop)}
           onPress={() => onStopPressed?.(stop)}
         >

@@ -4,10 +4,11 @@ import {
   BACKGROUND_COLOR,
   BACKGROUND_WHITE,
   BORDER_COLOR,
+  ClearButton,
   COLOR_PLACEHOLDER,
   COLOR_TEXT,
   COLOR_WHITE,
-  Icon,
+  reach,
   Screen,
   SearchHeader,
   SeparatorRow,
@@ -83,15 +84,20 @@ export function SearchScreen({ navigation }: SearchScreenProps) {
             testID="search-input"
           />
           {searchText !== '' ? (
-            <TouchableOpacity onPress={() => search('')} testID="search-clear" style={styles.clear}>
-              <Icon name="times-circle" type="solid" color={COLOR_PLACEHOLDER} size={20} />
-            </TouchableOpacity>
+            <ClearButton
+              onPress={() => search('')}
+              testID="search-clear"
+              style={styles.clear}
+              color={COLOR_PLACEHOLDER}
+              size={20}
+            />
           ) : null}
         </View>
         <TouchableOpacity
           onPress={() => navigation.goBack()}
           accessibilityLabel="CancelNearbySearch"
           testID="CancelNearbySearch"
+          style={styles.cancelTarget}
         >
           <Text style={styles.cancel}>{translate('nearby.search.cancel')}</Text>
         </TouchableOpacity>
@@ -154,8 +160,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   input: { flex: 1, fontSize: 16, color: COLOR_TEXT, height: 44 },
-  clear: { paddingLeft: 10 },
+  clear: { paddingLeft: 10, ...reach(6) },
   cancel: { paddingRight: 20, fontSize: 16, color: COLOR_TEXT },
+  cancelTarget: reach(8),
   content: { position: 'absolute', top: 70 + Screen.statusBarHeight, left: 0, right: 0, bottom: 0 },
   noResults: { textAlign: 'center', margin: 30 },
 });

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { BottomSheet } from '../../components/BottomSheet';
-import { COLOR_WHITE, BORDER_COLOR, Screen } from '../../components';
+import { COLOR_WHITE, BORDER_COLOR, Screen, useScreen } from '../../components';
 import { FavouriteButton, RoundIcon } from '../../components/transit';
 import type { FavouriteType } from '../../store/favourites';
 import type { Id } from '../../services/ids';
-import { MIN_ROUTE_PANEL_HEIGHT } from './panel';
+import { routePanelHeight } from './panel';
 import { translate } from '../../i18n';
 
 export interface SheetScreenProps {
@@ -18,7 +18,6 @@ export interface SheetScreenProps {
 }
 
 const COLLAPSED_HEIGHT = 80;
-const SNAP_POINTS = [Screen.height - Screen.statusBarHeight, MIN_ROUTE_PANEL_HEIGHT, COLLAPSED_HEIGHT];
 const MIDDLE = 1;
 const STAR_ABOVE_SHEET = 50;
 
@@ -27,12 +26,15 @@ const STAR_ABOVE_SHEET = 50;
  * 50 px above the sheet's top edge.
  */
 export function SheetScreen({ map, favourite, header, content, testID }: SheetScreenProps) {
-  const [position] = useState(() => new Animated.Value(MIN_ROUTE_PANEL_HEIGHT));
-  const bar = Screen.statusBarHeight;
+  // the rests follow the window: a turn or a resize lays the sheet out again
+  const screen = useScreen();
+  const snapPoints = [screen.height - screen.statusBarHeight, routePanelHeight(screen.height), COLLAPSED_HEIGHT];
+  const [position] = useState(() => new Animated.Value(snapPoints[MIDDLE]));
+  const bar = screen.statusBarHeight;
   // The white strip covers the status bar only once the sheet has reached it.
   const stripShift = position.interpolate({
     inputRange: [bar - 0.5, bar],
-    outputRange: [0, Screen.width + 10],
+    outputRange: [0, screen.width + 10],
     extrapolate: 'clamp',
   });
   const renderHeader = () => (
@@ -53,7 +55,7 @@ export function SheetScreen({ map, favourite, header, content, testID }: SheetSc
         <FavouriteButton type={favourite.type} id={favourite.id} style={styles.starPadding} />
       </Animated.View>
       <BottomSheet
-        snapPoints={SNAP_POINTS}
+        snapPoints={snapPoints}
         initialSnap={MIDDLE}
         headerPosition={position}
         enabledContentGestureInteraction={Platform.OS === 'ios'}
@@ -77,7 +79,7 @@ export function MissingRecord({ onClose, loading }: { onClose: () => void; loadi
       >
         <RoundIcon icon="times" type="light" iconSize={26} color="#FFFFFF" backgroundColor="#000000" />
       </TouchableOpacity>
-      {loading ? <ActivityIndicator /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel={translate('common.wait')} /> : null}
     </View>
   );
 }

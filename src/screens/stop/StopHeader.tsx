@@ -21,7 +21,7 @@ export function StopHeader({ code, name, onClose, style }: StopHeaderProps) {
   return (
     <View style={[styles.box, CommonStyles.baseShadow, style]}>
       <RoundIcon size={30} icon="map-pin" style={styles.badge} />
-      <Text style={styles.title} testID="stop-title">
+      <Text style={styles.title} testID="stop-title" role="heading">
         {stopTitle(code, name)}
       </Text>
       <TouchableWithoutFeedback
@@ -50,11 +50,23 @@ const styles = StyleSheet.create({
   box: {
     backgroundColor: BACKGROUND_WHITE,
     flexDirection: 'row',
+    // a window too narrow for the title beside the badge (a page zoomed in) puts it on a line of its own
+    flexWrap: 'wrap',
     padding: 10,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   badge: { marginBottom: 0, marginRight: 10 },
   noMargin: { marginBottom: 0 },
-  title: { flex: 1, paddingRight: 20, fontSize: 24, fontFamily: FONT_FACE, color: COLOR_TEXT, fontWeight: 'normal' },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 140,
+    paddingRight: 20,
+    fontSize: 24,
+    fontFamily: FONT_FACE,
+    color: COLOR_TEXT,
+    fontWeight: 'normal',
+  },
 });

@@ -12,6 +12,7 @@ vi.mock('../../platform/map', () => import('../../platform/map/double'));
 vi.mock('../../components/metrics', async (original) => ({
   ...(await original<object>()),
   widthPercents: (p: number) => p * 4,
+  useScreen: () => ({ width: 400, height: 800, statusBarHeight: 0 }),
 }));
 const fake = vi.hoisted(() => ({ stopTimes: vi.fn() }));
 const api = sharingClient((id) => fake.stopTimes(id));

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { BACKGROUND_WHITE, COLOR_TEXT, COLOR_WHITE, widthPercents } from '../../components';
+import { BACKGROUND_WHITE, COLOR_TEXT, COLOR_WHITE } from '../../components';
 import { RouteRowGroup, useNextFrame } from '../../components/transit';
 import { translate } from '../../i18n';
 import type { BaseStackProps } from '../../navigation/types';
@@ -78,7 +78,7 @@ export function StopScreen({ navigation, route: { params } }: StopScreenProps) {
           {translate('stop.departuresFailed')}
         </Text>
       ) : (
-        <ActivityIndicator style={styles.spinner} testID="stop-loading" />
+        <ActivityIndicator accessibilityLabel={translate('common.wait')} style={styles.spinner} testID="stop-loading" />
       )}
       <View style={styles.filler} />
     </View>
@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
   spinner: { margin: 20 },
   failed: { margin: 20, fontSize: 16, color: COLOR_TEXT, textAlign: 'center' },
   // Keeps the map from showing under short content when the sheet is pulled up.
-  filler: { backgroundColor: BACKGROUND_WHITE, width: widthPercents(100), height: 800, marginBottom: -799 },
+  filler: { backgroundColor: BACKGROUND_WHITE, width: '100%', height: 800, marginBottom: -799 },
 });

@@ -1,5 +1,5 @@
 // One ticket of the wallet, drawn as a paper ticket: its state, its name, its QR code and one action.
-import React, { useEffect, useReducer } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, TouchableWithoutFeedback, View } from 'react-native';
 import moment from 'moment';
 import {
@@ -101,8 +101,23 @@ function validFromText(startsAt: number, locale: string): string {
   return translate('ticket.validFrom', { date: when });
 }
 
+type Size = { width: number; height: number };
+// wider than this many times its height, a card's body puts the code beside its texts
+const WIDE = 1.8;
+
+/** A measured box less its padding; the one held while nothing changed, so that nothing draws again. */
+const sizeOf = (box: Size, padding: number, held: Size | undefined): Size => {
+  const next = { width: box.width - 2 * padding, height: box.height - 2 * padding };
+  return held && held.width === next.width && held.height === next.height ? held : next;
+};
+
 export function TicketCard(props: TicketCardProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // the space between the title and the button, which the QR code must fit in; a card much wider than high (a
+  // phone turned) puts the code beside the texts
+  const [room, setRoom] = useState<Size | undefined>(undefined);
+  const [body, setBody] = useState<Size | undefined>(undefined);
+  const wide = body !== undefined && body.width > WIDE * body.height;
   const locale = useFormattingLocale();
   const at = now();
   const { trip, expired, startsAt } = ticketCardState(props, props.validations, at);
@@ -138,12 +153,14 @@ export function TicketCard(props: TicketCardProps) {
       </>
     );
   } else if (props.showQr) {
-    middle = <TicketQr trip={trip} value={props.qr} onRetry={() => props.onRefresh?.(props)} />;
+    middle = <TicketQr trip={trip} value={props.qr} room={room} onRetry={() => props.onRefresh?.(props)} />;
   }
 
   let button: React.ReactNode = null;
   if (props.inProgress) {
-    button = <ActivityIndicator testID="TicketBusy" color={COLOR_PRIMARY} />;
+    button = (
+      <ActivityIndicator accessibilityLabel={translate('common.wait')} testID="TicketBusy" color={COLOR_PRIMARY} />
+    );
   } else if (expired && !active) {
     const key = hasChargesMember(props) ? 'ticket.recharge' : 'ticket.renew';
     button = (
@@ -171,30 +188,37 @@ export function TicketCard(props: TicketCardProps) {
     <View style={TicketSlideStyles.slideInnerContainer} testID={`TicketCard-${String(props.id)}`}>
       <View style={[TicketSlideStyles.container, styles.card, active ? styles.cardActive : null]}>
         <TouchableWithoutFeedback onPress={props.onPress ? () => props.onPress?.(props) : undefined}>
-          <View style={styles.body}>
+          <View style={styles.body} onLayout={(e) => setBody(sizeOf(e.nativeEvent.layout, 0, body))}>
             <View style={[styles.strip, { backgroundColor: strip }]} />
-            <View style={styles.header}>
-              <RoundIcon
-                backgroundColor={active ? COLOR_WHITE : expired ? COLOR_EXPIRED : routeColor}
-                color={active ? COLOR_ACTIVE_DARK : COLOR_WHITE}
-              />
-              <TicketStateBadge
-                charges={props.charges}
-                validTo={props.validTo}
-                expired={expired}
-                active={active}
-                pending={pending}
-              />
+            <View style={wide ? styles.wide : styles.tall}>
+              <View style={wide ? styles.tall : null}>
+                <View style={styles.header}>
+                  <RoundIcon
+                    backgroundColor={active ? COLOR_WHITE : expired ? COLOR_EXPIRED : routeColor}
+                    color={active ? COLOR_ACTIVE_DARK : COLOR_WHITE}
+                  />
+                  <TicketStateBadge
+                    charges={props.charges}
+                    validTo={props.validTo}
+                    expired={expired}
+                    active={active}
+                    pending={pending}
+                  />
+                </View>
+                <Text style={[styles.title, textColor]} numberOfLines={1}>
+                  {props.ticketDefinitionName ?? ''}
+                </Text>
+                {props.fareRuleName ? (
+                  <Text style={[styles.subtitle, textColor]} numberOfLines={1}>
+                    {props.fareRuleName}
+                  </Text>
+                ) : null}
+              </View>
+              {/* inside its padding of 10 */}
+              <View style={styles.middle} onLayout={(e) => setRoom(sizeOf(e.nativeEvent.layout, 10, room))}>
+                {middle}
+              </View>
             </View>
-            <Text style={[styles.title, textColor]} numberOfLines={1}>
-              {props.ticketDefinitionName ?? ''}
-            </Text>
-            {props.fareRuleName ? (
-              <Text style={[styles.subtitle, textColor]} numberOfLines={1}>
-                {props.fareRuleName}
-              </Text>
-            ) : null}
-            <View style={styles.middle}>{middle}</View>
           </View>
         </TouchableWithoutFeedback>
         <View style={styles.buttons}>{button}</View>
@@ -220,6 +244,8 @@ const styles = StyleSheet.create({
   card: { justifyContent: 'flex-start', alignItems: 'stretch' },
   cardActive: { backgroundColor: COLOR_ACTIVE },
   body: { flex: 1 },
+  tall: { flex: 1 },
+  wide: { flex: 1, flexDirection: 'row' },
   strip: { height: 8 },
   header: {
     flexDirection: 'row',

@@ -60,7 +60,7 @@ const hasContent = (value: TicketQrRecord | null | undefined): value is TicketQr
 function LoadingBox({ size, trip }: { size: number; trip: boolean }) {
   return (
     <View style={[styles.box, { width: size, height: size }]} testID="QrLoading">
-      {trip ? null : <ActivityIndicator />}
+      {trip ? null : <ActivityIndicator accessibilityLabel={translate('common.wait')} />}
     </View>
   );
 }
@@ -103,16 +103,32 @@ export interface TicketQrProps {
   trip: ActiveTrip;
   value?: TicketQrRecord | null;
   onRetry?: () => void;
+  /** The space the card leaves it, once measured: a short window (a phone turned, a page zoomed) shrinks it. */
+  room?: { width: number; height: number };
 }
 
-export function TicketQr({ trip, value, onRetry }: TicketQrProps) {
+// Below the code: the countdown of a trip, the line of an expired code.
+const UNDER_TRIP = 36;
+const UNDER_EXPIRED = 26;
+
+/** How far the code (and the ring round it) must shrink to fit `room`; 1 when it fits as designed. */
+export function qrFit(room: TicketQrProps['room'], active: boolean, expired: boolean): number {
+  if (!room || room.width <= 0 || room.height <= 0) return 1;
+  const across = active ? 2 * (scale(100) + scale(15)) : scale(150);
+  const high = across + (active ? UNDER_TRIP : 0) + (expired ? UNDER_EXPIRED : 0);
+  return Math.min(1, room.width / across, room.height / high);
+}
+
+export function TicketQr({ trip, value, onRetry, room }: TicketQrProps) {
   const [mode, setMode] = useState<'qr' | 'info'>('qr');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // content the renderer could not encode (too long for a code); new content is tried again
   const [unreadableContent, setUnreadableContent] = useState<string | null>(null);
   const unreadable = unreadableContent !== null && unreadableContent === value?.content;
   const active = trip.active;
-  const size = active ? scale(112) : scale(150);
+  const expired = !!value && hasPassed(value.validTo as string | null | undefined, now());
+  const fit = qrFit(room, active, expired);
+  const size = (active ? scale(112) : scale(150)) * fit;
 
   const stopTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -148,7 +164,6 @@ export function TicketQr({ trip, value, onRetry }: TicketQrProps) {
     );
   }
 
-  const expired = !!value && hasPassed(value.validTo as string | null | undefined, now());
   const background = active && expired ? COLOR_WARNING_LIGHT : COLOR_WHITE;
   let code: React.ReactNode;
   if (hasContent(value) && !unreadable) {
@@ -175,6 +190,8 @@ export function TicketQr({ trip, value, onRetry }: TicketQrProps) {
   const box = (
     <View
       accessible
+      // a picture, named by its id
+      role="img"
       accessibilityLabel="QRCodeContainer"
       testID="QRCodeContainer"
       style={[TicketQrStyles.qr, active ? (expired ? TicketQrStyles.qrExpired : TicketQrStyles.qrActive) : null]}
@@ -185,11 +202,13 @@ export function TicketQr({ trip, value, onRetry }: TicketQrProps) {
   const refresh = expired ? (
     <TouchableOpacity
       testID="QrRefresh"
+      accessibilityRole="button"
+      accessibilityLabel={translate('ticket.qr.expired.button')}
       onPress={onRetry}
       style={[styles.refresh, active ? styles.refreshInRing : styles.refreshBesideCode]}
     >
       {value?.fetchInProgress && !value.fetchFailed ? (
-        <ActivityIndicator color={COLOR_TEXT} />
+        <ActivityIndicator accessibilityLabel={translate('common.wait')} color={COLOR_TEXT} />
       ) : (
         <Icon name="sync-alt" type="solid" size={18} color={COLOR_TEXT} />
       )}
@@ -201,8 +220,8 @@ export function TicketQr({ trip, value, onRetry }: TicketQrProps) {
       {active ? (
         <View>
           <ProgressRing
-            radius={scale(100)}
-            width={scale(15)}
+            radius={scale(100) * fit}
+            width={scale(15) * fit}
             elapsed={1 - (trip.tripProgress ?? 0)}
             elapsedColor={COLOR_ACTIVE}
             restColor={expired ? COLOR_WARNING : COLOR_POSITIVE}

@@ -12,7 +12,7 @@ import {
 import { useStore } from 'react-redux';
 import { bindActionCreators } from 'redux';
 import { PaginationDots } from '../../components/PaginationDots';
-import { COLOR_SECONDARY } from '../../components';
+import { COLOR_SECONDARY, useScreen } from '../../components';
 import { translate } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { recordError } from '../../services/analytics';
@@ -32,7 +32,7 @@ import { BuyTicketCard, LoginTicketCard } from './PlaceholderSlides';
 import { PanView } from './PanView';
 import { useLatest } from './useLatest';
 import { TicketCard, type TicketCardProps } from './TicketCard';
-import { itemWidth, slideWidth } from './slides';
+import { slideSizes } from './slides';
 import {
   TicketItemType,
   buildWalletItems,
@@ -74,7 +74,7 @@ const quiet = (run: () => Promise<unknown> | unknown) => {
   }
 };
 
-const slideIndex = (event: NativeSyntheticEvent<NativeScrollEvent> | undefined) =>
+const slideIndex = (event: NativeSyntheticEvent<NativeScrollEvent> | undefined, itemWidth: number) =>
   Math.round((event?.nativeEvent?.contentOffset?.x ?? 0) / itemWidth);
 
 // A browser's scroll view has no snap interval, and CSS snapping jumps to another slide when the list changes
@@ -84,6 +84,8 @@ const settlesItself = Platform.OS === 'web';
 
 export function Tickets(props: TicketsProps) {
   const { items, validations, user } = props;
+  // the slides are as wide as the window now: a turn or a resize lays them out again
+  const { slideWidth, itemWidth } = slideSizes(useScreen().width);
   const [active, setActive] = useState(0);
   const latest = useLatest(props);
   // the visible slide as the last scroll event found it, ahead of the drawing that shows it
@@ -156,7 +158,7 @@ export function Tickets(props: TicketsProps) {
   }, [landOn, items]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = slideIndex(event);
+    const index = slideIndex(event, itemWidth);
     if (settlesItself) {
       const x = event?.nativeEvent?.contentOffset?.x ?? 0;
       if (settle.current !== null) clearTimeout(settle.current);
@@ -169,6 +171,11 @@ export function Tickets(props: TicketsProps) {
     activeRef.current = index;
     setActive(index);
     ensureTicketQr(index);
+  };
+
+  const showSlide = (index: number) => {
+    if (index === activeRef.current) return;
+    scroller.current?.scrollTo({ x: index * itemWidth, animated: false });
   };
 
   const onActivateTicket = async (card: TicketCardProps) => {
@@ -224,13 +231,18 @@ export function Tickets(props: TicketsProps) {
     return <BuyTicketCard onPress={() => props.onBuyTicket()} />;
   };
 
+  // a new slide width keeps the slide in view
+  useEffect(() => {
+    scroller.current?.scrollTo({ x: activeRef.current * itemWidth, animated: false });
+  }, [itemWidth]);
+
   const side = (slideWidth - itemWidth) / 2;
   return (
     <View style={styles.wallet} testID="TicketWallet">
       <ScrollView
         ref={scroller}
         horizontal
-        style={styles.carousel}
+        style={[styles.carousel, { width: slideWidth }]}
         contentContainerStyle={{ paddingHorizontal: side }}
         snapToInterval={itemWidth}
         snapToAlignment="start"
@@ -245,8 +257,10 @@ export function Tickets(props: TicketsProps) {
         {items.map((item, index) => (
           <View
             key={isTicketSlide(item) ? `ticket-${idKey(item.id)}` : `slide-${item.type}`}
-            style={styles.slide}
+            style={[styles.slide, { width: itemWidth }]}
             testID={`slide-${index}`}
+            // a control of a slide off to the side that takes the focus brings its slide into view
+            onFocus={() => showSlide(index)}
           >
             {renderSlide(item, index)}
           </View>
@@ -255,7 +269,7 @@ export function Tickets(props: TicketsProps) {
       <PaginationDots
         dotsLength={items.length}
         activeDotIndex={active}
-        containerStyle={styles.dots}
+        containerStyle={[styles.dots, { width: slideWidth }]}
         dotStyle={styles.dot}
         inactiveDotStyle={styles.inactiveDot}
         inactiveDotScale={1}
@@ -303,9 +317,9 @@ export function ConnectedTickets(props: Pick<TicketsProps, 'onBuyTicket' | 'onPr
 
 const styles = StyleSheet.create({
   wallet: { flex: 1 },
-  carousel: { flex: 1, width: slideWidth },
-  slide: { width: itemWidth, height: '100%' },
-  dots: { width: slideWidth, paddingVertical: 12 },
+  carousel: { flex: 1 },
+  slide: { height: '100%' },
+  dots: { paddingVertical: 12 },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 2, backgroundColor: COLOR_SECONDARY },
   inactiveDot: { backgroundColor: '#f1f1f1', borderWidth: 1, borderColor: COLOR_SECONDARY },
 });

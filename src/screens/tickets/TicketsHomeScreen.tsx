@@ -1,7 +1,7 @@
 // The Tickets tab: a link to the catalogue over the wallet, or a coming-soon panel when payments are off.
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { BACKGROUND_WHITE, COLOR_PRIMARY, COLOR_WHITE, Screen } from '../../components';
+import { BACKGROUND_WHITE, COLOR_PRIMARY, COLOR_WHITE, Screen, useScreen } from '../../components';
 import { translate } from '../../i18n';
 import type { TicketsStackProps } from '../../navigation/types';
 import { TenantConfig, type TenantSettings } from '../../tenants';
@@ -28,7 +28,7 @@ export function buyTicketRoute(ticket?: unknown): BuyTicketRoute {
 }
 
 function ComingSoon() {
-  const side = Math.max(0, Screen.width - 100);
+  const side = Math.max(0, useScreen().width - 100);
   return (
     <View style={styles.soon} testID="ComingSoon">
       <View style={styles.tag}>

@@ -41,6 +41,8 @@ export function TicketDefinitionsSearchButton({
   return (
     <TouchableOpacity
       accessible
+      // an icon alone: its name is the id the catalogue has always given it
+      accessibilityRole="button"
       accessibilityLabel="TicketDefinitionSearchButton"
       testID="TicketDefinitionSearchButton"
       style={[styles.searchButton, style]}

@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import {
   BACKGROUND_COLOR,
+  ClearButton,
   COLOR_ICON,
   COLOR_ICON_BACKGROUND,
   COLOR_PRIMARY,
@@ -11,6 +12,7 @@ import {
   COLOR_TEXT_SECONDARY,
   CommonStyles,
   Icon,
+  reach,
   Screen,
   SearchHeader,
 } from '../../components';
@@ -91,9 +93,13 @@ export function TicketsSearchScreen({ navigation }: { navigation: Navigation }) 
             testID="TicketsSearchInput"
           />
           {searchText !== '' ? (
-            <TouchableOpacity onPress={() => setTerm('')} testID="ClearTicketsSearch" style={styles.clear}>
-              <Icon name="times-circle" type="solid" size={18} color={COLOR_SECONDARY} />
-            </TouchableOpacity>
+            <ClearButton
+              onPress={() => setTerm('')}
+              testID="ClearTicketsSearch"
+              style={styles.clear}
+              color={COLOR_SECONDARY}
+              size={18}
+            />
           ) : null}
         </View>
         <TouchableOpacity
@@ -101,6 +107,7 @@ export function TicketsSearchScreen({ navigation }: { navigation: Navigation }) 
           accessibilityLabel="CancelTicketsSearch"
           testID="CancelTicketsSearch"
           onPress={() => navigation.goBack()}
+          style={styles.cancelTarget}
         >
           <Text style={styles.cancel}>{translate('tickets.search.cancel')}</Text>
         </TouchableOpacity>
@@ -123,8 +130,9 @@ const styles = StyleSheet.create({
     height: 40,
   },
   input: { flex: 1, fontSize: 16, color: COLOR_TEXT, height: 40 },
-  clear: { paddingLeft: 8 },
+  clear: { paddingLeft: 8, ...reach(6) },
   cancel: { color: COLOR_PRIMARY, fontSize: 16, paddingLeft: 12 },
+  cancelTarget: reach(8),
   intro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
   introDisc: {
     width: 110,

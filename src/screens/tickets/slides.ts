@@ -11,10 +11,13 @@ import {
 export const TICKET_BORDER_RADIUS = 15;
 export const TICKET_BORDER_COLOR = '#DEDEDE';
 
-// Taken once from the window: a later rotation or resize keeps the slides as they were.
-const windowWidth = Dimensions.get('window').width;
-export const slideWidth = Math.round(windowWidth);
-export const itemWidth = Math.round(windowWidth * 0.9) + 5;
+/** The carousel's width and each slide's, in a window this wide. */
+export function slideSizes(windowWidth: number): { slideWidth: number; itemWidth: number } {
+  return { slideWidth: Math.round(windowWidth), itemWidth: Math.round(windowWidth * 0.9) + 5 };
+}
+
+/** For the window taken at start. */
+export const { slideWidth, itemWidth } = slideSizes(Dimensions.get('window').width);
 
 const CUTOUT = 30;
 const cutout = {
@@ -31,7 +34,8 @@ const cutout = {
 export const TicketSlideStyles = StyleSheet.create({
   slideInnerContainer: {
     flex: 1,
-    width: itemWidth,
+    // as wide as its slide
+    width: '100%',
     paddingHorizontal: 8,
     paddingBottom: 10,
     overflow: 'hidden',

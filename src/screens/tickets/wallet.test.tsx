@@ -362,7 +362,7 @@ describe('wallet', () => {
     fireEvent.scroll(carousel);
     await flush();
     expect(asked()).toEqual([1, 3]);
-    expect(screen.getByTestId('TicketDots-2').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('TicketDots').getAttribute('aria-label')).toBe('3 of 4');
     act(() => harness.store.dispatch(fetchTicketsSuccess([ticket(1)])));
     await act(async () => vi.advanceTimersByTimeAsync(3 * QR_CHECK_MS));
     expect(asked()).toEqual([1, 3]);

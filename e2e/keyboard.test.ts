@@ -1,0 +1,228 @@
+// A rider without a mouse: Explore, the search, a stop, the Tickets tab and a purchase by the keyboard alone.
+// Every Tab stop on the way is on screen and in the screen in front; Enter and Space press, Escape goes back or
+// closes the dialog, a screen that opens takes the focus and gives it back when it closes.
+import { test, expect, RIDER } from './reliability/standIn';
+import type { Page } from './fixtures';
+
+test.use({
+  viewport: { width: 390, height: 844 },
+  geolocation: { latitude: 40.6415, longitude: -74.0772 },
+  permissions: ['geolocation'],
+});
+
+const STOP_NAME = 'RICHMOND TERR/POST LN';
+
+interface Focused {
+  /** The nearest element id at or around the focused element. */
+  id: string;
+  role: string;
+  tag: string;
+  /** Its name as the page gives it (aria-label) or its text. */
+  text: string;
+  /** Wholly or partly in the window, and neither inert nor hidden. */
+  shown: boolean;
+}
+
+const focused = (page: Page): Promise<Focused | null> =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const box = el.getBoundingClientRect();
+    const inWindow = box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    return {
+      id: el.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+      role: el.getAttribute('role') ?? (/^H[1-6]$/.test(el.tagName) ? 'heading' : ''),
+      tag: el.tagName.toLowerCase(),
+      // the icon font's glyphs are no text
+      text: (el.getAttribute('aria-label') ?? el.textContent ?? '')
+        .replace(/[\uE000-\uF8FF]/g, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+      shown: inWindow && !el.closest('[inert], [aria-hidden="true"]'),
+    };
+  });
+
+/**
+ * Presses Tab (or Shift+Tab) until the focus is on what `wanted` accepts; every stop on the way must be on
+ * screen and out of no hidden screen. Leaving the page (the browser's own controls) counts as a stop.
+ */
+async function tabTo(page: Page, wanted: (f: Focused) => boolean, { back = false, most = 40 } = {}) {
+  const seen: string[] = [];
+  for (let i = 0; i < most; i += 1) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const now = await focused(page);
+    if (!now) continue;
+    seen.push(`${now.id}:${now.text.slice(0, 30)}`);
+    expect(now.shown, `Tab stop ${now.id} "${now.text}" is on screen (stops: ${seen.join(' | ')})`).toBe(true);
+    if (wanted(now)) return now;
+  }
+  const inert = await page.evaluate(() =>
+    [...document.querySelectorAll('[inert]')].map(
+      (el) => el.getAttribute('data-testid') ?? el.textContent?.slice(0, 30),
+    ),
+  );
+  throw new Error(`no Tab stop wanted after ${most}: ${seen.join(' | ')}; inert: ${JSON.stringify(inert)}`);
+}
+
+const isRowPage = (f: Focused) => f.role === 'link' && f.id === 'route-row-group';
+
+async function acceptTerms(page: Page) {
+  await page.goto('/');
+  // the terms take the focus on their heading
+  await expect.poll(async () => (await focused(page))?.text).toBe('Welcome');
+  await tabTo(page, (f) => f.id === 'ConsentScreenAccept');
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('ConsentScreen')).toHaveCount(0);
+}
+
+test('Explore, the search, a stop and the Tickets tab by keyboard alone', async ({ page }) => {
+  test.setTimeout(120_000);
+  await acceptTerms(page);
+  await expect(page.getByTestId('route-row-group').first()).toBeVisible({ timeout: 60_000 });
+
+  // a nearby row opens with Enter; Escape comes back to it
+  const row = await tabTo(page, isRowPage);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('route-screen')).toBeVisible();
+  await expect.poll(async () => (await focused(page))?.role).toBe('heading');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('route-screen')).toHaveCount(0);
+  await expect.poll(async () => (await focused(page))?.text).toBe(row.text);
+
+  // the search card opens with Space; the field takes the typing
+  await tabTo(page, (f) => f.id === 'GoToSearchDirections', { back: true });
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('search-input')).toBeFocused();
+  await page.keyboard.type('terr/post');
+  await expect(page.getByTestId('search-item').filter({ hasText: STOP_NAME })).toHaveCount(1);
+  await tabTo(page, (f) => f.id === 'search-item' && f.text.includes(STOP_NAME));
+  await page.keyboard.press('Enter');
+
+  // the stop's heading takes the focus; a departure row opens its route with Space
+  const stop = page.getByTestId('stop-screen');
+  await expect(stop.getByTestId('route-row-group').first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await focused(page))?.id).toBe('stop-title');
+  const departure = await tabTo(page, isRowPage);
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('route-screen')).toBeVisible();
+
+  // Escape goes back screen by screen, each giving the focus back to the control that left it
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('route-screen')).toHaveCount(0);
+  await expect.poll(async () => (await focused(page))?.text).toBe(departure.text);
+  await page.keyboard.press('Escape');
+  await expect(stop).toHaveCount(0);
+  await expect.poll(async () => (await focused(page))?.id).toBe('search-item');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('search-screen')).toHaveCount(0);
+  await expect.poll(async () => (await focused(page))?.id).toBe('GoToSearchDirections');
+
+  // the Tickets tab, back past the map (the long list lies the other way): no Tab stop on the Tickets tab lies
+  // in the Explore screen behind it
+  await tabTo(page, (f) => f.role === 'tab' && f.text === 'Tickets', { back: true });
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('TicketWallet')).toBeVisible();
+  const stops = new Set<string>();
+  for (let i = 0; i < 8; i += 1) {
+    const at = await tabTo(page, () => true);
+    stops.add(at.id);
+  }
+  // a sign-in on the wallet's first slide, the buy slide after it, the link to the catalogue above
+  expect([...stops]).toEqual(expect.arrayContaining(['TicketsHeaderLink', 'BuyTicket']));
+  expect([...stops].filter((id) => /explore|GoToSearch|nearby|route-row/.test(id))).toEqual([]);
+});
+
+// A stand-in of the test's own (its one setting as by default): the rider's saved cards are those of the demo.
+test.describe('with a stand-in of its own', () => {
+  test.use({ standInEnv: { QR_TTL_SECONDS: '120' } });
+
+  test('a purchase by keyboard alone: sign-in, the wallet, the trip question, the catalogue and the card dialog', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await acceptTerms(page);
+    await tabTo(page, (f) => f.role === 'tab' && f.text === 'Tickets');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('LoginSlide')).toBeVisible();
+    // the wallet's sign-in button opens with Space
+    await tabTo(page, (f) => f.text === 'Sign in');
+    await page.keyboard.press('Space');
+    await expect(page).toHaveURL(/\/interaction\//);
+    await page.keyboard.type(RIDER.username);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(RIDER.password);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('QRCodeContainer').first()).toBeVisible({ timeout: 20_000 });
+
+    // every slide's controls are Tab stops, and the slide that holds the focus is the one in view
+    const start = await tabTo(page, (f) => f.id === 'ActivateTrip');
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('alertdialog');
+    await expect(question).toBeVisible();
+    // the question holds the focus, on the button that backs out
+    await expect(question.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    for (let i = 0; i < 3; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await question.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await expect.poll(async () => (await focused(page))?.id).toBe(start.id);
+
+    await tabTo(page, (f) => f.id === 'TicketsHeaderLink', { back: true });
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('TicketDefinitionsContainer').first()).toBeVisible();
+    // the catalogue's tabs turn with Space
+    await tabTo(page, (f) => f.role === 'tab' && f.text === 'Passes');
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('tab', { name: 'Passes' })).toHaveAttribute('aria-selected', 'true');
+    await tabTo(page, (f) => f.role === 'tab' && f.text === 'Single', { back: true });
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('tab', { name: 'Single' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('101').first()).toBeInViewport();
+    // a definition opens with Space
+    await tabTo(page, (f) => f.id === '101');
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('ProviderLine')).toBeVisible();
+    await tabTo(page, (f) => f.text.endsWith('Change'));
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('SelectPaymentProviderScreen')).toBeVisible();
+    await tabTo(page, (f) => f.id === 'PaymentProviderRow' && /Bank card/.test(f.text) && /Braintree/.test(f.text));
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('ProviderLine')).toContainText('Braintree');
+    await tabTo(page, (f) => f.id === 'PayButton');
+    await page.keyboard.press('Enter');
+
+    // Escape backs out of the card dialog, and the focus is back on Pay
+    const dialog = page.frameLocator('iframe[title="card"]');
+    await expect(dialog.locator('#number')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('title'))).toBe('card');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('iframe[title="card"]')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page))?.id).toBe('PayButton');
+    await page.keyboard.press('Enter');
+
+    // the card dialog holds the focus: Tab goes round its own page (and the browser's own controls), never to
+    // the app behind it
+    await expect(dialog.locator('#number')).toBeVisible();
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(() => document.activeElement?.getAttribute('title') ?? document.activeElement?.tagName),
+      ).toMatch(/^(card|BODY)$/);
+    }
+    const inDialog = page.frames().find((f) => f.url().includes('/dropin'))!;
+    const tabInDialog = async (id: string) => {
+      for (let i = 0; i < 10; i += 1) {
+        if ((await inDialog.evaluate(() => document.activeElement?.id)) === id) return;
+        await page.keyboard.press('Tab');
+      }
+      throw new Error(`no ${id} in the card dialog`);
+    };
+    await tabInDialog('number');
+    await page.keyboard.type('4111 1111 1111 1111');
+    await tabInDialog('pay');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('TicketsHomeScreen')).toBeVisible({ timeout: 20_000 });
+  });
+});
