@@ -558,13 +558,13 @@ describe('Tickets home', () => {
     await flush();
     expect(toasts.shown).toEqual([translate('ticket.bought')]);
     if (reloaded.length > 0) {
-      expect(screen.getByTestId('TicketDots-0').getAttribute('aria-selected')).toBe('true');
+      expect(screen.getByTestId('TicketDots').getAttribute('aria-label')).toMatch(/^1 of /);
       expect(nav.setParams).not.toHaveBeenCalled();
       act(() => harness.store.dispatch(fetchTicketsSuccess(reloaded)));
       await flush();
     }
     // the oldest of the three, the last slide but the buy slide
-    expect(screen.getByTestId('TicketDots-2').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('TicketDots').getAttribute('aria-label')).toBe('3 of 4');
     expect(screen.getByTestId('TicketCard-3').querySelector('[data-testid="QRCodeContainer"]')).not.toBeNull();
     expect(nav.setParams).toHaveBeenCalledWith({ bought: undefined });
     expect(toasts.shown).toHaveLength(1);
