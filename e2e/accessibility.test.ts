@@ -9,6 +9,7 @@ import { expectAccessible } from './harness/axe';
 import { buildHarness } from './harness/build';
 import { serveHarness, tomorrowAtTen, type ServedHarness } from './harness/serve';
 import { firstStartSigningIn } from './harness/signIn';
+import { swipeToTicket, ticketCard } from './harness/wallet';
 
 // The app's policy allows no injected script; the audit's own script is the test's, not the page's.
 test.use({
@@ -24,6 +25,8 @@ const SIZES = [
 const STOP_NAME = 'RICHMOND TERR/POST LN';
 const GOOD_CARD = '4111 1111 1111 1111';
 const DECLINED_CARD = '4000 0000 0000 0002';
+// the demo rider's single ride: usable, no trip running
+const USABLE_TICKET = 1002;
 
 /** Holds every answer to requests matching `pattern` until the returned function is called. */
 async function holdAnswers(page: Page, pattern: string) {
@@ -153,10 +156,11 @@ for (const size of SIZES) {
       await firstStartSigningIn(page, RIDER);
       await expect(page).not.toHaveURL(/\/interaction\/|oauthredirect|code=/);
       await page.getByTestId('Tickets').first().click();
-      await expect(page.getByTestId('QRCodeContainer').locator('svg').first()).toBeVisible();
+      await swipeToTicket(page, USABLE_TICKET);
+      await expect(ticketCard(page, USABLE_TICKET).getByTestId('QRCodeContainer').locator('svg')).toBeVisible();
       await expectAccessible(page, 'Tickets, a ticket with its QR code');
 
-      await page.getByTestId('ActivateTrip').first().click();
+      await ticketCard(page, USABLE_TICKET).getByTestId('ActivateTrip').click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
       await expectAccessible(page, 'the trip start question');
       await page.keyboard.press('Escape');
@@ -199,7 +203,10 @@ for (const size of SIZES) {
       await expect(page.getByTestId('OrderNotPaid')).toBeVisible();
       await expectAccessible(page, 'a declined payment');
 
+      // back to the wallet, and from there to the catalogue
       await page.getByTestId('OrderBackToTickets').click();
+      await expect(page.getByTestId('TicketsHomeScreen')).toBeVisible();
+      await page.getByTestId('TicketsHeaderLink').click();
       await chooseGateway(page, '101', 'Braintree');
       await page.getByTestId('PayButton').click();
       const dialog = page.frameLocator('iframe[title="card"]');

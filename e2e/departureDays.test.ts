@@ -12,7 +12,8 @@ const CLOCK = /^\d{1,2}:\d{2} [AP]M/;
 const cellsOf = (scope: Locator) =>
   scope.getByTestId('next-departure').evaluateAll((cells) =>
     cells.map((c) => ({
-      text: c.textContent ?? '',
+      // a minutes cell breaks its line between the number and the unit
+      text: (c.textContent ?? '').replace(/\n/g, ''),
       day: c.querySelector('[data-testid="next-departure-day"]')?.textContent ?? '',
     })),
   );

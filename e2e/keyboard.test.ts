@@ -152,10 +152,11 @@ test.describe('with a stand-in of its own', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.type(RIDER.password);
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('QRCodeContainer').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('TicketCarousel')).toBeVisible({ timeout: 20_000 });
 
-    // every slide's controls are Tab stops, and the slide that holds the focus is the one in view
+    // every slide's controls are Tab stops, and the slide that holds the focus is the one in view, with its code
     const start = await tabTo(page, (f) => f.id === 'ActivateTrip');
+    await expect(page.getByTestId('QRCodeContainer').locator('svg')).toBeInViewport();
     await page.keyboard.press('Enter');
     const question = page.getByRole('alertdialog');
     await expect(question).toBeVisible();

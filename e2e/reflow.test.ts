@@ -3,6 +3,7 @@
 import { test, expect, RIDER } from './reliability/standIn';
 import type { Page } from './fixtures';
 import { firstStartSigningIn } from './harness/signIn';
+import { swipeToTicket, ticketCard } from './harness/wallet';
 
 const PHONE = { width: 390, height: 844 };
 const RIDER_AT = { latitude: 40.6415, longitude: -74.0772 };
@@ -127,10 +128,12 @@ test.describe('turned from portrait to landscape', () => {
     test.setTimeout(90_000);
     await firstStartSigningIn(page, RIDER);
     await page.getByTestId('Tickets').first().click();
-    const code = page.getByTestId('QRCodeContainer').first();
+    // the rider's usable single ride: a code and the trip button below it
+    await swipeToTicket(page, 1002);
+    const card = ticketCard(page, 1002);
+    const code = card.getByTestId('QRCodeContainer');
     await expect(code.locator('svg')).toBeVisible({ timeout: 20_000 });
     await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
-    const card = page.locator('[data-testid^="TicketCard-"]').filter({ has: code });
     await expect.poll(async () => (await card.boundingBox())!.width).toBeGreaterThan(PHONE.height * 0.8);
     await expect(code).toBeInViewport({ ratio: 1 });
     const start = card.getByTestId('ActivateTrip');

@@ -6,9 +6,7 @@ import { firstStartSigningIn } from './harness/signIn.ts';
 const cards = (page: import('@playwright/test').Page) =>
   page.getByTestId('TicketWallet').locator('[data-testid^="TicketCard-"]');
 
-test('without expires_in in the token answers, account requests use the token until it runs out', async ({
-  page,
-}) => {
+test('without expires_in in the token answers, account requests use the token until it runs out', async ({ page }) => {
   test.setTimeout(90_000);
   const seen = { tokens: 0, account: [] as number[] };
   page.on('response', (r) => {
@@ -30,11 +28,11 @@ test('without expires_in in the token answers, account requests use the token un
     await page.getByTestId('Favourites').first().click();
     await page.getByTestId('AccountButton').first().click();
     await expect(page.getByTestId('AccountName')).toHaveText('Alice Rider');
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await page.getByTestId('Tickets').first().click();
     await page.getByTestId('TicketsHeaderLink').click();
     await expect(page.getByTestId('103').first()).toBeVisible();
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect(cards(page).first()).toBeVisible();
   }
 

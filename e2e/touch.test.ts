@@ -84,8 +84,12 @@ async function expectNoRouteOpened(page: Page) {
   await expect(page.getByTestId('route-screen')).toHaveCount(0);
 }
 
-const activeDot = (row: ReturnType<Page['getByTestId']>) =>
-  row.getByRole('tab').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('aria-selected') === 'true'));
+/** Which page of a row shows, and of how many, from the name of its dots ("2 of 3"). */
+async function pageOf(row: ReturnType<Page['getByTestId']>) {
+  const name = await row.getByRole('img', { name: /^\d+ of \d+$/ }).getAttribute('aria-label');
+  const [, index, count] = /^(\d+) of (\d+)$/.exec(name ?? '') ?? ['', '0', '0'];
+  return { index: Number(index) - 1, count: Number(count) };
+}
 
 test.describe('with a finger', () => {
   test('quick sideways swipes on a nearby row never open the route; a tap does', async ({ page }) => {
@@ -117,13 +121,13 @@ test.describe('with a finger', () => {
         .getByTestId('route-row-group')
         .filter({ has: page.getByTestId('route-number-icon').getByText(route, { exact: true }) });
       await expect(row).toBeVisible({ timeout: 15_000 });
-      expect(await row.getByRole('tab').count()).toBeGreaterThanOrEqual(3);
+      expect((await pageOf(row)).count).toBeGreaterThanOrEqual(3);
       const fingers = await finger(page);
       const box = (await row.boundingBox())!;
       // the second swipe comes while the first one's page is still sliding in
       await fingers.swipe(box.y + 40);
       await fingers.swipe(box.y + 40);
-      await expect.poll(() => activeDot(row)).toBe(2);
+      await expect.poll(async () => (await pageOf(row)).index).toBe(2);
       await expectNoRouteOpened(page);
       // a tap then opens the page shown
       await fingers.tap({ x: 150, y: box.y + 40 });
