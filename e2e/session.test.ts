@@ -3,7 +3,6 @@
 // the return to where a sign-in started, and a return after the refresh token expired.
 import type { Page, Response } from '@playwright/test';
 import { test, expect, RIDER, type StandIn } from './reliability/standIn.ts';
-import type { LogEntry } from '../devplatform/core/requestLog.ts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -56,9 +55,39 @@ async function passTime(page: Page, standIn: StandIn, ms: number) {
 const untilExpiry = (standIn: StandIn, jwt: string) =>
   claimsOf(jwt).exp * 1000 - standIn.app.platform.clock.signInNow();
 
-/** Waits until the stand-in has answered a request to a path ending so, besides the `earlier` ones of its log. */
-async function answered(standIn: StandIn, path: string, status: number, earlier = new Set<LogEntry>()) {
-  const found = () => standIn.log().some((e) => !earlier.has(e) && e.path.endsWith(path) && e.status === status);
+interface Answer {
+  path: string;
+  status: number;
+  /** The access token the request carried, if any. */
+  bearer?: string;
+}
+
+/**
+ * The answers the page received, in order, with the count of requests on their way to a path (the stand-in's own
+ * log keeps its last 1,000 requests: a first start alone asks for some 2,000 stops' departures).
+ */
+function answersOf(page: Page) {
+  const seen: Answer[] = [];
+  const open = new Map<string, number>();
+  const ending = (url: string) => new URL(url).pathname;
+  const done = (url: string) => open.set(ending(url), (open.get(ending(url)) ?? 0) - 1);
+  page.on('request', (r) => void open.set(ending(r.url()), (open.get(ending(r.url())) ?? 0) + 1));
+  page.on('requestfinished', (r) => void done(r.url()));
+  page.on('requestfailed', (r) => void done(r.url()));
+  page.on('response', (r) => {
+    const bearer = r
+      .request()
+      .headers()
+      .authorization?.replace(/^Bearer /, '');
+    seen.push({ path: ending(r.url()), status: r.status(), bearer });
+  });
+  const pending = (path: string) => [...open].some(([at, n]) => at.endsWith(path) && n > 0);
+  return { seen, pending };
+}
+
+/** Waits until the page has had an answer to a path ending so, with that status, after its first `since` answers. */
+async function answered(seen: Answer[], path: string, status: number, since = 0) {
+  const found = () => seen.slice(since).some((e) => e.path.endsWith(path) && e.status === status);
   await expect.poll(found, { timeout: 20_000 }).toBe(true);
 }
 
@@ -132,11 +161,12 @@ test.describe('signing out with an expired ID token', () => {
   test('still ends the provider session', async ({ page, standIn }) => {
     test.setTimeout(90_000);
     const answers = tokenAnswers(page);
+    const { seen } = answersOf(page);
     await firstStart(page);
     await signInFromWallet(page, ALICE);
     await openAccount(page);
     // idle on the account screen, once its orders are in, until the provider's clock passes the ID token's expiry
-    await answered(standIn, '/account/orders', 200);
+    await answered(seen, '/account/orders', 200);
     await expect.poll(() => answers.length).toBeGreaterThan(0);
     standIn.app.platform.clock.advance(Math.max(0, untilExpiry(standIn, answers.at(-1)?.id_token as string)) + 1000);
     const hint = new URL(await signOut(page)).searchParams.get('id_token_hint') as string;
@@ -154,34 +184,42 @@ test.describe('a token that expires in flight', () => {
   test('is renewed once after the 401 and the request repeated', async ({ page, standIn }) => {
     test.setTimeout(90_000);
     const answers = tokenAnswers(page);
+    const { seen, pending } = answersOf(page);
     await firstStart(page);
     await signInFromWallet(page, ALICE);
-    // A phone whose clock stands still: the app holds the token for good, the platform sees it expire.
+    // A phone whose clock stands still: the app holds its tokens for good (none looks old to it), while the
+    // platform's clock passes the lifetime of every token given so far, once none is on its way.
     await expect.poll(() => answers.length).toBeGreaterThan(0);
-    const token = answers.at(-1)?.access_token as string;
-    await page.clock.setFixedTime(claimsOf(token).iat * 1000);
-    standIn.app.platform.clock.advance(Math.max(0, untilExpiry(standIn, token)) + 1000);
-    standIn.app.platform.log.clear();
+    const { iat, exp } = claimsOf(answers.at(-1)?.access_token as string);
+    await page.clock.setFixedTime(iat * 1000);
+    const given = () => seen.filter((e) => e.path.endsWith('/connect/token') && e.status === 200).length;
+    await expect.poll(() => !pending('/connect/token') && answers.length === given()).toBe(true);
+    standIn.app.platform.clock.advance((exp - iat) * 1000 + 1000);
+    const since = seen.length;
 
     await page.getByTestId('Explore').first().click();
     await page.getByTestId('Tickets').first().click();
     const statuses = (path: string) =>
-      standIn
-        .log()
+      seen
+        .slice(since)
         .filter((e) => e.path.endsWith(path))
         .map((e) => e.status);
-    // refused once, then repeated with the renewed token (the wallet may load once more after that)
-    await expect.poll(() => statuses('/account/tickets').slice(0, 2), { timeout: 15_000 }).toEqual([401, 200]);
+    // refused, then repeated with the renewed token (the wallet may load more than once meanwhile)
+    await expect.poll(() => statuses('/account/tickets')[0], { timeout: 15_000 }).toBe(401);
     // settled: every account request refused meanwhile has been repeated and answered
-    const unrepeated = () => {
-      const account = standIn.log().filter((e) => e.path.includes('/transport/public/account/'));
-      return account.filter(
-        (e, i) => e.status === 401 && !account.slice(i + 1).some((l) => l.path === e.path && l.status === 200),
+    const account = () => seen.slice(since).filter((e) => e.path.includes('/transport/public/account/'));
+    const unrepeated = () =>
+      account().filter(
+        (e, i, all) => e.status === 401 && !all.slice(i + 1).some((l) => l.path === e.path && l.status === 200),
       );
-    };
     await expect.poll(unrepeated).toEqual([]);
-    expect(statuses('/account/tickets').slice(1)).not.toContain(401);
+    // renewed once, and only the expired token was ever refused
     expect(statuses('/connect/token')).toEqual([200]);
+    const renewed = answers.at(-1)?.access_token;
+    expect(account().filter((e) => e.status === 401 && e.bearer === renewed)).toEqual([]);
+    expect(account().some((e) => e.bearer === renewed && e.path.endsWith('/account/tickets') && e.status === 200)).toBe(
+      true,
+    );
     await expect(ticketCards(page).first()).toBeVisible();
     await expect(page.getByTestId('LoginSlide')).toHaveCount(0);
   });
@@ -197,6 +235,7 @@ test.describe('a refresh the provider refuses', () => {
     test(`${trigger} signs the rider out and opens no provider page`, async ({ page, request, standIn }) => {
       test.setTimeout(90_000);
       const answers = tokenAnswers(page);
+      const { seen } = answersOf(page);
       await page.clock.install();
       await firstStart(page);
       await signInFromWallet(page, ALICE);
@@ -207,7 +246,7 @@ test.describe('a refresh the provider refuses', () => {
         form: { token: refreshToken as string, token_type_hint: 'refresh_token', client_id: CLIENT },
       });
       expect(revoked.ok()).toBe(true);
-      const since = new Set(standIn.log());
+      const since = seen.length;
       // the access token runs out: the next use of it asks for a new one
       const expiry = Math.max(0, untilExpiry(standIn, accessToken)) + 500;
       if (reload) {
@@ -218,7 +257,7 @@ test.describe('a refresh the provider refuses', () => {
       // signed out, with the wallet's sign-in slide, once the refused refresh is answered; no page went to the
       // provider then, nor once every timer of the wallet has run
       await expect(page.getByTestId('LoginSlide')).toBeVisible({ timeout: 20_000 });
-      await answered(standIn, '/connect/token', 400, since);
+      await answered(seen, '/connect/token', 400, since);
       await page.clock.runFor(WALLET_TIMERS_MS);
       await expect(page.getByTestId('LoginSlide')).toBeVisible();
       expect(trips.count).toBe(0);
@@ -263,21 +302,22 @@ test.describe('a rider returning after the refresh token expired', () => {
       if (latencyMs > 0) standIn.faults({ path: '/auth/*/connect/token', latencyMs });
       const back = await context.newPage();
       const trips = providerTrips(back);
+      const { seen } = answersOf(back);
       await back.goto('/');
       await back.getByTestId('Tickets').first().click();
       await expect(back.getByTestId('LoginSlide')).toBeVisible({ timeout: 20_000 });
       // once the refresh is refused, and every timer of the wallet has run, no page went to the provider
-      await answered(standIn, '/connect/token', 400);
+      await answered(seen, '/connect/token', 400);
       await back.clock.runFor(WALLET_TIMERS_MS);
       expect(trips.count).toBe(0);
 
-      const since = new Set(standIn.log());
+      const since = seen.length;
       await back.getByTestId('LoginSlide').click();
       await typePassword(back, ALICE);
       await expect(back).toHaveURL(/\/Tickets\/HomeScreen$/);
       await expect(ticketCards(back).first()).toBeVisible();
       // the signed-in wallet's tickets have come, and every timer of the wallet has run since
-      await answered(standIn, '/account/tickets', 200, since);
+      await answered(seen, '/account/tickets', 200, since);
       await back.clock.runFor(WALLET_TIMERS_MS);
       expect(trips.count).toBe(1);
       await expect(back.getByTestId('LoginSlide')).toHaveCount(0);
