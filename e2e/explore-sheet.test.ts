@@ -1,6 +1,7 @@
 // The explore sheet follows drags on its list, with a mouse and with a finger: up it rises to its top, from
 // there the list scrolls, down the list comes back and the sheet lowers, and a pull below its rest refreshes.
 import { test, expect, type Page } from './fixtures';
+import { resting } from './harness/resting.ts';
 
 const RIDER = { latitude: 40.6415, longitude: -74.0772 };
 test.use({ viewport: { width: 390, height: 844 }, geolocation: RIDER, permissions: ['geolocation'] });
@@ -45,20 +46,6 @@ async function finger(page: Page): Promise<Pointer> {
 const sheetTop = async (page: Page) => (await page.getByTestId('explore-sheet-header').boundingBox())!.y;
 const listOffset = (page: Page) => page.getByTestId('nearby-list').evaluate((el) => el.scrollTop);
 
-/** Waits until a reading rests (two equal readings a moment apart) and gives it. */
-async function resting(read: () => Promise<number>): Promise<number> {
-  let last = NaN;
-  await expect
-    .poll(async () => {
-      const now = Math.round(await read());
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  return last;
-}
-
 /** Waits until the sheet rests and gives its top edge. */
 const restingTop = (page: Page) => resting(() => sheetTop(page));
 
@@ -90,9 +77,9 @@ async function walkTheSheet(page: Page, pointer: Pointer, shots: string | null) 
   expect(await listOffset(page)).toBe(0);
   if (shots) await page.screenshot({ path: test.info().outputPath(`${shots}-top.png`) });
 
-  // At the top, up again: the list scrolls under a sheet that stays. The finger stops before it lifts: a flick
-  // would send the list gliding further than the next drag could bring back.
-  await pointer.drag({ x, y: 600 }, { x, y: 300 }, () => page.waitForTimeout(300));
+  // At the top, up again: the list scrolls under a sheet that stays. The finger holds still until the list rests
+  // under it, then lifts: a flick would send the list gliding further than the next drag could bring back.
+  await pointer.drag({ x, y: 600 }, { x, y: 300 }, () => resting(() => listOffset(page)).then(() => undefined));
   expect(await resting(() => listOffset(page))).toBeGreaterThan(100);
   expect(await restingTop(page)).toBeLessThan(10);
 

@@ -14,11 +14,15 @@ async function longPressFromRider(page: Page, zoomOut: boolean) {
   const header = (await page.getByTestId('explore-sheet-header').boundingBox())!;
   const centre = { x: VIEW.width / 2, y: header.y / 2 };
   await page.mouse.move(centre.x, centre.y);
-  // some kilometres across, so that the point lies beyond a walk
+  // some kilometres across, so that the point lies beyond a walk; the map has come to rest at its new zoom once
+  // its zoom's scale (which the map's animation proxy carries) has changed and no zoom runs any more
   if (zoomOut) {
+    const scale = () =>
+      page.locator('.leaflet-proxy').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    const before = await scale();
     await page.mouse.wheel(0, 400);
+    await expect.poll(scale).toBeLessThan(before);
     await expect(page.locator('.leaflet-zoom-anim')).toHaveCount(0);
-    await page.waitForTimeout(500);
   }
   await page.mouse.move(centre.x - 130, centre.y - 100);
   await page.mouse.down();

@@ -20,6 +20,9 @@ async function signIn(page: Page, rider: { username: string; password: string })
   await expect(page.getByTestId('TicketWallet')).toBeVisible();
 }
 
+/** Past every timer of the order's screens: the order's 30 s wait and its 10 s late ask. */
+const ORDER_TIMERS_MS = 45_000;
+
 /** Opens the catalogue and orders a definition; gives the id of the ticket the order will issue. */
 async function orderDefinition(page: Page, definitionId: string): Promise<() => Promise<string>> {
   await page.getByTestId('TicketsHeaderLink').click();
@@ -118,10 +121,12 @@ test('a saved card in its last month of validity can still pay', async ({ page }
 
 test('two presses of Pay in one go buy one ticket', async ({ page }) => {
   test.setTimeout(90_000);
+  // a clock the test drives past the order screens' timers (it runs on by itself meanwhile)
+  await page.clock.install();
   await signIn(page, RIDERS.bob);
   let placed = 0;
   page.on('request', (r) => void (r.url().endsWith('/transport/public/order/tickets') && (placed += 1)));
-  await orderDefinition(page, '101');
+  const ticketId = await orderDefinition(page, '101');
   await expect(page.getByTestId('ProviderLine')).toContainText('Visa ending 1111');
   // an assistive tool, or a slow device, delivers both presses before the screen draws again
   await page.getByTestId('PayButton').evaluate((button: HTMLElement) => {
@@ -129,6 +134,8 @@ test('two presses of Pay in one go buy one ticket', async ({ page }) => {
     button.click();
   });
   await expect(page.getByTestId('TicketsHomeScreen')).toBeVisible();
-  await page.waitForTimeout(1000);
+  // the purchase has ended with its ticket in the wallet, and every timer that could still order has run
+  await expect(page.getByTestId(`TicketCard-${await ticketId()}`)).toBeAttached();
+  await page.clock.runFor(ORDER_TIMERS_MS);
   expect(placed).toBe(1);
 });

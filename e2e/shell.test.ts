@@ -23,6 +23,9 @@ async function recordStartViews(page: Page) {
 
 const tab = (page: Page, name: string) => page.getByTestId(name).first();
 
+/** Past every timer of the first screen: the first screen's 10 s limit, the 5 s wait for a fix, the 35 s refresh. */
+const START_TIMERS_MS = 40_000;
+
 // A first start asks for the terms over the first screen; these checks are about what lies beneath.
 async function open(page: Page, path = '/', consent = true) {
   await page.goto(path);
@@ -132,15 +135,17 @@ test.describe('start-up and tabs', () => {
     page.on('request', (r) => {
       if (r.method() === 'GET' && new URL(r.url()).pathname === `${API}/transport/planner/stops`) gets.push(r.url());
     });
+    await page.clock.install();
     await open(page);
     await expect.poll(() => gets.length).toBe(1);
     // the large record is written throttled: wait until it is on the device
     await expect.poll(() => savedRecordLength(page, 'persist:root'), { timeout: 20000 }).toBeGreaterThan(1000);
-    const heads = page.waitForRequest((r) => r.method() === 'HEAD' && r.url().endsWith('/transport/planner/stops'));
+    // the routes are checked once the stops are settled: then every timer of the first screen runs
+    const routes = page.waitForResponse((r) => r.request().method() === 'HEAD' && r.url().endsWith('/planner/routes'));
     await page.reload();
-    await heads;
+    await routes;
     await expect(page.getByTestId('explore-screen')).toBeVisible();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(START_TIMERS_MS);
     expect(gets).toHaveLength(1);
   });
 });
@@ -187,12 +192,21 @@ test.describe('push', () => {
     page,
     request,
   }) => {
+    const pushed: string[] = [];
+    page.on(
+      'request',
+      (r) => void (/\/push\/|\/notifications/.test(new URL(r.url()).pathname) && pushed.push(r.url())),
+    );
+    await page.clock.install();
+    const lists = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith('/planner/routes'));
     await page.goto('/');
     await expect(page.getByTestId('explore-screen')).toBeAttached();
     await expect(page.getByTestId('ConsentScreenAccept')).toBeVisible();
-    // before consent no push token is even asked for
-    await page.waitForTimeout(1000);
+    // before consent no push token is even asked for: once the start-up's lists are in and its timers have run
+    await lists;
+    await page.clock.runFor(START_TIMERS_MS);
     expect(await page.evaluate(() => localStorage.getItem('push.deviceToken'))).toBeNull();
+    expect(pushed).toEqual([]);
     await page.getByTestId('ConsentScreenAccept').click();
     const token = await expect
       .poll(() => page.evaluate(() => localStorage.getItem('push.deviceToken')))

@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { resting } from './harness/resting.ts';
 
 // The harness is built on its own and handed to the browser here, so the app's build never holds it.
 const harnessDir = fileURLToPath(new URL('../.cache/e2e-harness/', import.meta.url));
@@ -69,17 +70,27 @@ test('a route row group pages by swipe and by its dots', async ({ page, baseURL 
     await page.mouse.move(box.x + 60, box.y + 44, { steps: 5 });
     await page.mouse.up();
   };
+  // at rest on a page: its row a whole number of pages over, drawn in full again after a press dimmed it
+  const restsOn = (n: number) =>
+    expect
+      .poll(() =>
+        group.evaluate((el) => {
+          const row = getComputedStyle(el.firstElementChild!.firstElementChild!);
+          return [Math.round(new DOMMatrix(row.transform).m41), Number(row.opacity)];
+        }),
+      )
+      .toEqual([-n * Math.round(box.width), 1]);
   await swipe();
   await expect.poll(dots).toBe('2 of 3');
-  await page.waitForTimeout(300);
+  await restsOn(1);
   await swipe();
   await expect.poll(dots).toBe('3 of 3');
+  await restsOn(2);
   // a press on the third page reports that page's pattern and stop
-  await page.waitForTimeout(300);
   await page.mouse.click(box.x + 150, box.y + 40);
   const third = s40.patterns[2];
   await expect(page.getByTestId('pressed')).toHaveText(`S40 ${third.index} ${third.stops[3]}`);
-  await page.waitForTimeout(400);
+  await restsOn(2);
   await page.screenshot({ path: 'test-results/widgets-group-page3.png' });
   expect(foreign).toEqual([]);
 });
@@ -88,15 +99,21 @@ test('the route map draws a real pattern with its stops, centred above the sheet
   const foreign = await open(page, 'map', baseURL!);
   await expect(page.getByTestId('route-map')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: 'test-results/widgets-route-map.png' });
+  // drawn, and at rest: no pan or zoom under way, and the active marker where the next reading finds it too
   await expect(page.locator('path.map-polyline')).toHaveCount(1);
   await expect(page.locator('[data-marker-id^="active-"]')).toHaveCount(1);
-  expect(await page.locator('.leaflet-marker-icon').count()).toBe(50);
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(50);
+  await expect(page.locator('.leaflet-pan-anim, .leaflet-zoom-anim')).toHaveCount(0);
+  const marker = page.locator('[data-marker-id^="active-"]');
+  const [x, y, width, height] = await resting(async () => {
+    const at = (await marker.boundingBox())!;
+    return [at.x, at.y, at.width, at.height];
+  });
+  await page.screenshot({ path: 'test-results/widgets-route-map.png' });
 
   // the active marker sits in the middle of the part above the sheet
   const view = page.viewportSize()!;
-  const active = (await page.locator('[data-marker-id^="active-"]').boundingBox())!;
+  const active = { x, y, width, height };
   const sheetTop = view.height - Math.min(500, view.height / 2);
   expect(Math.abs(active.x + active.width / 2 - view.width / 2)).toBeLessThan(3);
   expect(Math.abs(active.y + active.height / 2 - sheetTop / 2)).toBeLessThan(3);

@@ -26,8 +26,8 @@ function claimsOf(jwt: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
 }
 
-async function refresh(refreshToken: string) {
-  const as = serverOf(origin, DEMO_TENANT_ID);
+async function refresh(refreshToken: string, at = origin) {
+  const as = serverOf(at, DEMO_TENANT_ID);
   const response = await oauth.refreshTokenGrantRequest(as, client, oauth.None(), refreshToken, insecure);
   return oauth.processRefreshTokenResponse(as, client, response);
 }
@@ -147,8 +147,8 @@ describe('sign-out at the provider', () => {
       const jar = new CookieJar();
       const mine = { ...setup(), origin: at, jar };
       const tokens = await tokensFor(mine);
-      await new Promise((resolve) => setTimeout(resolve, 2100));
-      expect(Number(claimsOf(String(tokens.id_token)).exp) * 1000).toBeLessThan(Date.now());
+      short.platform.clock.advance(2000);
+      expect(Number(claimsOf(String(tokens.id_token)).exp) * 1000).toBeLessThan(short.platform.clock.signInNow());
       const url = `${at}/auth/v1/${DEMO_TENANT_ID}/connect/endsession?id_token_hint=${String(tokens.id_token)}`;
       const response = await fetch(url, { headers: { cookie: jar.header() } });
       expect(await response.text()).toContain('Signed out');
@@ -207,6 +207,54 @@ describe("the sign-out page in the app's frame", () => {
     expect(policy).toMatch(/script-src 'sha256-[^' ]+';/);
     expect(policy).toContain("frame-ancestors 'none'");
     expect(response.headers.get('x-frame-options')).toBe('DENY');
+  });
+});
+
+describe("the provider's time", () => {
+  let own: FastifyInstance;
+  let at: string;
+  const tickets = (token: string) =>
+    fetch(`${at}/api/v1/${DEMO_TENANT_ID}/transport/public/account/tickets`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+
+  beforeAll(async () => {
+    own = await buildServer({
+      distDir: null,
+      env: { DEMO_ALICE_PASSWORD: 'test-pass-a', OIDC_ACCESS_TOKEN_TTL: '60' },
+    });
+    at = await own.listen({ port: 0, host: '127.0.0.1' });
+  });
+
+  afterAll(async () => {
+    await own.close();
+  });
+
+  it("moves with the stand-in's clock: a token expires once the clock passes it, and the next carry the moved time", async () => {
+    own.platform.clock.reset();
+    const tokens = await tokensFor({ ...setup(), origin: at });
+    expect((await tickets(tokens.access_token)).status).toBe(200);
+    own.platform.clock.advance(61_000);
+    expect((await tickets(tokens.access_token)).status).toBe(401);
+
+    const before = Date.now();
+    const renewed = await refresh(tokens.refresh_token as string, at);
+    const issued = Number(claimsOf(renewed.access_token).iat) * 1000;
+    expect(issued).toBeGreaterThanOrEqual(Math.floor((before + 61_000) / 1000) * 1000);
+    expect(issued).toBeLessThanOrEqual(Date.now() + 61_000);
+    expect((await tickets(renewed.access_token)).status).toBe(200);
+    // the rest of the process keeps the system's time
+    expect(own.platform.clock.signInNow() - Date.now()).toBeGreaterThanOrEqual(61_000);
+  });
+
+  it("keeps the system's time while the stand-in's clock stands at a fixed instant", async () => {
+    own.platform.clock.reset();
+    own.platform.clock.set(Date.parse('2026-10-06T12:00:00Z'));
+    const before = Date.now();
+    const tokens = await tokensFor({ ...setup(), origin: at });
+    expect(Number(claimsOf(tokens.access_token).iat) * 1000).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect((await tickets(tokens.access_token)).status).toBe(200);
+    own.platform.clock.reset();
   });
 });
 

@@ -24,6 +24,7 @@ export const authPlugin: PlatformPlugin = async (app, ctx) => {
     riders: loadRiders(env),
     accessTokenTtl: seconds('OIDC_ACCESS_TOKEN_TTL'),
     refreshTokenTtl: seconds('OIDC_REFRESH_TOKEN_TTL'),
+    now: () => ctx.clock.signInNow(),
   });
   await accountPlugin(app, {
     tenantId: ctx.tenantId,

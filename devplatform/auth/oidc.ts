@@ -9,6 +9,7 @@ import { loadRiders, type DemoRider } from './riders.ts';
 import { pagePolicy } from '../core/headers.ts';
 import { DEMO_CLIENT_ID, DEMO_TENANT_ID } from '../core/tenant.ts';
 import { escapeHtml, originOf } from '../core/web.ts';
+import { inProviderTime } from './providerTime.ts';
 
 /** The audience of the access tokens: the platform's REST API. */
 const API_RESOURCE = 'urn:platform:api';
@@ -21,6 +22,8 @@ export interface OidcOptions {
   accessTokenTtl?: number;
   refreshTokenTtl?: number;
   riders?: DemoRider[];
+  /** The provider's time (epoch ms), for its tokens, sessions and cookies; the system's by default. */
+  now?: () => number;
 }
 
 export interface OidcService {
@@ -145,6 +148,15 @@ export async function oidcPlugin(app: FastifyInstance, options: OidcOptions = {}
   const accessTokenTtl = options.accessTokenTtl ?? envNumber('OIDC_ACCESS_TOKEN_TTL', 300);
   const refreshTokenTtl = options.refreshTokenTtl ?? envNumber('OIDC_REFRESH_TOKEN_TTL', 14 * 24 * 3600);
   const riders = options.riders ?? loadRiders();
+  const now = options.now ?? (() => Date.now());
+  // every route of the provider's own, with all it starts, runs in the provider's time
+  const inProviderTimeAlways = (scope: FastifyInstance) =>
+    scope.addHook('onRoute', (route) => {
+      const handler = route.handler;
+      route.handler = function (this: FastifyInstance, request, reply) {
+        return inProviderTime(now, () => handler.call(this, request, reply));
+      };
+    });
   let keys: SigningKeys = makeSigningKeys();
   let cookieKeys = [randomBytes(32).toString('hex')];
   const providers = new Map<string, Provider>();
@@ -264,6 +276,7 @@ export async function oidcPlugin(app: FastifyInstance, options: OidcOptions = {}
   }
 
   await app.register(async (scope) => {
+    inProviderTimeAlways(scope);
     // The provider reads its own request bodies.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
@@ -282,6 +295,7 @@ export async function oidcPlugin(app: FastifyInstance, options: OidcOptions = {}
   });
 
   await app.register(async (scope) => {
+    inProviderTimeAlways(scope);
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
       done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
@@ -373,6 +387,7 @@ export async function oidcPlugin(app: FastifyInstance, options: OidcOptions = {}
       return verifyAccessToken(header.slice('Bearer '.length).trim(), keys.publicKey, {
         issuer,
         audience: API_RESOURCE,
+        nowSeconds: Math.floor(now() / 1000),
       });
     },
   };

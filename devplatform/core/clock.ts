@@ -1,8 +1,9 @@
 import type { Clock } from './context.ts';
 
-/** The stand-in's "now": the system time, or a fixed instant that tests set. */
+/** The stand-in's "now": the system time, or a fixed instant that tests set; either moved forward by `advance`. */
 export class PlatformClock implements Clock {
   private fixed: number | undefined;
+  private moved = 0;
   private readonly base: (() => number) | number | undefined;
 
   constructor(base?: (() => number) | number) {
@@ -12,7 +13,21 @@ export class PlatformClock implements Clock {
 
   now(): number {
     if (this.fixed !== undefined) return this.fixed;
-    return typeof this.base === 'function' ? this.base() : Date.now();
+    return (typeof this.base === 'function' ? this.base() : Date.now()) + this.moved;
+  }
+
+  /**
+   * The sign-in provider's time: the system's, moved forward as far as the clock was. Never a fixed instant: a
+   * browser checks the provider's tokens against its own clock.
+   */
+  signInNow(): number {
+    return Date.now() + this.moved;
+  }
+
+  /** Moves the clock forward by `ms` (a fixed one to a later instant), the sign-in provider's time with it. */
+  advance(ms: number): void {
+    this.moved += ms;
+    if (this.fixed !== undefined) this.fixed += ms;
   }
 
   /** Stops the clock at an instant (epoch ms); undefined lets it run again. */
@@ -21,6 +36,7 @@ export class PlatformClock implements Clock {
   }
 
   reset(): void {
+    this.moved = 0;
     this.fixed = typeof this.base === 'number' ? this.base : undefined;
   }
 }

@@ -4,6 +4,7 @@ import type { PlaceData } from './placesData.ts';
 import type { Timetable } from '../transit/timetable.ts';
 import type { Faults } from '../faults/faults.ts';
 import type { RequestLog } from './requestLog.ts';
+import type { PlatformClock } from './clock.ts';
 
 export interface Clock {
   /** Epoch milliseconds. */
@@ -19,7 +20,7 @@ export interface PlatformContext {
   /** The area's city, default point and places (from the data folder's places.json). */
   places: PlaceData;
   timetable: Timetable;
-  clock: Clock;
+  clock: PlatformClock;
   faults: Faults;
   log: RequestLog;
   /** Environment the server was built with (settings of plugins). */

@@ -82,7 +82,10 @@ describe('injected answers', () => {
       () => (settled = true),
       () => (settled = true),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // in the hang: the request is logged and held in the same step, so no answer is on its way
+    await vi.waitFor(() =>
+      expect(app.platform.log.list().map((e) => [e.path, e.status])).toEqual([[TIMES.split('?')[0], undefined]]),
+    );
     expect(settled).toBe(false);
     await app.close();
     await pending;

@@ -41,44 +41,58 @@ export function credentialEntries(page: Page) {
 }
 
 /**
+ * The encrypted records opened with the record key in place, as any script of the origin can, from the page as it
+ * stands: the text of each, '' for one not written yet (or while there is no key).
+ */
+export function openedRecords(page: Page, records: readonly string[] = ENCRYPTED_RECORDS) {
+  return page.evaluate(
+    async ({ database, store, service, records }) => {
+      const read = (name: string, objectStore: string, key: string) =>
+        new Promise<unknown>((resolve) => {
+          const request = indexedDB.open(name);
+          request.onerror = () => resolve(undefined);
+          request.onsuccess = () => {
+            const db = request.result;
+            const done = (value: unknown) => {
+              db.close();
+              resolve(value);
+            };
+            if (!db.objectStoreNames.contains(objectStore)) return done(undefined);
+            const get = db.transaction(objectStore).objectStore(objectStore).get(key);
+            get.onsuccess = () => done(get.result);
+            get.onerror = () => done(undefined);
+          };
+        });
+      const keys = (await read(database, store, `${service}#keys`)) as { key?: CryptoKey } | undefined;
+      const texts: Record<string, string> = {};
+      for (const record of records) {
+        const sealed = await read('transit-app', 'records', record);
+        texts[record] = '';
+        if (!keys?.key || typeof sealed !== 'string') continue;
+        const bytes = Uint8Array.from(atob(sealed), (c) => c.charCodeAt(0));
+        const iv = bytes.slice(1, 13);
+        texts[record] = new TextDecoder().decode(
+          await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, keys.key, bytes.slice(13)),
+        );
+      }
+      return texts;
+    },
+    { ...CREDENTIALS, service: SERVICE, records },
+  );
+}
+
+/**
  * Rewrites this device's encrypted records the way the builds with a passphrase wrote them: decrypted through the
  * record key in place, encrypted again under `passphrase`, with the passphrase entry back and the keys gone.
  */
 export async function toPassphraseDevice(page: Page, passphrase: string) {
   await page.goto('/healthz');
-  const plain = await page.evaluate(
-    async ({ database, store, service, records }) => {
-      const open = (name: string, objectStore: string) =>
-        new Promise<IDBObjectStore>((resolve, reject) => {
-          const request = indexedDB.open(name);
-          request.onsuccess = () => resolve(request.result.transaction(objectStore).objectStore(objectStore));
-          request.onerror = () => reject(request.error);
-        });
-      const read = (objectStore: IDBObjectStore, key: string) =>
-        new Promise<unknown>((resolve) => {
-          const request = objectStore.get(key);
-          request.onsuccess = () => resolve(request.result);
-        });
-      const { key } = (await read(await open(database, store), `${service}#keys`)) as { key: CryptoKey };
-      const texts: Record<string, string> = {};
-      for (const record of records) {
-        const bytes = Uint8Array.from(atob((await read(await open('transit-app', 'records'), record)) as string), (c) =>
-          c.charCodeAt(0),
-        );
-        const decrypted = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: bytes.slice(1, 13) },
-          key,
-          bytes.slice(13),
-        );
-        texts[record] = new TextDecoder().decode(decrypted);
-      }
-      return texts;
-    },
-    { ...CREDENTIALS, service: SERVICE, records: ENCRYPTED_RECORDS },
-  );
+  const plain = await openedRecords(page);
   const sealed: Record<string, string> = {};
-  for (const [record, text] of Object.entries(plain))
+  for (const [record, text] of Object.entries(plain)) {
+    if (text === '') throw new Error(`No ${record} to rewrite`);
     sealed[record] = await page.evaluate(encryptWithPassphrase, { passphrase, plain: text });
+  }
   await page.evaluate(
     async ({ database, store, service, passphrase, sealed }) => {
       const write = (name: string, objectStore: string, change: (s: IDBObjectStore) => void) =>

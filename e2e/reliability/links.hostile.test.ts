@@ -4,6 +4,7 @@
 import { test, expect, watchConsole, RIDER, type StandIn } from './standIn.ts';
 import { firstStartSigningIn } from '../harness/signIn.ts';
 import { readableStorage } from '../harness/readableStorage.ts';
+import { openedRecords } from '../harness/recordKeys.ts';
 
 const TENANT = '4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const API = `/api/v1/${TENANT}/`;
@@ -78,9 +79,11 @@ test.describe('secrets', () => {
     test.setTimeout(90_000);
     const seen = watchConsole(page);
     const tokens: string[] = [];
+    let newest = '';
     page.on('response', async (response) => {
       if (!response.url().endsWith('/connect/token') || !response.ok()) return;
       const body = (await response.json()) as Record<string, unknown>;
+      newest = String(body.access_token);
       for (const name of ['access_token', 'refresh_token', 'id_token']) {
         if (typeof body[name] === 'string') tokens.push(body[name] as string);
       }
@@ -89,8 +92,11 @@ test.describe('secrets', () => {
     await page.getByTestId('Tickets').first().click();
     await expect(page.locator('[data-testid^="TicketCard-"]').first()).toBeVisible();
     await expect.poll(() => tokens.length).toBeGreaterThan(0);
-    // Let the saved records be written.
-    await page.waitForTimeout(1500);
+    // The saved sign-in record, opened in place as any script of the origin can, holds the newest tokens once
+    // it is written.
+    await expect
+      .poll(async () => (await openedRecords(page, ['persist:authorization']))['persist:authorization'])
+      .toContain(newest);
 
     const secrets = [...tokens, RIDER.password];
     const places: [string, string][] = [

@@ -4,6 +4,7 @@
 // that only carries the order address does not end the payment, and a page of another origin in the frame
 // cannot take the app's window away, and no page of the app's own origin but its return runs in the frame.
 import type { Page } from '@playwright/test';
+import type { ConsoleWatch } from '../fixtures.ts';
 import { test, expect as baseExpect, RIDER, type StandIn } from './standIn.ts';
 import { firstStartSigningIn } from '../harness/signIn.ts';
 import { gatewayOrigin } from '../harness/gateway.ts';
@@ -28,6 +29,16 @@ function watchPurchase(page: Page) {
     if (m.text().includes('[analytics] event ecommerce_purchase')) purchases.push(m.text());
   });
   return { placed, purchases };
+}
+
+/** Past every timer of the payment and order screens that could still act: the order's 30 s wait, its 10 s late ask. */
+const PAYMENT_TIMERS_MS = 45_000;
+
+/** The page's clock, for the test to drive past the app's timers (it runs on by itself meanwhile). */
+async function installClock(page: Page, consoleWatch: ConsoleWatch) {
+  // the clock's own script cannot run in a gateway page that runs none, and the browser says so
+  consoleWatch.allow(/^Blocked script execution in '[^']*' because the document's frame is sandboxed/);
+  await page.clock.install();
 }
 
 async function signIn(page: Page) {
@@ -62,13 +73,15 @@ async function expectOnePaidOrder(page: Page, seen: { placed: string[]; purchase
   const row = page.getByTestId(`Order-${seen.placed[0]}`);
   await expect(row).toHaveCount(1);
   await expect(row.getByTestId('OrderStatus')).toHaveText('Completed');
-  // nothing more arrives later
-  await page.waitForTimeout(2500);
+  // nothing more arrives once every timer that could still send has run
+  await page.clock.runFor(PAYMENT_TIMERS_MS);
+  expect(seen.placed).toHaveLength(1);
   expect(seen.purchases).toHaveLength(1);
 }
 
-test('a hosted-form payment ends on one order screen once', async ({ page }) => {
+test('a hosted-form payment ends on one order screen once', async ({ page, consoleWatch }) => {
   test.setTimeout(120_000);
+  await installClock(page, consoleWatch);
   const seen = watchPurchase(page);
   await signIn(page);
   await chooseGateway(page, '103', 'PayU');
@@ -82,8 +95,10 @@ test('a hosted-form payment ends on one order screen once', async ({ page }) => 
 
 test('a redirect payment ends on one order screen once, and a gateway page carrying the order address does not end it', async ({
   page,
+  consoleWatch,
 }) => {
   test.setTimeout(120_000);
+  await installClock(page, consoleWatch);
   const seen = watchPurchase(page);
   await signIn(page);
   await chooseGateway(page, '101', 'Converge');
@@ -93,7 +108,12 @@ test('a redirect payment ends on one order screen once, and a gateway page carry
   // the gateway's help page: its own address carries "https://<platform>/order/<id>" in its query
   await frame.locator('#help').click();
   await expect(frame.getByText('Type the card number')).toBeVisible();
-  await page.waitForTimeout(1000);
+  // the help page has loaded (the app has seen it), and every timer has run since
+  await page
+    .frames()
+    .find((f) => f.url().includes('/help'))
+    ?.waitForLoadState('load');
+  await page.clock.runFor(PAYMENT_TIMERS_MS);
   await expect(page.getByTestId('PaymentWebView')).toBeVisible();
   await expect(page).toHaveURL(/\/PaymentScreen/);
   await frame.locator('#back').click();
@@ -102,8 +122,9 @@ test('a redirect payment ends on one order screen once, and a gateway page carry
   await expectOnePaidOrder(page, seen);
 });
 
-test('a drop-in payment ends on one order screen once', async ({ page }) => {
+test('a drop-in payment ends on one order screen once', async ({ page, consoleWatch }) => {
   test.setTimeout(120_000);
+  await installClock(page, consoleWatch);
   const seen = watchPurchase(page);
   await signIn(page);
   await chooseGateway(page, '101', 'Braintree');
@@ -157,8 +178,9 @@ test('a declined card says the payment did not go through and leads back to the 
   await expect(page.getByTestId(`Order-${seen.placed[1]}`).getByTestId('OrderStatus')).toHaveText('Completed');
 });
 
-test('going back while the card dialog is open leaves the catalogue in place', async ({ page }) => {
+test('going back while the card dialog is open leaves the catalogue in place', async ({ page, consoleWatch }) => {
   test.setTimeout(120_000);
+  await installClock(page, consoleWatch);
   const seen = watchPurchase(page);
   await signIn(page);
   await chooseGateway(page, '101', 'Braintree');
@@ -171,7 +193,8 @@ test('going back while the card dialog is open leaves the catalogue in place', a
   await dialog.locator('#number').pressSequentially(GOOD_CARD, { delay: 20 });
   await dialog.locator('#pay').click();
   await paid;
-  await page.waitForTimeout(2500);
+  // the payment is answered; every timer that could still open the order has run since
+  await page.clock.runFor(PAYMENT_TIMERS_MS);
   await expect(page).toHaveURL(/\/TicketsScreen/);
   await expect(page.getByTestId('TicketDefinitionsContainer').first()).toBeVisible();
   await expect(page.getByTestId('OrderWait')).toHaveCount(0);
@@ -198,6 +221,7 @@ test('a page of another origin in the payment frame cannot move the app away', a
   test.setTimeout(120_000);
   // The page tries to take the window when a key is pressed; the browser refuses and says so.
   consoleWatch.allow(/Unsafe attempt to initiate navigation|sandboxed|allow-top-navigation/);
+  await installClock(page, consoleWatch);
   const foreign = 'http://gateway.other.test/pay';
   await page.route('http://gateway.other.test/**', (route) =>
     route.fulfill({
@@ -228,13 +252,17 @@ document.body.insertAdjacentHTML('beforeend','<p id="tried">tried</p>');});</scr
   await expect(page.getByTestId('PaymentLoading')).toHaveCount(0);
   const popups: string[] = [];
   page.context().on('page', (p) => popups.push(p.url()));
+  const away: string[] = [];
+  page.on('request', (r) => void (r.url().startsWith('http://elsewhere.test') && away.push(r.url())));
   await frame.locator('#card').click();
   await page.keyboard.press('4');
+  // the page's tries are over (it marks them done), and every timer of the app has run since
   await expect(frame.locator('#tried')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(PAYMENT_TIMERS_MS);
   await expect(page).toHaveURL(/\/PaymentScreen/);
   await expect(page.getByTestId('PaymentWebView')).toBeVisible();
   expect(popups).toEqual([]);
+  expect(away).toEqual([]);
 });
 
 test('after a cancelled card dialog, paying again pays the same order', async ({ page }) => {

@@ -87,10 +87,7 @@ function inFlight(page: Page): Set<Request> {
 test.describe('a tab that keeps the refresh turn for good', () => {
   test.use({ standInEnv: { OIDC_ACCESS_TOKEN_TTL: '120' } });
 
-  test("holds up the other tab's account requests only for the refresh's own time limit", async ({
-    context,
-    page,
-  }) => {
+  test("holds up the other tab's account requests only for the refresh's own time limit", async ({ context, page }) => {
     test.setTimeout(90_000);
     await firstStartSigningIn(page, RIDER);
     await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });

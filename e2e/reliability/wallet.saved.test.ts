@@ -9,6 +9,13 @@ import { swipeToTicket, ticketCard } from '../harness/wallet.ts';
 
 // The rider's seeded 10 rides, with a trip running.
 const TRIP_TICKET = 1001;
+import { openedRecords } from '../harness/recordKeys.ts';
+
+/** The values of a saved record, each slice read from its own JSON text, as JSON ('' while nothing is saved). */
+const savedValues = (text: string) =>
+  text === ''
+    ? ''
+    : JSON.stringify(Object.values(JSON.parse(text) as Record<string, string>).map((v) => JSON.parse(v)));
 
 test('QR contents and card tokens stay out of readable storage, and the wallet shows its QR code offline', async ({
   page,
@@ -39,8 +46,13 @@ test('QR contents and card tokens stay out of readable storage, and the wallet s
   await page.getByTestId('101').first().click();
   await expect(page.getByTestId('ProviderLine')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => qrContents.length * cardTokens.length).toBeGreaterThan(0);
-  // the saved records are written a moment after the changes
-  await page.waitForTimeout(2500);
+  // the saved account record, opened in place as any script of the origin can, holds them once it is written
+  await expect
+    .poll(async () => {
+      const held = savedValues((await openedRecords(page, ['persist:account']))['persist:account']);
+      return [...qrContents, ...cardTokens].filter((secret) => !held.includes(JSON.stringify(secret)));
+    })
+    .toEqual([]);
   const stored = await readableStorage(page);
   const record = await savedRecordText(page, 'persist:account');
   expect(record).toMatch(/^[A-Za-z0-9+/]{200,}={0,2}$/);

@@ -117,7 +117,8 @@ describe('push registration', () => {
   it('at sign-out with consent the slow registration still reaches the platform before the unregistration', async () => {
     const { manager, sent, saved } = setup({ stored: 't', registerDelay: 20 });
     manager.riderChanged({ consent: true, user: rider }, { consent: true, user: null });
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await vi.waitFor(() => expect(sent).toContain('unregister t'));
+    await flush();
     expect(sent).toEqual(['register t', 'unregister t']);
     expect(saved.get('fcmToken')).toBe('t');
   });

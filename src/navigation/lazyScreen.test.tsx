@@ -5,7 +5,7 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { createStackNavigator } from '@react-navigation/stack';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
-import { firstScreenShown } from './firstScreen';
+import { FIRST_SCREEN_AT_LATEST_MS, firstScreenShown } from './firstScreen';
 
 type Params = { Home: undefined; Wallet: undefined; Other: undefined };
 interface Nav {
@@ -83,9 +83,11 @@ describe('a screen loaded with its first use', () => {
   });
 
   it('with early loading, fetches its code once the first screen is shown and then opens without the loading view', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { release, load } = setup(true);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    // the first screen's rows come first
+    // the first screen's rows come first: every timer runs until just before the latest start of the work
+    await act(() => vi.advanceTimersByTimeAsync(FIRST_SCREEN_AT_LATEST_MS - 1));
+    vi.useRealTimers();
     expect(load).not.toHaveBeenCalled();
     act(() => firstScreenShown());
     expect(load).toHaveBeenCalledTimes(1);

@@ -38,21 +38,16 @@ const clientErrors: PlatformPlugin = (app) => {
   });
 };
 
-/** What an operation gave, in a form two runs can be compared by. */
-type Outcome = { ok: true; kind: string } | { error: string; status?: unknown; code?: unknown };
+/** What an operation gave, in a form two runs can be compared by: its kind and content, or its error. */
+type Outcome = { ok: true; kind: string; value?: unknown } | { error: string; status?: unknown; code?: unknown };
 
 async function outcome(promise: Promise<unknown>): Promise<Outcome> {
   try {
     const value = await promise;
-    const kind =
-      value === undefined
-        ? 'undefined'
-        : value instanceof Headers
-          ? 'headers'
-          : Array.isArray(value)
-            ? 'list'
-            : typeof value;
-    return { ok: true, kind };
+    // of the headers the client reads the last change; the others (the date) change with every answer
+    if (value instanceof Headers) return { ok: true, kind: 'headers', value: value.get('last-modified') };
+    const kind = value === undefined ? 'undefined' : Array.isArray(value) ? 'list' : typeof value;
+    return { ok: true, kind, value };
   } catch (error) {
     if (error instanceof ApiError)
       return { error: 'ApiError', status: error.response?.status, code: error.content.code };
@@ -119,11 +114,13 @@ const FAULTS: [Fault, () => void][] = [
 
 const api = (status: number, code: unknown): Outcome => ({ error: 'ApiError', status, code });
 const timeout: Outcome = { error: 'ApiError', status: undefined, code: TIMEOUT_CODE };
+const nothing: Outcome = { ok: true, kind: 'undefined', value: undefined };
 
 /** What each kind of operation gives under each fault. */
 function expected(reading: Reading, fault: Fault): Outcome {
-  if (reading === 'placesQuiet') return { ok: true, kind: 'undefined' };
-  if (reading === 'head') return fault === 'no answer' ? timeout : { ok: true, kind: 'headers' };
+  if (reading === 'placesQuiet') return nothing;
+  // the answer of a fault carries no time of a last change
+  if (reading === 'head') return fault === 'no answer' ? timeout : { ok: true, kind: 'headers', value: null };
   if (reading === 'placesThrows') {
     if (fault === 'no answer') return { error: 'PlacesError', code: 'NETWORK' };
     return { error: 'PlacesError', code: expect.any(String) };
@@ -136,11 +133,11 @@ function expected(reading: Reading, fault: Fault): Outcome {
     case 'client error':
       return api(400, 'InvalidRequest');
     case 'malformed JSON':
-      return reading === 'unread' ? { ok: true, kind: 'undefined' } : api(200, 200);
+      return reading === 'unread' ? nothing : api(200, 200);
     case 'empty 2xx':
-      if (reading === 'generic' || reading === 'unread') return { ok: true, kind: 'string' };
-      if (reading === 'stopTimes') return { ok: true, kind: 'list' };
-      if (reading === 'plan') return { ok: true, kind: 'object' };
+      if (reading === 'generic' || reading === 'unread') return { ok: true, kind: 'string', value: '' };
+      if (reading === 'stopTimes') return { ok: true, kind: 'list', value: [] };
+      if (reading === 'plan') return { ok: true, kind: 'object', value: { plan: null } };
       return api(200, 200);
     case 'no answer':
       return timeout;
@@ -154,7 +151,11 @@ describe('every client operation', () => {
       if (['checked', 'unread'].includes(op.reading) && !(got && 'ok' in got)) {
         expect(got, op.name).toMatchObject({ error: 'ApiError', status: expect.any(Number) });
         expect(Number((got as { status: number }).status)).toBeLessThan(500);
-      } else expect(got, op.name).toMatchObject({ ok: true });
+      } else {
+        expect(got, op.name).toMatchObject({ ok: true });
+        // never the nothing a quiet operation gives on a failure
+        expect(got, op.name).not.toMatchObject({ kind: 'undefined' });
+      }
     }
   });
 
@@ -163,7 +164,13 @@ describe('every client operation', () => {
       beforeAll(inject);
       afterAll(heal);
       it.concurrent.each(OPERATIONS)('$name fails clearly', async (op) => {
+        const before = new Set(server.platform.log.list());
         expect(await outcome(op.call(clients, idFor(op)))).toEqual(expected(op.reading, fault));
+        // a quiet operation's nothing came from the fault its request met
+        if (op.sends !== undefined) {
+          const sent = server.platform.log.list().filter((entry) => !before.has(entry) && entry.path === op.sends);
+          expect(sent).toHaveLength(1);
+        }
       });
     });
 

@@ -338,7 +338,9 @@ describe('store assembly', () => {
       await whenRestored(run.persistor);
       run.patch('favourites', { stops: { 7: true } });
       run.patch('authorization', { consent: true });
-      await expect(run.persistor.flush()).resolves.toBeDefined();
+      // the failed writes are reported, never thrown: a rejected flush fails the test here
+      await run.persistor.flush();
+      expect(device.storage.data.size).toBe(0);
       expect(run.state().favourites.stops).toEqual({ 7: true });
       expect(watch.trouble()).toBe('notKept');
       expect(writes.mock.calls.length > 0).toBe(tries);

@@ -48,9 +48,12 @@ describe('SearchItem', () => {
     if (updates) expect(onUpdateSearch).toHaveBeenCalledWith((props as SearchItemProps).name);
   });
 
-  it('does nothing for a typed row without a handler', () => {
-    render(<SearchItem type={SearchType.Stop} name="Bay St" />);
-    expect(() => act(() => screen.getByTestId('search-item').click())).not.toThrow();
+  it('does nothing for a typed row without a navigation handler: it does not fill the search either', () => {
+    const onUpdateSearch = vi.fn();
+    render(<SearchItem type={SearchType.Stop} name="Bay St" onUpdateSearch={onUpdateSearch} />);
+    act(() => screen.getByTestId('search-item').click());
+    expect(onUpdateSearch).not.toHaveBeenCalled();
+    expect(texts().filter((t) => t && !/^[\uE000-\uF8FF]+$/.test(t))).toEqual(['Bay St']);
   });
 });
 

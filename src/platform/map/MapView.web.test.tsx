@@ -1,8 +1,15 @@
 import React, { createRef } from 'react';
-import { render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MapMarker, MapView } from './MapView.web';
 import type { MapViewHandle, MapViewProps } from './types';
+
+// How often the map library's code was loaded.
+const library = vi.hoisted(() => ({ loads: 0 }));
+vi.mock('./LeafletMap.web', async (original) => {
+  library.loads += 1;
+  return await original();
+});
 
 const camera = { center: { latitude: 40.6, longitude: -74.1 }, zoom: 16 };
 
@@ -21,8 +28,13 @@ function mount(props: Partial<MapViewProps>) {
 
 describe('MapView loaded on first use', () => {
   it('while deferred draws only its background, answers the start camera and loads nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const { ref, onMapReady, made, getByTestId } = mount({ deferred: true });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // every frame and timer that could load the library has run, and every import begun has settled
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    vi.useRealTimers();
+    await vi.dynamicImportSettled();
+    expect(library.loads).toBe(0);
     expect(getByTestId('map')).toBeTruthy();
     expect(made()).toBeNull();
     expect(onMapReady).not.toHaveBeenCalled();

@@ -145,6 +145,11 @@ describe('sign-in guard', () => {
 
   it('waits for a return from the provider that is being completed instead of leaving again', async () => {
     const restore = setTabStore(createMemoryTabStore());
+    // the test's clock runs on by itself, and is driven past the guard's timers
+    vi.useFakeTimers({
+      shouldAdvanceTime: true,
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+    });
     try {
       const { auth } = mountStack(signedOut);
       let exchange!: (result: typeof session) => void;
@@ -153,13 +158,14 @@ describe('sign-in guard', () => {
       act(() => navigationRef.navigate('TicketsScreen' as never));
       act(() => (navigationRef.navigate as (n: string, p: object) => void)('PlaceOrderScreen', { id: 5 }));
       await screen.findByTestId('AuthWrapperSpinner');
-      // a return being completed: the guard waits for it and does not leave again
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // a return being completed: the guard waits for it and does not leave again, in a minute of its timers
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
       expect(auth.calls.authorize).toHaveLength(0);
       exchange({ ...session, accessToken: fakeJwt({ name: 'Alice', n: 2 }) });
       await screen.findByTestId('secret');
       expect(auth.calls.authorize).toHaveLength(0);
     } finally {
+      vi.useRealTimers();
       restore();
     }
   });

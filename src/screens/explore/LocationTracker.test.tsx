@@ -73,7 +73,9 @@ describe('the tracker with the browser geolocation', () => {
     await flush();
     view.rerender({ focused: false }); // a restart is pending for the next frame
     view.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // that frame has come
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    await flush();
     expect(geolocation.cleared).toHaveLength(1);
     expect(geolocation.watches.size).toBe(0);
   });

@@ -504,8 +504,8 @@ describe('PanView', () => {
     );
     await drag(screen.getByTestId('pull-content'), dy);
     await waitFor(() => expect(screen.getByTestId('pull-content').style.transform).toBe('translateY(0px)'));
+    // back at rest, the return has ended: a refresh comes at its end or not at all
     if (times > 0) await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(times), { timeout: 3000 });
-    else await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(onRefresh).toHaveBeenCalledTimes(times);
   });
 });

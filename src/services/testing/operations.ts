@@ -1,5 +1,5 @@
-// Every platform and places operation the app calls, each as one call on a client pair, for the
-// reliability tests (faults and hostile ids) that must cover them all.
+// Every platform and places operation the app calls, each as one call on a client pair, for the fault tests
+// that must cover them all; the client pair and a signed-in rider's tokens for the other stand-in tests.
 import { DataProvider } from '../DataProvider';
 import { PlacesProvider } from '../PlacesProvider';
 import type { Id } from '../ids';
@@ -67,6 +67,8 @@ export interface Operation {
   reading: Reading;
   /** The kind of id the operation takes (a stop id when not told). */
   takes?: 'place';
+  /** Where the request of an operation that gives nothing on a failure goes: there a test sees it was sent. */
+  sends?: string;
   call: (clients: Clients, id: Id) => Promise<unknown>;
 }
 
@@ -142,11 +144,14 @@ export const OPERATIONS: Operation[] = [
   {
     name: 'place search',
     reading: 'placesQuiet',
-    call: ({ places }, id) => places.search(String(id), '40.6, -74.1', 5000),
+    sends: '/places/maps/api/place/autocomplete/json',
+    // a text that finds places, so that a healthy answer is a list and not the same nothing as a fault's
+    call: ({ places }) => places.search('snug harbor', '40.6, -74.1', 5000),
   },
   {
     name: 'places of a category',
     reading: 'placesQuiet',
+    sends: '/places/maps/api/place/textsearch/json',
     call: ({ places }) => places.places({ query: 'museum' }, position),
   },
   {

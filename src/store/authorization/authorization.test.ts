@@ -287,12 +287,16 @@ describe('authorizeUser', () => {
   });
 
   it('lets no account request and no refresh run while a return is being completed', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(NOW);
     let exchange!: (result: AuthResult) => void;
     const { dispatch, auth, http } = makeAccountStore({ preloaded: signedIn(NOW - 1) });
     auth.nextResume.push(() => new Promise((resolve) => (exchange = resolve)));
     void dispatch(resumeAuthorization());
     const request = dispatch(fetchTickets());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // every timer of the next minute runs with the exchange held; its answer then comes at the test's instant
+    await vi.advanceTimersByTimeAsync(60_000);
+    vi.setSystemTime(NOW);
     expect(auth.calls.refresh).toEqual([]);
     expect(http.sent).toEqual([]);
     const fresh = tokens('bob');

@@ -146,11 +146,13 @@ describe('an expired access token', () => {
 describe('two sign-ins started together', () => {
   it('open one provider page', async () => {
     const store = app.store.createAppStore({ services: app.services.storeServices(() => ({ api })) });
+    const authorize = vi.spyOn(app.auth.getAuthClient(), 'authorize');
     const first = store.dispatch(app.authorization.authorizeUser());
     const second = store.dispatch(app.authorization.authorizeUser());
     expect(second).toBe(first);
+    // one sign-in began, and only a sign-in opens the provider's page: no second one can come later
+    expect(authorize).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(assign).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(assign).toHaveBeenCalledTimes(1);
     // The page it opens is the stand-in's sign-in page.
     const page = await fetch(String(assign.mock.calls[0][0]), { redirect: 'manual' });
