@@ -1,5 +1,6 @@
 import { serviceSlot } from '../slot';
 import { singleTabSync, type TabSync } from './types';
+export { settledWithin } from './types';
 import { createWebTabSync } from './web';
 
 export type * from './types';

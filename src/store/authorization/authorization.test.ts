@@ -21,6 +21,7 @@ import {
 import { fakeJwt, makeAccountStore, type TestState } from '../testing/accountStore';
 import { fetchTickets } from '../account/thunks';
 import { initialAccountState } from '../account/slice';
+import { RESTORE_TIME_LIMIT_MS } from '../savingWatch';
 import type { AuthResult } from '../../platform/auth/types';
 
 const NOW = Date.parse('2026-03-01T12:00:00.000Z');
@@ -341,6 +342,21 @@ describe('signing out', () => {
     expect(page.searchParams.get('id_token_hint')).toBe(idToken);
     dispatch(clearUserData());
     expect(dispatch(getSignOutUrl())).toBeNull();
+  });
+
+  it('opens the page after the storage’s time limit when the saved records never take the write', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+    const { dispatch, getState } = makeAccountStore({ preloaded: signedIn(NOW + 1000) });
+    dispatch(connectSavedSession({ read: async () => null, flush: () => new Promise<void>(() => {}) }));
+    let opened: boolean | undefined;
+    void dispatch(initiateSignOut()).then((page) => (opened = page));
+    await vi.advanceTimersByTimeAsync(RESTORE_TIME_LIMIT_MS - 1);
+    expect(getState().authorization.user).toBeNull();
+    expect(opened).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toBe(true);
+    expect(dispatch(getSignOutUrl())).not.toBeNull();
   });
 
   it('where no page is shown, forgets the tokens everywhere and opens the logout link', async () => {

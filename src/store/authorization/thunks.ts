@@ -10,7 +10,7 @@ import { logger } from '../../services/logger';
 import { getAuthClient } from '../../platform/auth';
 import { getDevice } from '../../platform/device';
 import { getLinking } from '../../platform/linking';
-import { tabSync } from '../../platform/tabs';
+import { settledWithin, tabSync } from '../../platform/tabs';
 import { getTokenRefreshMarginMs } from '../../app/tenantSettings';
 import {
   AUTH_REQUEST_LIMIT_MS,
@@ -22,6 +22,7 @@ import {
 } from '../../platform/auth/types';
 import { isSignedIn, type UserSession } from '../account/records';
 import { cleanupAccount } from '../account/slice';
+import { RESTORE_TIME_LIMIT_MS } from '../savingWatch';
 import { readyApi, type StoreServices } from '../services';
 import type { AuthorizationRootState } from './records';
 import { authorizeError, giveConsent, logoutUser, updateUser } from './actions';
@@ -132,11 +133,9 @@ function shareSession(flights: Flights): Promise<void> {
 
 async function saveAndTell(savedSession: SavedSession | undefined): Promise<void> {
   if (!savedSession) return;
-  try {
-    await savedSession.flush();
-  } catch (error) {
-    logger.warn('Could not save the session', error);
-  }
+  // a storage that stops answering must not hold up what waits for the write (a sign-out's page, above all)
+  const flushed = savedSession.flush().catch((error: unknown) => logger.warn('Could not save the session', error));
+  await settledWithin(flushed, RESTORE_TIME_LIMIT_MS);
   tabSync().post({ kind: 'session' });
 }
 
