@@ -128,7 +128,7 @@ describe('the day of a time on another date', () => {
         times={[{ scheduledArrival: local(20, 0, 2) / 1000, serviceDay: 0, arrivalDelay: 0, realtime: false }]}
       />,
     );
-    expect(screen.getByTestId('next-departure').textContent).toBe('12min');
+    expect(screen.getByTestId('next-departure').textContent).toBe('12\nmin');
     expect(screen.queryByTestId('next-departure-day')).toBeNull();
   });
 });
