@@ -3,6 +3,7 @@
 import { test, expect } from './fixtures';
 import { serveHarness, type ServedHarness } from './harness/serve';
 import { ticketCard } from './harness/wallet';
+import { firstStartSigningIn } from './harness/signIn';
 
 const RIDER = { username: 'alice', password: 'e2e-rider-pass' };
 // The rider's seeded tickets: a single ride with its one trip left, a 7-day pass, a 1-day pass from tomorrow.
@@ -48,13 +49,7 @@ const BUILDS = [
 for (const build of BUILDS) {
   test(`the wallet and a ticket's details count in ${build.lang}`, async ({ page }) => {
     test.setTimeout(120_000);
-    await page.goto(`${origin}/e2e/harness/app-lang.html?lang=${build.lang}`);
-    await page.getByTestId('ConsentScreenAccept').click();
-    await page.getByTestId('Tickets').first().click();
-    await page.getByTestId('LoginSlide').click();
-    await page.getByLabel('User name').fill(RIDER.username);
-    await page.getByLabel('Password').fill(RIDER.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await firstStartSigningIn(page, RIDER, { address: `${origin}/e2e/harness/app-lang.html?lang=${build.lang}` });
     await expect(page).not.toHaveURL(/\/interaction\/|oauthredirect|code=/);
     await page.getByTestId('Tickets').first().click();
     await expect(ticketCard(page, SINGLE).getByTestId('TicketTripsLeft')).toHaveText(build.single, {

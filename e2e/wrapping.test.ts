@@ -10,6 +10,7 @@ import { fixStandInClock } from './harness/standInClock';
 import { starStopNamed } from './harness/starStop';
 import { buildServer } from '../devplatform/server';
 import { bg } from '../src/i18n/bg';
+import { firstStartSigningIn } from './harness/signIn';
 
 const VIEW = { width: 390, height: 844 };
 // A weekday evening: the ferry terminal's rows carry long headsigns, and every stop name ends in its ramp.
@@ -210,13 +211,7 @@ plain.describe('in Bulgarian', () => {
   plain("a ticket's details keep each value in its box beside its label, on a narrow phone", async ({ page }) => {
     plain.setTimeout(90_000);
     await page.setViewportSize({ width: 360, height: 780 });
-    await page.goto(`${origin}/?lang=bg`);
-    await page.getByTestId('ConsentScreenAccept').click();
-    await page.getByTestId('Tickets').first().click();
-    await page.getByTestId('LoginSlide').click();
-    await page.getByLabel('User name').fill(RIDER.username);
-    await page.getByLabel('Password').fill(RIDER.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await firstStartSigningIn(page, RIDER, { address: `${origin}/?lang=bg` });
     await expect(page.getByTestId('TicketWallet')).toBeVisible({ timeout: 30_000 });
     await page.getByTestId('TicketsHeaderLink').click();
     await page.getByTestId('101').first().click();

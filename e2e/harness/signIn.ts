@@ -1,12 +1,15 @@
 import type { Page } from '@playwright/test';
 
-/** A first start that signs a rider in from the wallet's sign-in slide, as a rider does; `typed`: key by key. */
+/**
+ * A first start at `address` that signs a rider in from the wallet's sign-in slide, as a rider does; `typed`: key
+ * by key.
+ */
 export async function firstStartSigningIn(
   page: Page,
   rider: { username: string; password: string },
-  { typed = false } = {},
+  { typed = false, address = '/' } = {},
 ) {
-  await page.goto('/');
+  await page.goto(address);
   await page.getByTestId('ConsentScreenAccept').click();
   await page.getByTestId('Tickets').first().click();
   await page.getByTestId('LoginSlide').click();
