@@ -2,7 +2,8 @@
 // Every Tab stop on the way is on screen and in the screen in front; Enter and Space press, Escape goes back or
 // closes the dialog, a screen that opens takes the focus and gives it back when it closes.
 import { test, expect, RIDER } from './reliability/standIn';
-import type { Page } from './fixtures';
+import type { Locator, Page } from './fixtures';
+import { resting } from './harness/resting';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -21,6 +22,8 @@ interface Focused {
   text: string;
   /** Wholly or partly in the window, and neither inert nor hidden. */
   shown: boolean;
+  /** Where it is and what hides it, for the failure's message. */
+  where: string;
 }
 
 const focused = (page: Page): Promise<Focused | null> =>
@@ -39,6 +42,9 @@ const focused = (page: Page): Promise<Focused | null> =>
         .replace(/\s+/g, ' ')
         .trim(),
       shown: inWindow && !el.closest('[inert], [aria-hidden="true"]'),
+      where: `${el.getAttribute('role')} ${[box.left, box.top, box.width, box.height].map(Math.round).join(',')} ${
+        el.closest('[inert]') ? 'inert' : ''
+      } ${el.closest('[aria-hidden="true"]') ? 'hidden' : ''}`,
     };
   });
 
@@ -53,7 +59,7 @@ async function tabTo(page: Page, wanted: (f: Focused) => boolean, { back = false
     const now = await focused(page);
     if (!now) continue;
     seen.push(`${now.id}:${now.text.slice(0, 30)}`);
-    expect(now.shown, `Tab stop ${now.id} "${now.text}" is on screen (stops: ${seen.join(' | ')})`).toBe(true);
+    expect(now.shown, `Tab stop ${now.id} "${now.text}" (${now.where}) is on screen (stops: ${seen.join(' | ')})`).toBe(true);
     if (wanted(now)) return now;
   }
   const inert = await page.evaluate(() =>
@@ -62,6 +68,12 @@ async function tabTo(page: Page, wanted: (f: Focused) => boolean, { back = false
     ),
   );
   throw new Error(`no Tab stop wanted after ${most}: ${seen.join(' | ')}; inert: ${JSON.stringify(inert)}`);
+}
+
+/** A screen pushed on a stack slides in: its controls are where the rider tabs to once it has come to rest. */
+async function atRest(target: Locator) {
+  await resting(async () => (await target.boundingBox())?.x ?? Number.NaN);
+  await expect(target).toBeInViewport();
 }
 
 const isRowPage = (f: Focused) => f.role === 'link' && f.id === 'route-row-group';
@@ -152,7 +164,8 @@ test.describe('with a stand-in of its own', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.type(RIDER.password);
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('TicketCarousel')).toBeVisible({ timeout: 20_000 });
+    // the carousel shows its buy slide before the tickets are in
+    await expect(page.getByTestId('ActivateTrip').first()).toBeAttached({ timeout: 20_000 });
 
     // every slide's controls are Tab stops, and the slide that holds the focus is the one in view, with its code
     const start = await tabTo(page, (f) => f.id === 'ActivateTrip');
@@ -172,7 +185,7 @@ test.describe('with a stand-in of its own', () => {
 
     await tabTo(page, (f) => f.id === 'TicketsHeaderLink', { back: true });
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('TicketDefinitionsContainer').first()).toBeVisible();
+    await atRest(page.getByRole('tab', { name: 'Single' }));
     // the catalogue's tabs turn with Space
     await tabTo(page, (f) => f.role === 'tab' && f.text === 'Passes');
     await page.keyboard.press('Space');
@@ -184,10 +197,10 @@ test.describe('with a stand-in of its own', () => {
     // a definition opens with Space
     await tabTo(page, (f) => f.id === '101');
     await page.keyboard.press('Space');
-    await expect(page.getByTestId('ProviderLine')).toBeVisible();
+    await atRest(page.getByTestId('ProviderLine'));
     await tabTo(page, (f) => f.text.endsWith('Change'));
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('SelectPaymentProviderScreen')).toBeVisible();
+    await atRest(page.getByTestId('SelectPaymentProviderScreen'));
     await tabTo(page, (f) => f.id === 'PaymentProviderRow' && /Bank card/.test(f.text) && /Braintree/.test(f.text));
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('ProviderLine')).toContainText('Braintree');
