@@ -44,32 +44,58 @@ export async function fetchJsonReply(
 // (ERR_INSUFFICIENT_RESOURCES); a few hundred keep its six connections to a host just as busy.
 export const MAX_IN_FLIGHT = 256;
 
-/** Runs tasks with at most `max` unsettled at a time, in the order given; one aborted while waiting never runs. */
+/** A task's place in a limiter's queue, by which it can be sent ahead of the others. */
+export interface QueueTicket {
+  /** Set while the task waits for a free slot. */
+  start?: () => void;
+}
+
+/**
+ * Runs tasks with at most `max` unsettled at a time, in the order given (tasks put first by `prioritise` before
+ * the rest); one aborted while waiting never runs.
+ */
 export function createLimiter(max = MAX_IN_FLIGHT) {
   let running = 0;
   const waiting = new Set<() => void>();
+  let first = new Set<() => void>();
   const release = () => {
     running -= 1;
-    const first = waiting.values().next();
-    if (first.done) return;
-    waiting.delete(first.value);
-    first.value();
+    const next = first.values().next().done ? waiting.values().next() : first.values().next();
+    if (next.done) return;
+    waiting.delete(next.value);
+    first.delete(next.value);
+    next.value();
   };
-  return function run<T>(task: () => Promise<T>, signal: AbortSignal): Promise<T> {
+  function run<T>(task: () => Promise<T>, signal: AbortSignal, ticket?: QueueTicket): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       if (signal.aborted) return reject(signal.reason);
       const start = () => {
         signal.removeEventListener('abort', drop);
+        if (ticket) ticket.start = undefined;
         running += 1;
         task().then(resolve, reject).finally(release);
       };
       const drop = () => {
         waiting.delete(start);
+        first.delete(start);
+        if (ticket) ticket.start = undefined;
         reject(signal.reason);
       };
       if (running < max) return start();
       waiting.add(start);
+      if (ticket) ticket.start = start;
       signal.addEventListener('abort', drop, { once: true });
     });
+  }
+  /** The waiting tasks of these tickets go next, in this order, before those put first earlier. */
+  run.prioritise = (tickets: Iterable<QueueTicket | undefined>) => {
+    const next = new Set<() => void>();
+    for (const ticket of tickets) {
+      const start = ticket?.start;
+      if (start && (waiting.delete(start) || first.has(start))) next.add(start);
+    }
+    for (const start of first) next.add(start);
+    first = next;
   };
+  return run;
 }
