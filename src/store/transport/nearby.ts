@@ -15,6 +15,7 @@ import {
   withDistances,
   type GroupSource,
   type NearbyLayout,
+  type OpenState,
   type StopTable,
 } from './nearbyTable';
 import type { IdMap, NearbyResult, PatternAtStop, RouteGroup, TransitStop } from './records';
@@ -119,6 +120,85 @@ export function stopsWithDistance(stops: IdMap<TransitStop>, point: Coordinates)
   return withDistances(table, tableDistances(table, point));
 }
 
+// Where a stop of a result stands (see withOpenStops).
+const ANSWERED = 0;
+const PENDING = 1;
+const FAILED = 2;
+const OPEN_STATES: ReadonlyArray<OpenState | undefined> = [undefined, 'pending', 'failed'];
+
+// Each held stop's patterns, each route and index once, by table position: the rows of a stop without an answer.
+const openPatterns = new WeakMap<StopTable, { from: Int32Array; pattern: Int32Array }>();
+
+function patternsOf(table: StopTable): { from: Int32Array; pattern: Int32Array } {
+  let held = openPatterns.get(table);
+  if (held) return held;
+  const from = new Int32Array(table.stops.length + 1);
+  const pattern: number[] = [];
+  table.stops.forEach((stop, s) => {
+    const seen = new Set<string>();
+    stop.patterns.forEach((p, i) => {
+      const key = `${idKey(p.routeId)}:${p.index}`;
+      if (seen.has(key)) return;
+      seen.add(key);
+      pattern.push(i);
+    });
+    from[s + 1] = pattern.length;
+  });
+  held = { from, pattern: Int32Array.from(pattern) };
+  openPatterns.set(table, held);
+  return held;
+}
+
+/**
+ * The departures with a group for each pattern of every held stop that has no answer: one still on its way
+ * (not `settled`), or one whose request failed or ran out of time. Such a stop's rows stand in their place
+ * by its distance, in its record's pattern order, until its answer takes their place. `state` is null when
+ * every stop with patterns has its answer.
+ */
+function withOpenStops(
+  table: StopTable,
+  departures: DepartureTable,
+  settled: Uint8Array | undefined,
+): { departures: DepartureTable; state: Uint8Array | null } {
+  const size = Math.min(table.stops.length, departures.size);
+  const { from, pattern: openPattern } = patternsOf(table);
+  let open = false;
+  for (let s = 0; s < size && !open; s += 1) open = !departures.answered[s] && from[s + 1] > from[s];
+  if (!open) return { departures, state: null };
+  const state = new Uint8Array(size);
+  const firstGroup = new Int32Array(size + 1);
+  for (let s = 0; s < size; s += 1) {
+    if (!departures.answered[s]) state[s] = settled && !settled[s] ? PENDING : FAILED;
+    const count =
+      state[s] === ANSWERED ? departures.firstGroup[s + 1] - departures.firstGroup[s] : from[s + 1] - from[s];
+    firstGroup[s + 1] = firstGroup[s] + count;
+  }
+  const depKey = new Float64Array(firstGroup[size]);
+  const pattern = new Int32Array(firstGroup[size]);
+  for (let s = 0; s < size; s += 1) {
+    if (state[s] === ANSWERED) {
+      const at = departures.firstGroup[s];
+      const n = departures.firstGroup[s + 1] - at;
+      depKey.set(departures.depKey.subarray(at, at + n), firstGroup[s]);
+      pattern.set(departures.pattern.subarray(at, at + n), firstGroup[s]);
+    } else {
+      depKey.fill(Number.MAX_VALUE, firstGroup[s], firstGroup[s + 1]);
+      pattern.set(openPattern.subarray(from[s], from[s + 1]), firstGroup[s]);
+    }
+  }
+  return {
+    departures: {
+      size,
+      answered: departures.answered,
+      firstGroup,
+      depKey,
+      pattern,
+      answerOf: (stop) => departures.answerOf(stop),
+    },
+    state,
+  };
+}
+
 /** The records of groups read from departure answers, made on first read. */
 class DepartureSource implements GroupSource {
   private records: RouteGroup[] | undefined;
@@ -126,7 +206,26 @@ class DepartureSource implements GroupSource {
   constructor(
     private readonly table: StopTable,
     private readonly departures: DepartureTable,
+    /** Per stop: answered, still out or failed (null: every stop with groups answered). */
+    private readonly state: Uint8Array | null = null,
   ) {}
+
+  /** The pattern of group `g` of a stop without an answer, from the stop's record. */
+  private openPattern(g: number): { s: number; ref: { routeId: Id; index: number } } | undefined {
+    if (!this.state) return undefined;
+    const s = this.stopOf(g);
+    if (this.state[s] === ANSWERED) return undefined;
+    return { s, ref: this.table.stops[s].patterns[this.departures.pattern[g]] };
+  }
+
+  anyFailed(): boolean {
+    return this.state?.includes(FAILED) === true;
+  }
+
+  openState(stopKey: string): OpenState | undefined {
+    const s = this.state ? this.table.position.get(stopKey) : undefined;
+    return s === undefined ? undefined : OPEN_STATES[this.state![s]];
+  }
 
   /** The stop of group `g`: the last stop whose first group is at or before it. */
   private stopOf(g: number): number {
@@ -149,11 +248,16 @@ class DepartureSource implements GroupSource {
   group(g: number): RouteGroup {
     const held = this.records?.[g];
     if (held) return held;
-    const { s, answer, p } = this.pattern(g);
-    const { route, times } = answer[p];
-    const group: RouteGroup = [
-      { routeId: route.routeId, index: route.index, stopId: this.table.stops[s].id, stopTimes: times },
-    ];
+    const open = this.openPattern(g);
+    let group: RouteGroup;
+    if (open) {
+      const { routeId, index } = open.ref;
+      group = [{ routeId, index, stopId: this.table.stops[open.s].id, stopTimes: [] }];
+    } else {
+      const { s, answer, p } = this.pattern(g);
+      const { route, times } = answer[p];
+      group = [{ routeId: route.routeId, index: route.index, stopId: this.table.stops[s].id, stopTimes: times }];
+    }
     (this.records ??= new Array<RouteGroup>(this.departures.depKey.length))[g] = group;
     return group;
   }
@@ -163,6 +267,8 @@ class DepartureSource implements GroupSource {
   }
 
   key(g: number): string {
+    const open = this.openPattern(g);
+    if (open) return `${String(open.ref.routeId)}:${this.table.keys[open.s]}:${open.ref.index}`;
     const { s, answer, p } = this.pattern(g);
     const { routeId, index } = answer[p].route;
     // the same pattern twice in one answer: told apart by how many came before it
@@ -178,7 +284,7 @@ class DepartureSource implements GroupSource {
 }
 
 /** The layout of a fresh refresh: groups numbered stop by stop, each stop's run in departure order. */
-function layoutOfDepartures(table: StopTable, departures: DepartureTable): NearbyLayout {
+function layoutOfDepartures(table: StopTable, departures: DepartureTable, state: Uint8Array | null): NearbyLayout {
   const size = Math.min(table.stops.length, departures.size);
   const first = departures.firstGroup;
   let usedCount = 0;
@@ -202,7 +308,7 @@ function layoutOfDepartures(table: StopTable, departures: DepartureTable): Nearb
     from,
     to,
     orphans: new Int32Array(0),
-    source: new DepartureSource(table, departures),
+    source: new DepartureSource(table, departures, state),
   };
 }
 
@@ -413,6 +519,18 @@ function orderGroups(layout: NearbyLayout, distances: Float64Array, sortedFrom: 
   return order;
 }
 
+/** The held stops' table positions, nearest to the point first (equal whole metres in map order). */
+export function stopsByDistance(stops: IdMap<TransitStop>, point: Coordinates): Int32Array {
+  const distances = tableDistances(tableOf(stops), point);
+  const keys = new Uint32Array(distances.length);
+  for (let i = 0; i < keys.length; i += 1) {
+    const d = distances[i];
+    keys[i] = d >= 0 && d < NO_DISTANCE ? d : NO_DISTANCE;
+  }
+  // the sort's working array is handed on to the next sort: a copy is kept
+  return Int32Array.from(radixOrder(keys));
+}
+
 /** Each group's place in `order`. */
 function rankOf(order: Int32Array): Int32Array {
   const rank = workArray('rank', order.length);
@@ -429,18 +547,22 @@ function stopMapFor(table: StopTable, distances: Float64Array, previous: unknown
 
 /**
  * Local mode: one group per pattern at a held stop, from the departures of every held stop (in map order,
- * as `heldStopIds` gives them); a stop without an answer and a pattern without departures are left out.
- * When every distance is as in `previous`, its stop map is handed on unchanged.
+ * as `heldStopIds` gives them); a pattern without departures is left out. A stop without an answer has a
+ * group for each pattern its record lists, marked as still out (where `settled` says it has not settled)
+ * or as failed (see nearbyOpenState). When every distance is as in `previous`, its stop map is handed on
+ * unchanged.
  */
 export function nearbyFromDepartures(
   stops: IdMap<TransitStop>,
   departures: DepartureTable,
   point: Coordinates,
   previous?: NearbyResult | null,
+  settled?: Uint8Array,
 ): NearbyResult {
   const table = tableOf(stops);
   const distances = tableDistances(table, point);
-  const layout = layoutOfDepartures(table, departures);
+  const open = withOpenStops(table, departures, settled);
+  const layout = layoutOfDepartures(table, open.departures, open.state);
   return new NearbyTable(
     layout,
     distances,

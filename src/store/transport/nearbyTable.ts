@@ -117,8 +117,15 @@ export class StopMapView {
   }
 }
 
+/** A stop of a result without its answer: still on its way, or failed (or out of time). */
+export type OpenState = 'pending' | 'failed';
+
 /** Where the records of a result's groups come from. */
 export interface GroupSource {
+  /** Whether the stop (by map key) is without its answer; undefined once it has it. */
+  openState?(stopKey: string): OpenState | undefined;
+  /** Whether some stop's request failed (or ran out of time). */
+  anyFailed?(): boolean;
   /** The record of group `g`, the same one at every read. */
   group(g: number): RouteGroup;
   /** A row key that stays with the group from one order to the next. */
@@ -250,6 +257,10 @@ export class NearbyTable implements NearbyResult {
   stopKeys(): readonly string[] {
     return this.#parts.layout.table.keys;
   }
+
+  openState(stopId: Id): OpenState | undefined {
+    return this.#parts.layout.source.openState?.(idKey(stopId));
+  }
 }
 
 // Readers of a nearby result (none when the screen has none to show) that build nothing they do not show.
@@ -281,6 +292,19 @@ export function nearbyGroupKey(result: NearbyResult, i: number): string {
 export function nearbyDistance(nearby: Pick<NearbyResult, 'stops'> | null | undefined, stopId: Id): number | undefined {
   if (nearby instanceof NearbyTable) return nearby.distanceOf(stopId);
   return byId(nearby?.stops, stopId)?.distance;
+}
+
+/** Whether the result has the stop's answer: undefined when it has, else whether it is still out or failed. */
+export function nearbyOpenState(
+  nearby: Pick<NearbyResult, 'stops'> | null | undefined,
+  stopId: Id,
+): OpenState | undefined {
+  return nearby instanceof NearbyTable ? nearby.openState(stopId) : undefined;
+}
+
+/** Whether the result holds stops whose departures could not be loaded. */
+export function nearbyHasFailed(nearby: NearbyResult | null | undefined): boolean {
+  return nearby instanceof NearbyTable && nearby.parts.layout.source.anyFailed?.() === true;
 }
 
 /** The ids (as map keys) of the result's stops, in map order. */

@@ -11,6 +11,15 @@ export const selectRoutes = (state: WithTransport) => state.transport.routes;
 
 export const selectRoute = (state: WithTransport, id: Id) => byId(state.transport.routes, id);
 
+const none = (value: unknown) => value === null || value === undefined;
+
+/** The stop list is still on its way: none is held, and no download of it has failed. */
+export const selectStopsLoading = (state: WithTransport) => !state.transport.stops && none(state.transport.stopsError);
+
+/** The route list is still on its way: none is held, and no download of it has failed. */
+export const selectRoutesLoading = (state: WithTransport) =>
+  !state.transport.routes && none(state.transport.routesError);
+
 /**
  * The held nearby list in one of its states: the first refresh has not ended (the slice's initial empty list),
  * the last refresh failed (or left something else), it found no departures, or it found some. Only a result
