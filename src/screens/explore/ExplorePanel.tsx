@@ -1,12 +1,21 @@
-import React, { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
+import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  VirtualizedList,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { CommonStyles, heightPercents, widthPercents } from '../../components';
 import { useSheetScroll } from '../../components/BottomSheet';
 import { BACKGROUND_WHITE, COLOR_TEXT_SECONDARY, COLOR_WHITE } from '../../components/theme';
 import { RouteRowGroup } from '../../components/transit/RouteRowGroup';
 import { nextFrame } from '../../components/transit/useNextFrame';
-import { translate } from '../../i18n';
+import { translate, type TextKey } from '../../i18n';
 import { TAB_NAV_HEIGHT } from '../../navigation/MainTabBar';
 import type { Id } from '../../services/ids';
 import {
@@ -29,6 +38,8 @@ export interface ExploreNearbyItemsProps {
   nearby: NearbyResult;
   stops: ById<TransitStop>;
   routes: ById<TransitRoute>;
+  /** The route list is still on its way (rows of a route not known yet wait for it). */
+  routesLoading?: boolean;
   navigation: Pick<ExploreNavigation, 'navigate'>;
 }
 
@@ -40,6 +51,15 @@ export interface ExplorePanelContentProps {
    * none is shown, only the loading state.
    */
   locating?: boolean;
+  /** The stop list is still on its way: the first list cannot be made yet. */
+  stopsLoading?: boolean;
+  /** The route list is still on its way. */
+  routesLoading?: boolean;
+  /**
+   * The list is for a point the device did not give in this run (no position could be had): the tenant's
+   * default point, or the position saved from an earlier run.
+   */
+  notHere?: 'default' | 'saved' | null;
   stops: ById<TransitStop>;
   routes: ById<TransitRoute>;
 }
@@ -54,9 +74,10 @@ const VISIBLE_ROWS = Math.max(1, Math.ceil(PANEL_HEIGHT / NEARBY_ROW_HEIGHT));
  * One paged row per nearby group, virtualised: only the rows on screen and a small window are drawn, and
  * only their groups are read from the result.
  */
-export function ExploreNearbyItems({ nearby, stops, routes, navigation }: ExploreNearbyItemsProps) {
+export function ExploreNearbyItems({ nearby, stops, routes, routesLoading, navigation }: ExploreNearbyItemsProps) {
   const keyOf = useCallback((_group: RouteGroup, i: number) => nearbyGroupKey(nearby, i), [nearby]);
   const sheetScroll = useSheetScroll();
+  const keptInView = useRowsKeptInView(nearby, sheetScroll);
 
   const renderItem = useCallback(
     ({ item: group }: ListRenderItemInfo<RouteGroup>) => {
@@ -73,17 +94,25 @@ export function ExploreNearbyItems({ nearby, stops, routes, navigation }: Explor
         );
       return (
         <View style={styles.row}>
-          <RouteRowGroup routeGroup={group} stops={stops} nearby={nearby} {...route} onPress={onPress} />
+          <RouteRowGroup
+            routeGroup={group}
+            stops={stops}
+            nearby={nearby}
+            {...route}
+            routesLoading={routesLoading}
+            onPress={onPress}
+          />
         </View>
       );
     },
-    [routes, stops, nearby, navigation],
+    [routes, routesLoading, stops, nearby, navigation],
   );
 
   if (nearbyGroupCount(nearby) === 0) return <View />;
   return (
     <VirtualizedList
       {...sheetScroll}
+      {...keptInView}
       testID="nearby-list"
       // a keyboard can reach and scroll the list
       focusable
@@ -105,6 +134,64 @@ export function ExploreNearbyItems({ nearby, stops, routes, navigation }: Explor
   );
 }
 
+// How far from its place a row the rider looks at is looked for in the next list.
+const ROW_REACH = 200;
+
+/** Where the row at `at` of one list stands in the next (by its key, the nearest place), if it is still there. */
+export function rowAfter(before: NearbyResult, after: NearbyResult, at: number): number | undefined {
+  if (at >= nearbyGroupCount(before)) return undefined;
+  const key = nearbyGroupKey(before, at);
+  const count = nearbyGroupCount(after);
+  for (let d = 0; d <= ROW_REACH; d += 1) {
+    if (at - d >= 0 && at - d < count && nearbyGroupKey(after, at - d) === key) return at - d;
+    if (d > 0 && at + d < count && nearbyGroupKey(after, at + d) === key) return at + d;
+  }
+  return undefined;
+}
+
+interface ScrollableList {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+/**
+ * Rows that come or go above the rows in view (answers filling in, a re-sort) move the list by as much, so
+ * that the rows under the rider's finger stay where they are. At the top of the list nothing moves it.
+ */
+function useRowsKeptInView(
+  nearby: NearbyResult,
+  sheetScroll: { ref: (node: never) => void; onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void },
+) {
+  const list = useRef<ScrollableList | null>(null);
+  const offset = useRef(0);
+  const shown = useRef(nearby);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = nearby;
+    if (before === nearby || offset.current <= 0) return;
+    const first = Math.floor(offset.current / NEARBY_ROW_HEIGHT);
+    for (let k = 0; k < VISIBLE_ROWS; k += 1) {
+      const to = rowAfter(before, nearby, first + k);
+      if (to === undefined) continue;
+      const shift = (to - first - k) * NEARBY_ROW_HEIGHT;
+      if (shift !== 0) {
+        offset.current = Math.max(0, offset.current + shift);
+        list.current?.scrollToOffset({ offset: offset.current, animated: false });
+      }
+      return;
+    }
+  }, [nearby]);
+  return {
+    ref: (node: ScrollableList | null) => {
+      list.current = node;
+      sheetScroll.ref(node as never);
+    },
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = Math.max(0, e.nativeEvent.contentOffset.y);
+      sheetScroll.onScroll(e);
+    },
+  };
+}
+
 function ExploreNearbyItemsWithNavigation(props: Omit<ExploreNearbyItemsProps, 'navigation'>) {
   const navigation = useNavigation<ExploreNavigation>();
   return <ExploreNearbyItems {...props} navigation={navigation} />;
@@ -112,23 +199,48 @@ function ExploreNearbyItemsWithNavigation(props: Omit<ExploreNearbyItemsProps, '
 
 export default ExploreNearbyItemsWithNavigation;
 
-/** The sheet's content: the nearby rows or "No results", dimmed while a refresh the rider sees runs. */
-export function ExplorePanelContent({ nearby, nearbyLoading, locating, stops, routes }: ExplorePanelContentProps) {
+const NOT_HERE_TEXT = { default: 'nearby.defaultPoint', saved: 'nearby.savedPoint' } as const;
+
+function Message({ text, testID }: { text: TextKey; testID: string }) {
+  return (
+    <View style={styles.empty} testID={testID}>
+      <Text style={styles.emptyText}>{translate(text)}</Text>
+    </View>
+  );
+}
+
+/**
+ * The sheet's content: the nearby rows, "No results", or that they could not be loaded; dimmed while a refresh
+ * the rider sees runs. Until the first list there is only the loading state.
+ */
+export function ExplorePanelContent(props: ExplorePanelContentProps) {
+  const { nearby, nearbyLoading, locating, stopsLoading, routesLoading, notHere, stops, routes } = props;
+  // the first list is on its way while the stops are, or the refresh that makes it runs
+  const waiting = locating || (nearby.state === 'waiting' && (stopsLoading || nearbyLoading));
   let list: React.ReactNode;
-  if (locating) list = <View style={styles.empty} />;
+  if (waiting) list = <View style={styles.empty} />;
   else if (nearby.state === 'ready')
-    list = <ExploreNearbyItemsWithNavigation nearby={nearby.result} stops={stops} routes={routes} />;
-  else
     list = (
-      <View style={styles.empty} testID="nearby-no-results">
-        <Text style={styles.emptyText}>{translate('nearby.noResults')}</Text>
-      </View>
+      <ExploreNearbyItemsWithNavigation
+        nearby={nearby.result}
+        stops={stops}
+        routes={routes}
+        routesLoading={routesLoading}
+      />
     );
+  else if (nearby.state === 'failed' || (nearby.state === 'waiting' && !stops))
+    list = <Message text="nearby.failed" testID="nearby-failed" />;
+  else list = <Message text="nearby.noResults" testID="nearby-no-results" />;
   return (
     <View style={[styles.container, CommonStyles.baseShadow, CommonStyles.baseShadowAndroid]} testID="explore-panel">
+      {notHere && !waiting && nearby.result ? (
+        <Text style={styles.notHere} testID="nearby-not-here">
+          {translate(NOT_HERE_TEXT[notHere])}
+        </Text>
+      ) : null}
       {list}
       <View style={styles.under} />
-      {nearbyLoading || locating ? (
+      {nearbyLoading || waiting ? (
         <View style={styles.overlay} testID="nearby-loading">
           <ActivityIndicator size="large" color={COLOR_WHITE} />
         </View>
@@ -147,7 +259,8 @@ const styles = StyleSheet.create({
   list: { height: PANEL_HEIGHT },
   row: { height: NEARBY_ROW_HEIGHT, overflow: 'hidden' },
   empty: { height: MIN_EXPLORE_PANEL_HEIGHT / 2, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: COLOR_TEXT_SECONDARY, fontSize: 16 },
+  emptyText: { color: COLOR_TEXT_SECONDARY, fontSize: 16, textAlign: 'center', paddingHorizontal: 20 },
+  notHere: { color: COLOR_TEXT_SECONDARY, fontSize: 13, paddingHorizontal: 10, paddingVertical: 6 },
   under: {
     position: 'absolute',
     bottom: -800,
