@@ -20,8 +20,8 @@ import {
   type JsonRequester,
   type ReplyBody,
 } from './requests';
-import { isPatternTimes, type PatternTimes } from './records/transit';
-import { soundList, withSoundList } from './records/lists';
+import { soundPatternTimes, type PatternTimes } from './records/transit';
+import { soundRecords, withSoundList } from './records/lists';
 import {
   isPlanAnswer,
   withSoundItineraries,
@@ -239,10 +239,10 @@ export class DataProvider {
   }
 
   /** A reply that came without its Response object: one is made when an error must carry it. */
-  private static replyList<T>(reply: JsonReply, guard: (item: unknown) => item is T, what: string): T[] {
+  private static replyList<T>(reply: JsonReply, read: (item: unknown) => T | undefined, what: string): T[] {
     const response = () =>
       new Response(null, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
-    const list = soundList(DataProvider.judge(reply.status, reply.body, response, 'get'), guard, what);
+    const list = soundRecords(DataProvider.judge(reply.status, reply.body, response, 'get'), read, what);
     if (list) return list;
     throw new ApiError({ code: reply.status }, response(), `Unexpected answer: ${what}`);
   }
@@ -477,7 +477,7 @@ export class DataProvider {
           throw error;
         }
         if (reply.body.kind === 'empty' && reply.status >= 200 && reply.status <= 299) return [];
-        return DataProvider.replyList(reply, isPatternTimes, 'stop departures');
+        return DataProvider.replyList(reply, soundPatternTimes, 'stop departures');
       } finally {
         this.stopTimePromisses.delete(key);
       }

@@ -439,14 +439,11 @@ describe('the nearby result from packed answers, as the requests worker hands th
       ],
     },
     {
-      name: 'departures without a number: ISO-8601 text and text that is no time, and a pattern twice',
+      name: 'departures given as ISO-8601 text, and a pattern twice',
       stops: [stop(1), stop(2, [], [spot.latitude, spot.longitude])],
       answers: [
         [1, [{ route: { routeId: 'A', index: 0 }, times: [iso] }, times('B', 0, 100), times('B', 0, 90)]],
-        [
-          2,
-          [{ route: { routeId: 'C', index: 0 }, times: [{ ...time(0), scheduledArrival: 'soon' }] }, times('D', 2, 5)],
-        ],
+        [2, [{ route: { routeId: 'C', index: 0 }, times: [iso] }, times('D', 2, 5)]],
       ],
       moves: [{ to: spot }],
     },

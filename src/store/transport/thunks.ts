@@ -1,6 +1,6 @@
 import type { ThunkAction } from 'redux-thunk';
 import { now, toInstant } from '../../services/clock';
-import { soundList } from '../../services/records/lists';
+import { soundList, soundRecords } from '../../services/records/lists';
 import { isCoordinates, type Coordinates } from '../location/records';
 import { answeredCount } from '../stopTimes/departureTable';
 import { startLocalRefresh, type LocalRefresh } from './localRefresh';
@@ -16,6 +16,7 @@ import {
   isNearbyResult,
   isTransitRoute,
   isTransitStop,
+  soundNearbyStop,
   type NearbyResult,
   type TransportState,
 } from './records';
@@ -322,7 +323,7 @@ export function updateNearby(position?: Coordinates | null, silent = false, forc
         longitude: formatQueryCoordinate(point.longitude),
         radius: nearbyRadius,
       });
-      const found = soundList(answer, isTransitStop, 'nearby stops');
+      const found = soundRecords(answer, soundNearbyStop, 'nearby stops');
       if (!found) throw new Error('The nearby answer is malformed');
       result = platformNearby(found);
       debugLog('nearby', result);
