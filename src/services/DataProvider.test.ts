@@ -4,7 +4,7 @@ import { ApiError, DataProvider, isCanceledRequest, TIMEOUT_CODE } from './DataP
 import { deferred, fakeFetch, json, text, type Reply, type SentRequest } from './testing/fakeFetch';
 import type { PatternTimes } from './records/transit';
 import { createDirectRequester, type JsonRequester } from './requests';
-import { MAX_IN_FLIGHT } from './requests/read';
+import { MIN_IN_FLIGHT } from './requests/read';
 import { createPortRequester, serveJsonRequests, type MessagePortLike } from './requests/protocol';
 
 const BASE = 'https://platform.test/api/v1/4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
@@ -671,20 +671,35 @@ describe.each([
 
     it('sends the stops it is asked to put first before the others still waiting for a free slot', async () => {
       // more stops than may be on their way at once: the last ones wait in the queue
-      const ids = Array.from({ length: MAX_IN_FLIGHT + 4 }, (_, i) => i + 100);
+      const ids = Array.from({ length: MIN_IN_FLIGHT + 4 }, (_, i) => i + 100);
       const release = deferred<void>();
       const { dp, sent } = client((r) => () => release.promise.then(() => answerFor(r.url)));
       let prioritise: ((places: ArrayLike<number>) => void) | undefined;
       const table = dp.departures(ids, { queued: (send) => (prioritise = send) });
-      await vi.waitFor(() => expect(sent).toHaveLength(MAX_IN_FLIGHT));
+      await vi.waitFor(() => expect(sent).toHaveLength(MIN_IN_FLIGHT));
       prioritise!([ids.length - 1, ids.length - 2, 0]);
       // through a worker the order travels as a message of its own
       await new Promise((resolve) => setTimeout(resolve, 20));
       release.resolve();
       await table;
-      expect(sent.slice(MAX_IN_FLIGHT).map((r) => r.url)).toEqual(
+      expect(sent.slice(MIN_IN_FLIGHT).map((r) => r.url)).toEqual(
         [ids.length - 1, ids.length - 2, ids.length - 4, ids.length - 3].map((place) => urlOf(ids[place])),
       );
+    });
+
+    it('sends a stop a screen asks for on its own before the list stops still waiting, sharing its request', async () => {
+      const ids = Array.from({ length: MIN_IN_FLIGHT + 3 }, (_, i) => i + 100);
+      const release = deferred<void>();
+      const { dp, sent } = client((r) => () => release.promise.then(() => answerFor(r.url)));
+      const table = dp.departures(ids);
+      await vi.waitFor(() => expect(sent).toHaveLength(MIN_IN_FLIGHT));
+      const single = dp.stopTimes(ids.at(-1)!);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      release.resolve();
+      expect(routeOf(await single)).toBe(urlOf(ids.at(-1)!));
+      await table;
+      expect(sent[MIN_IN_FLIGHT].url).toBe(urlOf(ids.at(-1)!));
+      expect(sent).toHaveLength(ids.length);
     });
 
     it('sends nothing for an id that cannot be one path segment, and gives it no answer', async () => {

@@ -277,16 +277,13 @@ export class DataProvider {
 
   /** HEAD below the base; resolves with the headers whatever the status. */
   async head(path: string, query?: QueryValues): Promise<Headers> {
-    const { response } = await this.send(
-      this.url(path, query),
-      {
-        method: 'HEAD',
-        headers: this.headers(false),
-        cache: 'no-cache',
-        redirect: 'follow',
-        referrerPolicy: 'no-referrer',
-      },
-    );
+    const { response } = await this.send(this.url(path, query), {
+      method: 'HEAD',
+      headers: this.headers(false),
+      cache: 'no-cache',
+      redirect: 'follow',
+      referrerPolicy: 'no-referrer',
+    });
     return response.headers;
   }
 
@@ -524,6 +521,8 @@ export class DataProvider {
     const held = this.listHolding(key);
     if (!held) return undefined;
     const [list, place] = held;
+    // a stop a rider looks at goes before the list's stops still waiting
+    list.first.send?.([place]);
     return new Promise<PatternTimes[]>((resolve) => {
       const waiting = list.waiters.get(place) ?? [];
       waiting.push((answer) =>
@@ -633,12 +632,13 @@ export class DataProvider {
           report();
         }),
       );
-    const queued =
-      options.queued &&
-      ((prioritise: (places: ArrayLike<number>) => void) =>
-        options.queued?.((wanted) =>
-          prioritise(whole ? wanted : Array.from(wanted, (place) => inList.get(place) ?? -1).filter((i) => i >= 0)),
-        ));
+    // stops of the list to send before those still waiting (by place in the list of ids)
+    const first: DepartureList['first'] = { send: undefined };
+    const queued = (prioritise: (places: ArrayLike<number>) => void) => {
+      first.send = (wanted) =>
+        prioritise(whole ? wanted : Array.from(wanted, (place) => inList.get(place) ?? -1).filter((i) => i >= 0));
+      options.queued?.(first.send);
+    };
     const promise = (async () => {
       let answered: DeparturePack[] = [];
       try {
@@ -655,7 +655,7 @@ export class DataProvider {
       await Promise.all(shared);
       return assembleDepartures(size, [...packs, ...rest], read, lent);
     })();
-    const list: DepartureList = { ids: stopIds, waiting, waiters, promise };
+    const list: DepartureList = { ids: stopIds, waiting, waiters, promise, first };
     this.departureLists.add(list);
     void promise.finally(() => this.departureLists.delete(list));
     return promise;
@@ -698,6 +698,8 @@ interface DepartureList {
   /** Single requests that share a stop of the list, by its place: handed its answer when it comes. */
   waiters: Map<number, Array<(answer: PatternTimes[] | undefined) => void>>;
   promise: Promise<DepartureTable>;
+  /** Sends these stops (by place) before the list's others still waiting. */
+  first: { send: ((places: ArrayLike<number>) => void) | undefined };
 }
 
 export function planRequestBody(query: PlanQuery): PlanRequestBody {

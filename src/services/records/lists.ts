@@ -35,9 +35,13 @@ export function soundRecords<T>(value: unknown, read: (item: unknown) => T | und
   });
   if (!kept) return value as T[];
   if (dropped.length > 0)
-    logger.warn(`Dropped ${dropped.length} of ${value.length} ${what} that failed their check (at ${positions(dropped)})`);
+    logger.warn(
+      `Dropped ${dropped.length} of ${value.length} ${what} that failed their check (at ${positions(dropped)})`,
+    );
   if (mended.length > 0)
-    logger.warn(`Kept ${mended.length} of ${value.length} ${what} without their parts that failed their check (at ${positions(mended)})`);
+    logger.warn(
+      `Kept ${mended.length} of ${value.length} ${what} without their parts that failed their check (at ${positions(mended)})`,
+    );
   return kept.length > 0 ? kept : undefined;
 }
 

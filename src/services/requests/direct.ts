@@ -47,7 +47,10 @@ export function createDirectRequester(fetchImpl?: typeof fetch): JsonRequester {
         controller.abort();
       }, init.timeoutMs);
       try {
-        return await run(() => fetchJsonReply(send, url, init, controller.signal), controller.signal);
+        // a single stop goes before the lists' stops still waiting: a rider looks at it
+        const ticket: QueueTicket = { first: true };
+        const read = () => fetchJsonReply(send, url, init, controller.signal);
+        return await run(read, controller.signal, ticket);
       } catch (error) {
         if (timedOut) throw new RequestTimeout(url, init.timeoutMs);
         throw error;

@@ -90,7 +90,10 @@ export function serveJsonRequests(port: MessagePortLike, fetchImpl: typeof fetch
       const { id, url, init } = request;
       const controller = new AbortController();
       open.set(id, controller);
-      run(() => fetchJsonReply(fetchImpl, url, init, controller.signal), controller.signal).then(
+      // a single stop goes before the lists' stops still waiting: a rider looks at it
+      const ticket: QueueTicket = { first: true };
+      const read = () => fetchJsonReply(fetchImpl, url, init, controller.signal);
+      run(read, controller.signal, ticket).then(
         (reply) => settle({ id, reply }),
         (error: unknown) => settle({ id, failure: error instanceof Error ? error.message : String(error) }),
       );
@@ -103,7 +106,8 @@ export function serveJsonRequests(port: MessagePortLike, fetchImpl: typeof fetch
     for (const order of listOf(event.data, 'prioritiseDepartures')) {
       if (!isRecord(order) || typeof order.id !== 'number' || !Array.isArray(order.places)) continue;
       const tickets = queues.get(order.id);
-      if (tickets) run.prioritise(order.places.map((place) => (typeof place === 'number' ? tickets[place] : undefined)));
+      if (tickets)
+        run.prioritise(order.places.map((place) => (typeof place === 'number' ? tickets[place] : undefined)));
     }
     if (open.size === 0) flush();
   };
@@ -250,7 +254,8 @@ export function createPortRequester(port: MessagePortLike, fallback: JsonRequest
         const id = nextId;
         nextId += 1;
         const prioritise: PrioritiseDepartures = (places) => {
-          if (!broken && lists.has(id)) port.postMessage({ prioritiseDepartures: [{ id, places: Array.from(places) }] });
+          if (!broken && lists.has(id))
+            port.postMessage({ prioritiseDepartures: [{ id, places: Array.from(places) }] });
         };
         const seen = new Uint8Array(urls.length);
         let left = urls.length;

@@ -134,15 +134,18 @@ function localDepartures(api: TransitApi, ids: readonly TransitStop['id'][], opt
   const places = Array.from(options.order ?? ids.keys());
   return Promise.all(
     places.map((place) =>
-      api.stopTimes(ids[place]).then(
-        (answer) => answer,
-        () => undefined,
-      ).then((answer) => {
-        answers[place] = answer;
-        settled[place] = 1;
-        count += 1;
-        options.progress?.({ settled, count, table: () => tableOfAnswers(answers) });
-      }),
+      api
+        .stopTimes(ids[place])
+        .then(
+          (answer) => answer,
+          () => undefined,
+        )
+        .then((answer) => {
+          answers[place] = answer;
+          settled[place] = 1;
+          count += 1;
+          options.progress?.({ settled, count, table: () => tableOfAnswers(answers) });
+        }),
     ),
   ).then(() => tableOfAnswers(answers));
 }
