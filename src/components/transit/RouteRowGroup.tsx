@@ -124,10 +124,7 @@ function Page(props: RouteRowGroupProps & { entry: PatternAtStop; width: number 
           {stop ? <StopLine stop={stop} distance={distance} /> : null}
         </View>
         <View style={styles.departure}>
-          <NextDeparture
-            times={!known ? [] : open ? undefined : (entry.stopTimes ?? [])}
-            failed={open === 'failed'}
-          />
+          <NextDeparture times={!known ? [] : open ? undefined : (entry.stopTimes ?? [])} failed={open === 'failed'} />
         </View>
       </View>
     </View>

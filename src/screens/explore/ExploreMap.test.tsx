@@ -270,8 +270,10 @@ describe('the explore map', () => {
     const nearby = { routes: [[{ routeId: 1, index: 0, stopId: 3, stopTimes: [] }]], stops: far };
     const { rerender } = setup({ stops: far, noFix: true, consent: true, location: HOME });
     rerender({ nearby: nearbyView(nearby) });
+    act(() => vi.advanceTimersToNextFrame());
     expect(mapDouble.fits).toEqual([{ points: [HOME, { latitude: 40.65, longitude: -74.1 }], animated: false }]);
     rerender({ nearby: nearbyView({ ...nearby }) });
+    act(() => vi.advanceTimersToNextFrame());
     expect(mapDouble.fits).toHaveLength(1);
     // the device's position comes after all: the map centres on it at its usual zoom
     const reported = { latitude: 40.7, longitude: -74.0 };

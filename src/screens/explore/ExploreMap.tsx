@@ -24,6 +24,7 @@ import {
   nearbyGroupCount,
   nearbyHasFailed,
   nearbyStopKeys,
+  type NearbyResult,
   type NearbyView,
   type TransitStop,
 } from '../../store/transport';
@@ -198,11 +199,14 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
     clearTimeout(this.refreshTimer);
     const fetched = toInstant(this.props.nearbyFetched ?? undefined);
     const due = delay ?? (fetched === undefined ? SILENT_REFRESH_MS : fetched + SILENT_REFRESH_MS + 1 - now());
-    this.refreshTimer = setTimeout(() => {
-      // a period from now, unless the refresh this starts hands over newer departures first
-      this.armRefresh(SILENT_REFRESH_MS);
-      this.silentRefresh();
-    }, Math.max(0, due));
+    this.refreshTimer = setTimeout(
+      () => {
+        // a period from now, unless the refresh this starts hands over newer departures first
+        this.armRefresh(SILENT_REFRESH_MS);
+        this.silentRefresh();
+      },
+      Math.max(0, due),
+    );
   }
 
   silentRefresh = (force = false) => {
@@ -229,21 +233,27 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
    * the saved one), whose nearest stops may lie outside the view: the map shows them, once.
    */
   fitToListStops() {
-    const { noFix, nearby, stops, location, manualLocation } = this.props;
-    if (this.fitted || !noFix || manualLocation || !this.mapReady || !this.map.current || !location) return;
+    const { noFix, nearby, location, manualLocation } = this.props;
+    if (this.fitted || !noFix || manualLocation || !this.mapReady || !location) return;
     if (nearby.state !== 'ready' || !this.following) return;
+    this.fitted = true;
+    // on the next frame: the map view takes camera moves once it has drawn as made
+    nextFrame(() => this.fitNow(location, nearby.result));
+  }
+
+  /** The point and the stops of the list's first rows in view. */
+  private fitNow(location: Coordinates, result: NearbyResult) {
+    if (!this.map.current || !this.following || this.props.manualLocation) return;
     const shown = new Set<string>();
-    for (let i = 0; i < nearbyGroupCount(nearby.result) && shown.size < FIT_STOPS; i += 1) {
-      const first = nearbyGroupAt(nearby.result, i)[0];
+    for (let i = 0; i < nearbyGroupCount(result) && shown.size < FIT_STOPS; i += 1) {
+      const first = nearbyGroupAt(result, i)[0];
       if (first) shown.add(String(first.stopId));
     }
     const points = [...shown].flatMap((id) => {
-      const stop = byId(stops, id);
+      const stop = byId(this.props.stops, id);
       return stop ? [{ latitude: stop.latitude, longitude: stop.longitude }] : [];
     });
-    if (points.length === 0) return;
-    this.fitted = true;
-    this.map.current.fitToCoordinates([pointOf(location), ...points], { animated: false, padding: 40 });
+    if (points.length > 0) this.map.current.fitToCoordinates([pointOf(location), ...points], { padding: 40 });
   }
 
   handleMapReady = () => {

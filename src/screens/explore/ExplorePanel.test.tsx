@@ -59,6 +59,7 @@ describe('the explore panel', () => {
     ['a failed refresh', { nearby: null }, ['nearby-failed']],
     ['the first list while the stops are on their way', { nearby: [], stopsLoading: true }, ['nearby-loading']],
     ['the first list while its refresh runs', { nearby: [], nearbyLoading: true }, ['nearby-loading']],
+    ['the first list as the stops have come, before its refresh began', { nearby: [] }, ['nearby-loading']],
     ['the first list when the stops could not be loaded', { nearby: [], stops: null }, ['nearby-failed']],
     [
       'a list for the default point',

@@ -51,7 +51,7 @@ export interface ExplorePanelContentProps {
    * none is shown, only the loading state.
    */
   locating?: boolean;
-  /** The stop list is still on its way: the first list cannot be made yet. */
+  /** The stop list is still on its way: the first list is still to come. */
   stopsLoading?: boolean;
   /** The route list is still on its way. */
   routesLoading?: boolean;
@@ -215,8 +215,8 @@ function Message({ text, testID }: { text: TextKey; testID: string }) {
  */
 export function ExplorePanelContent(props: ExplorePanelContentProps) {
   const { nearby, nearbyLoading, locating, stopsLoading, routesLoading, notHere, stops, routes } = props;
-  // the first list is on its way while the stops are, or the refresh that makes it runs
-  const waiting = locating || (nearby.state === 'waiting' && (stopsLoading || nearbyLoading));
+  // until the first list, unless no stops could be had to make it from
+  const waiting = locating || (nearby.state === 'waiting' && (stops || stopsLoading));
   let list: React.ReactNode;
   if (waiting) list = <View style={styles.empty} />;
   else if (nearby.state === 'ready')

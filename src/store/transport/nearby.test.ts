@@ -196,7 +196,15 @@ describe('local nearby result', () => {
   ] as const)(
     'stands a stop without its answer (%s) in its place, a row per pattern its record lists',
     (_case, settled, state) => {
-      const waiting = stop(3, [['S', 1], ['T', 0], ['S', 1]], [north(here, 100).latitude, here.longitude]);
+      const waiting = stop(
+        3,
+        [
+          ['S', 1],
+          ['T', 0],
+          ['S', 1],
+        ],
+        [north(here, 100).latitude, here.longitude],
+      );
       const stops = keyById([near, far, waiting, stop(4)]);
       const departures = tableOfAnswers([[times('A', 0, 100)], [times('D', 0, 50)], undefined, undefined]);
       const result = nearbyFromDepartures(stops, departures, here, null, settled && Uint8Array.from([...settled, 1]));
