@@ -85,6 +85,22 @@ describe('the explore panel', () => {
     expect(getByTestId('nearby-not-here').textContent).toBe(text);
   });
 
+  // (a finger's touches are the browser test's: the responder system here would take later mouse presses for
+  // the touch's own)
+  it('holds the rows as they are while a mouse button is down on them, and shows the newest once it lets go', () => {
+    const ui = (nearby: NearbyResult) =>
+      withStore(<ExplorePanelContent nearby={nearbyView(nearby)} stops={STOPS} routes={ROUTES} />);
+    const first: NearbyResult = { routes: [[entry(0, 1)]], stops: STOPS };
+    const later: NearbyResult = { routes: [[entry(5, 2, 1)], [entry(0, 1)]], stops: STOPS };
+    const { getAllByTestId, getByTestId, rerender } = render(ui(first));
+    const names = () => getAllByTestId('route-number-icon').map((el) => el.textContent);
+    fireEvent.pointerDown(getByTestId('explore-panel'), { pointerType: 'mouse' });
+    rerender(ui(later));
+    expect(names()).toEqual(['Long 0']);
+    fireEvent.pointerUp(getByTestId('explore-panel'), { pointerType: 'mouse' });
+    expect(names()).toEqual(['S40', 'Long 0']);
+  });
+
   it('dims the rows it shows while a refresh runs', () => {
     const nearby: NearbyResult = { routes: groups(2), stops: STOPS };
     const { getByTestId, getAllByTestId } = render(

@@ -1,10 +1,11 @@
-import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
   Text,
   View,
   VirtualizedList,
+  type GestureResponderEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -201,6 +202,44 @@ export default ExploreNearbyItemsWithNavigation;
 
 const NOT_HERE_TEXT = { default: 'nearby.defaultPoint', saved: 'nearby.savedPoint' } as const;
 
+// A list held for a finger that never lets go (its end lost) is let go after this.
+const LONGEST_TOUCH_MS = 10000;
+
+/**
+ * The list as it stood when a finger (or a mouse button) went down on the sheet, until it lets go: answers that
+ * fill the list in meanwhile wait, so no row changes, moves or is drawn anew under the finger (a drag whose row
+ * was drawn anew would lose its touch).
+ */
+function useHeldWhileTouched<T>(value: T) {
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  });
+  const [held, setHeld] = useState<{ value: T } | null>(null);
+  const press = useCallback(() => setHeld((h) => h ?? { value: latest.current }), []);
+  const release = useCallback(() => setHeld(null), []);
+  useEffect(() => {
+    if (!held) return undefined;
+    const timer = setTimeout(release, LONGEST_TOUCH_MS);
+    return () => clearTimeout(timer);
+  }, [held, release]);
+  const mouse = (handle: () => void) => (e: { nativeEvent: { pointerType?: string } }) => {
+    if (e.nativeEvent.pointerType !== 'touch') handle();
+  };
+  const touching = {
+    onTouchStartCapture: press,
+    onTouchEndCapture: (e: GestureResponderEvent) => {
+      if (e.nativeEvent.touches.length === 0) release();
+    },
+    onTouchCancelCapture: release,
+    onPointerDown: mouse(press),
+    onPointerUp: mouse(release),
+    onPointerCancel: mouse(release),
+    onPointerLeave: mouse(release),
+  };
+  return { shown: held ? held.value : value, touching };
+}
+
 function Message({ text, testID }: { text: TextKey; testID: string }) {
   return (
     <View style={styles.empty} testID={testID}>
@@ -214,7 +253,8 @@ function Message({ text, testID }: { text: TextKey; testID: string }) {
  * the rider sees runs. Until the first list there is only the loading state.
  */
 export function ExplorePanelContent(props: ExplorePanelContentProps) {
-  const { nearby, nearbyLoading, locating, stopsLoading, routesLoading, notHere, stops, routes } = props;
+  const { nearbyLoading, locating, stopsLoading, routesLoading, notHere, stops, routes } = props;
+  const { shown: nearby, touching } = useHeldWhileTouched(props.nearby);
   // until the first list, unless no stops could be had to make it from
   const waiting = locating || (nearby.state === 'waiting' && (stops || stopsLoading));
   let list: React.ReactNode;
@@ -232,7 +272,11 @@ export function ExplorePanelContent(props: ExplorePanelContentProps) {
     list = <Message text="nearby.failed" testID="nearby-failed" />;
   else list = <Message text="nearby.noResults" testID="nearby-no-results" />;
   return (
-    <View style={[styles.container, CommonStyles.baseShadow, CommonStyles.baseShadowAndroid]} testID="explore-panel">
+    <View
+      style={[styles.container, CommonStyles.baseShadow, CommonStyles.baseShadowAndroid]}
+      testID="explore-panel"
+      {...touching}
+    >
       {notHere && !waiting && nearby.result ? (
         <Text style={styles.notHere} testID="nearby-not-here">
           {translate(NOT_HERE_TEXT[notHere])}
