@@ -39,7 +39,7 @@ describe('the requests limiter', () => {
     expect(started.length - MIN_IN_FLIGHT).toBe(MAX_IN_FLIGHT);
   });
 
-  it('keeps no more on their way than about a second of answers while they come slowly', async () => {
+  it('keeps no more on their way than half a second of answers while they come slowly', async () => {
     const { started, settle, at } = bench(100);
     // six connections, four seconds an answer: six answers every four seconds
     for (let round = 1; round <= 4; round += 1) {

@@ -46,7 +46,7 @@ export const MAX_IN_FLIGHT = 256;
 // Fewer are handed to the browser while it answers slowly: what it holds beyond its connections waits in its own
 // queue, first come first served, where a stop a rider asks for could not go ahead. At most about this long of
 // answers waits there (at the rate they come), and never fewer than these many requests are on their way.
-export const QUEUE_MS = 1000;
+export const QUEUE_MS = 500;
 export const MIN_IN_FLIGHT = 12;
 
 /** A task's place in a limiter's queue, by which it can be sent ahead of the others. */
