@@ -43,12 +43,15 @@ export function startLocalRefresh({
   clock,
   stops,
   point,
+  earlier,
   deliver,
 }: {
   api: TransitApi;
   clock: Clock;
   stops: IdMap<TransitStop>;
   point: Coordinates;
+  /** The departures of the last refresh over the same stops: a stop still out shows its earlier ones meanwhile. */
+  earlier?: DepartureTable;
   deliver: (departures: DepartureTable, settled: Uint8Array | undefined) => void;
 }): LocalRefresh {
   const table = tableOf(stops);
@@ -74,7 +77,8 @@ export function startLocalRefresh({
     if (finished || !progress || progress.count === progress.settled.length) return;
     stopTimers();
     shown = true;
-    deliver(progress.table(), progress.settled);
+    const table = progress.table();
+    deliver(earlier ? withEarlier(table, progress.settled, earlier) : table, progress.settled);
   };
   const check = () => {
     if (finished || shown || !progress) return;
@@ -120,6 +124,34 @@ export function startLocalRefresh({
       check();
     },
     done,
+  };
+}
+
+/** The departures so far, with the earlier answer of each stop that has not settled yet. */
+function withEarlier(now: DepartureTable, settled: Uint8Array, earlier: DepartureTable): DepartureTable {
+  const size = now.size;
+  const fromEarlier = (s: number) => !settled[s] && s < earlier.size && earlier.answered[s] === 1;
+  const answered = new Uint8Array(size);
+  const firstGroup = new Int32Array(size + 1);
+  for (let s = 0; s < size; s += 1) {
+    const from = fromEarlier(s) ? earlier : now;
+    answered[s] = from.answered[s];
+    firstGroup[s + 1] = firstGroup[s] + from.firstGroup[s + 1] - from.firstGroup[s];
+  }
+  const depKey = new Float64Array(firstGroup[size]);
+  const pattern = new Int32Array(firstGroup[size]);
+  for (let s = 0; s < size; s += 1) {
+    const from = fromEarlier(s) ? earlier : now;
+    depKey.set(from.depKey.subarray(from.firstGroup[s], from.firstGroup[s + 1]), firstGroup[s]);
+    pattern.set(from.pattern.subarray(from.firstGroup[s], from.firstGroup[s + 1]), firstGroup[s]);
+  }
+  return {
+    size,
+    answered,
+    firstGroup,
+    depKey,
+    pattern,
+    answerOf: (s) => (fromEarlier(s) ? earlier : now).answerOf(s),
   };
 }
 

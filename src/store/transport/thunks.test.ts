@@ -427,6 +427,21 @@ describe('the first list of a full refresh', () => {
     expect(shown(store)?.slice(20)).toEqual(['21f', '22', '23', ...ids(24, 30).map((id) => `${id}f`)]);
   });
 
+  it("shows the last refresh's departures of a stop still out in a later refresh, until its own answer ends", async () => {
+    const { dispatch, store } = transitStore(services, { stops: keyById(line) });
+    const first = dispatch(updateNearby(here));
+    await answer(ids(1, 30));
+    await first;
+    const later = dispatch(updateNearby(here, true, true));
+    await vi.advanceTimersByTimeAsync(300);
+    await answer(ids(1, 20));
+    // the farther stops keep what they had, not waiting rows
+    expect(shown(store)).toEqual(ids(1, 30).map(String));
+    for (const id of ids(21, 30)) pending.get(id)!.reject(new Error('timeout'));
+    await later;
+    expect(shown(store)?.slice(20)).toEqual(ids(21, 30).map((id) => `${id}f`));
+  });
+
   it('waits for a nearest stop that does not answer no longer than twice what half of them took', async () => {
     const { dispatch, store } = transitStore(services, { stops: keyById(line) });
     void dispatch(updateNearby(here));

@@ -2,7 +2,7 @@ import type { ThunkAction } from 'redux-thunk';
 import { now, toInstant } from '../../services/clock';
 import { soundList, soundRecords } from '../../services/records/lists';
 import { isCoordinates, type Coordinates } from '../location/records';
-import { answeredCount } from '../stopTimes/departureTable';
+import { answeredCount, type DepartureTable } from '../stopTimes/departureTable';
 import { startLocalRefresh, type LocalRefresh } from './localRefresh';
 import {
   formatQueryCoordinate,
@@ -17,7 +17,9 @@ import {
   isTransitRoute,
   isTransitStop,
   soundNearbyStop,
+  type IdMap,
   type NearbyResult,
+  type TransitStop,
   type TransportState,
 } from './records';
 import type { TransitServices } from '../services';
@@ -191,6 +193,8 @@ interface Sequence {
   point: Coordinates | null;
   /** The local-mode full refresh on its way. */
   running?: LocalRefresh;
+  /** The departures of the last full refresh, and the stops they were for. */
+  last?: { stops: IdMap<TransitStop>; departures: DepartureTable };
 }
 const sequences = new WeakMap<object, Sequence>();
 function sequenceOf(getState: () => unknown): Sequence {
@@ -298,11 +302,14 @@ export function updateNearby(position?: Coordinates | null, silent = false, forc
         clock,
         stops: held,
         point,
+        earlier: seq.last?.stops === held ? seq.last.departures : undefined,
         deliver: (departures, settled) => {
           if (mine !== seq.fetch) return;
           // A rider who moved while the departures were on their way sees them sorted for the newest point.
           const at = seq.point ?? point;
           const failedAll = !settled && departures.size > 0 && answeredCount(departures) === 0;
+          // what the next refresh shows for its stops still out
+          if (!settled && !failedAll) seq.last = { stops: held, departures };
           const previous = heldNearby(getState());
           const result = failedAll ? null : nearbyFromDepartures(held, departures, at, previous, settled);
           // the departures are as old as the refresh's start: the next one is due a period after it
