@@ -130,7 +130,10 @@ export function startLocalRefresh({
 /** The departures so far, with the earlier answer of each stop that has not settled yet. */
 function withEarlier(now: DepartureTable, settled: Uint8Array, earlier: DepartureTable): DepartureTable {
   const size = now.size;
-  const fromEarlier = (s: number) => !settled[s] && s < earlier.size && earlier.answered[s] === 1;
+  // chosen now: `settled` goes on filling in after this table is made
+  const earlierOnes = new Uint8Array(size);
+  for (let s = 0; s < size; s += 1) earlierOnes[s] = !settled[s] && s < earlier.size && earlier.answered[s] ? 1 : 0;
+  const fromEarlier = (s: number) => earlierOnes[s] === 1;
   const answered = new Uint8Array(size);
   const firstGroup = new Int32Array(size + 1);
   for (let s = 0; s < size; s += 1) {

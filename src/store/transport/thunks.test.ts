@@ -435,11 +435,15 @@ describe('the first list of a full refresh', () => {
     const later = dispatch(updateNearby(here, true, true));
     await vi.advanceTimersByTimeAsync(300);
     await answer(ids(1, 20));
+    // an answer that comes before the list is read (its groups are made when first read) changes nothing in it
+    pending.get(21)!.resolve([]);
+    await vi.advanceTimersByTimeAsync(0);
     // the farther stops keep what they had, not waiting rows
     expect(shown(store)).toEqual(ids(1, 30).map(String));
-    for (const id of ids(21, 30)) pending.get(id)!.reject(new Error('timeout'));
+    for (const id of ids(22, 30)) pending.get(id)!.reject(new Error('timeout'));
     await later;
-    expect(shown(store)?.slice(20)).toEqual(ids(21, 30).map((id) => `${id}f`));
+    // stop 21 has no departure now
+    expect(shown(store)?.slice(20)).toEqual(ids(22, 30).map((id) => `${id}f`));
   });
 
   it('waits for a nearest stop that does not answer no longer than twice what half of them took', async () => {
