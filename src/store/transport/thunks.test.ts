@@ -7,7 +7,7 @@ import { isNearbyResult, type NearbyResult } from './records';
 import { nearbyOpenState } from './nearbyTable';
 import { FILL_IN_MS } from './localRefresh';
 import { north, route, stop, time, times } from './testing/fixtures';
-import { deferred, transitStore, type Deferred } from './testing/store';
+import { deferred, sharingClient, transitStore, type Deferred } from './testing/store';
 import { systemClock, type ReverseGeocoder, type TransitApi, type TransitServices } from '../services';
 
 const fake = vi.hoisted(() => ({
@@ -350,7 +350,6 @@ describe('updateNearby in local mode', () => {
 
   it.each([
     ['the first position comes', () => updateNearby(north(here, 300))],
-    ['the rider pulls the sheet', () => updateNearby(north(here, 300), false, true)],
     ['the silent tick runs', () => updateNearby(north(here, 300), true)],
   ])(
     'asks no stop again when %s while a full refresh is on its way, and sorts its answers for the new point',
@@ -373,6 +372,22 @@ describe('updateNearby in local mode', () => {
       expect((t.nearbyFetched as Date).getTime()).toBe(T0);
     },
   );
+});
+
+it('a pull while a full refresh is on its way gets a refresh of its own, which shares the stops still on their way', async () => {
+  const answers2 = deferred<PatternTimes[]>();
+  // the requests the client sends: it shares a stop's request on its way
+  const sent = vi.fn((id: unknown) => (Number(id) === 2 ? answers2.promise : Promise.resolve(answers[String(id)])));
+  const { dispatch, store } = transitStore({ ...services, api: sharingClient(sent) }, { stops: heldStops });
+  const first = dispatch(updateNearby(here));
+  // stop 1 answers; stop 2 is still on its way
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const pulled = dispatch(updateNearby(here, false, true));
+  answers2.resolve(answers['2']);
+  await Promise.all([first, pulled]);
+  // stop 1 had answered: asked again; stop 2 was still on its way: shared
+  expect(sent.mock.calls.map((c) => c[0])).toEqual([1, 2, 1]);
+  expect(groupIds(store.getState().transport.nearby)).toEqual(['B@1', 'A@1', 'D@2']);
 });
 
 describe('the first list of a full refresh', () => {

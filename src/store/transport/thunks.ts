@@ -273,13 +273,15 @@ export function updateNearby(position?: Coordinates | null, silent = false, forc
     if (localMode && !held) return;
     const seq = sequenceOf(getState);
     seq.point = point;
-    if (!silent) dispatch(fetchNearby());
+    const running = seq.running;
+    // Departures do not depend on where the rider stands: a refresh on its way serves a new point too (a pull
+    // asks for fresh departures, and gets a refresh of its own).
+    const joins = localMode && running?.stops === held && !force && !isStale(running.started, clock.now());
+    // what is shown of it is sorted for the new point at once: no loading state for that
+    if (!silent && !(joins && isNearbyResult(transport.nearby))) dispatch(fetchNearby());
 
     if (localMode && held) {
-      const running = seq.running;
-      if (running && running.stops === held && !isStale(running.started, clock.now())) {
-        // Departures do not depend on where the rider stands: the refresh on its way serves the new point too,
-        // and what is shown of it is sorted for that point now.
+      if (joins && running) {
         running.moveTo(point);
         const shown = getState().transport;
         if (isNearbyResult(shown.nearby)) {
