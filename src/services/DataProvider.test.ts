@@ -687,6 +687,23 @@ describe.each([
       );
     });
 
+    it('sends the stops a second list puts first before the others still waiting, also those it shares', async () => {
+      const ids = Array.from({ length: MIN_IN_FLIGHT + 4 }, (_, i) => i + 100);
+      const release = deferred<void>();
+      const { dp, sent } = client((r) => () => release.promise.then(() => answerFor(r.url)));
+      const first = dp.departures(ids);
+      await vi.waitFor(() => expect(sent).toHaveLength(MIN_IN_FLIGHT));
+      // the same stops again (a pull): those still waiting in the first list are shared, the last two first
+      const again = dp.departures([...ids], { queued: (send) => send([ids.length - 1, ids.length - 2]) });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      release.resolve();
+      await Promise.all([first, again]);
+      expect(sent.slice(MIN_IN_FLIGHT, MIN_IN_FLIGHT + 2).map((r) => r.url)).toEqual(
+        [ids.length - 1, ids.length - 2].map((place) => urlOf(ids[place])),
+      );
+      expect(sent).toHaveLength(ids.length);
+    });
+
     it('sends a stop a screen asks for on its own before the list stops still waiting, sharing its request', async () => {
       const ids = Array.from({ length: MIN_IN_FLIGHT + 3 }, (_, i) => i + 100);
       const release = deferred<void>();

@@ -522,7 +522,7 @@ export class DataProvider {
     if (!held) return undefined;
     const [list, place] = held;
     // a stop a rider looks at goes before the list's stops still waiting
-    list.first.send?.([place]);
+    list.first.send([place]);
     return new Promise<PatternTimes[]>((resolve) => {
       const waiting = list.waiters.get(place) ?? [];
       waiting.push((answer) =>
@@ -633,12 +633,32 @@ export class DataProvider {
         }),
       );
     // stops of the list to send before those still waiting (by place in the list of ids)
-    const first: DepartureList['first'] = { send: undefined };
-    const queued = (prioritise: (places: ArrayLike<number>) => void) => {
-      first.send = (wanted) =>
-        prioritise(whole ? wanted : Array.from(wanted, (place) => inList.get(place) ?? -1).filter((i) => i >= 0));
-      options.queued?.(first.send);
+    let prioritise: ((places: ArrayLike<number>) => void) | undefined;
+    // asked for before the requester's queue was there: applied once it is
+    let early: ArrayLike<number> | undefined;
+    const first: DepartureList['first'] = {
+      send(wanted) {
+        // a stop whose request another list holds goes first in that list, in the same order
+        const elsewhere = new Map<DepartureList, number[]>();
+        for (const place of Array.from(wanted)) {
+          const other = others.get(place);
+          if (!other) continue;
+          const held = elsewhere.get(other[0]) ?? [];
+          held.push(other[1]);
+          elsewhere.set(other[0], held);
+        }
+        for (const [list, places] of elsewhere) list.first.send(places);
+        const own = whole ? wanted : Array.from(wanted, (place) => inList.get(place) ?? -1).filter((i) => i >= 0);
+        if (prioritise) prioritise(own);
+        else early = own;
+      },
     };
+    const queued = (send: (places: ArrayLike<number>) => void) => {
+      prioritise = send;
+      if (early) send(early);
+      early = undefined;
+    };
+    options.queued?.(first.send);
     const promise = (async () => {
       let answered: DeparturePack[] = [];
       try {
@@ -699,7 +719,7 @@ interface DepartureList {
   waiters: Map<number, Array<(answer: PatternTimes[] | undefined) => void>>;
   promise: Promise<DepartureTable>;
   /** Sends these stops (by place) before the list's others still waiting. */
-  first: { send: ((places: ArrayLike<number>) => void) | undefined };
+  first: { send(places: ArrayLike<number>): void };
 }
 
 export function planRequestBody(query: PlanQuery): PlanRequestBody {

@@ -64,13 +64,14 @@ export function createDirectRequester(fetchImpl?: typeof fetch): JsonRequester {
       // stops still on their way when the time runs out fail
       const timer = setTimeout(() => controller.abort(), init.timeoutMs);
       const tickets: QueueTicket[] = [];
-      queued?.((places) => run.prioritise(Array.from(places, (place) => tickets[place])));
       try {
         const settled =
           arrived &&
           ((_packer: DeparturePacker, place: number, status?: number, text = '') =>
             arrived([place], () => (status === undefined ? undefined : readDepartureAnswer(status, text))));
         const packer = packDepartures(run, send, urls, init, controller.signal, settled, tickets);
+        // the tickets are made as the requests are queued, at once
+        queued?.((places) => run.prioritise(Array.from(places, (place) => tickets[place])));
         const pack = (await packer).take();
         return pack ? [pack] : [];
       } finally {

@@ -103,7 +103,11 @@ export function startLocalRefresh({
           show();
         }, FILL_IN_MS);
     },
-    queued: (send) => (prioritise = send),
+    queued: (send) => {
+      prioritise = send;
+      // before the stops still waiting of a refresh already on its way (a pull during one)
+      send(order.subarray(0, Math.min(PRIORITY_STOPS, order.length)));
+    },
   };
   const done = (async () => {
     const departures = await localDepartures(api, table.ids, options);
