@@ -1,8 +1,8 @@
 // Stop departure answers read where they arrive (the requests worker, or the script thread without one) and
 // handed over packed: typed arrays that travel as transferable buffers, with each answer's text for the
 // records a screen reads later.
-import { soundList } from '../records/lists';
-import { isPatternTimes, type PatternTimes } from '../records/transit';
+import { soundRecords } from '../records/lists';
+import { soundPatternTimes, type PatternTimes } from '../records/transit';
 import { GroupWriter, type DepartureTable } from './departureTable';
 
 /** Some of the stops of one request list: those whose answers came (or failed) together. */
@@ -38,8 +38,8 @@ function readDepartures(status: number, text: string): { list: PatternTimes[]; w
   } catch {
     return undefined;
   }
-  const list = soundList(value, isPatternTimes, 'stop departures');
-  return list && { list, whole: list.length === (value as unknown[]).length };
+  const list = soundRecords(value, soundPatternTimes, 'stop departures');
+  return list && { list, whole: list === value };
 }
 
 const encoder = new TextEncoder();

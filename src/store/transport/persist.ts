@@ -74,7 +74,7 @@ const ROUTES_FIELD = escapedJson({ routes: [] }).slice(0, -3);
 /** `{routes}` of a computed result: its text made from the groups' kept texts, without their records. */
 function savedRoutesOf(nearby: NearbyTable): Pick<NearbyResult, 'routes'> {
   const saved = {};
-  Object.defineProperty(saved, 'routes', { enumerable: true, get: () => nearby.routes });
+  Object.defineProperty(saved, 'routes', { enumerable: true, get: () => nearby.savedRoutes() });
   Object.defineProperty(saved, ESCAPED_JSON, { value: () => `${ROUTES_FIELD}${nearby.savedRoutesText()}}` });
   return saved as Pick<NearbyResult, 'routes'>;
 }
@@ -83,7 +83,8 @@ function savedRoutesOf(nearby: NearbyTable): Pick<NearbyResult, 'routes'> {
  * The nearby result as saved. With local stop data its stop map is a copy of the held stops with their
  * distances, as large as the stop list itself: it is left out when a restore rebuilds it the same, and
  * the saved form is kept per result, so an unchanged result is not looked at or encoded again. A computed
- * result's groups are encoded from texts kept with them (see NearbyTable.savedRoutesText).
+ * result's groups are encoded from texts kept with them (see NearbyTable.savedRoutesText); those that stand
+ * for stops still without their answers are not saved.
  */
 function savedNearby(state: Partial<TransportState>): unknown {
   const { nearby, stops, nearbyLocation } = state;
@@ -91,7 +92,9 @@ function savedNearby(state: Partial<TransportState>): unknown {
   const held = savedNearbyForms.get(nearby);
   if (held && held.stops === stops && held.point === nearbyLocation) return held.saved;
   const saved = !rebuildsStops(nearby, stops, nearbyLocation)
-    ? nearby
+    ? nearby instanceof NearbyTable && nearby.hasPlaceholders
+      ? { routes: nearby.savedRoutes(), stops: nearby.stops }
+      : nearby
     : nearby instanceof NearbyTable
       ? savedRoutesOf(nearby)
       : { routes: nearby.routes };
