@@ -18,8 +18,11 @@ export interface DepartureTable {
   readonly pattern: Int32Array;
   /** The stop's answer as it came; undefined where none came. */
   answerOf(stop: number): readonly PatternTimes[] | undefined;
-  /** The JSON text the stop's answer was read from, where the table keeps it (two equal texts: equal answers). */
-  answerText?(stop: number): string | undefined;
+  /**
+   * A fingerprint of the JSON text the stop's answer was read from, where the table keeps one: equal texts have
+   * equal prints (and unequal ones all but never do).
+   */
+  answerPrint?(stop: number): number | undefined;
 }
 
 /** A departures list on its way: which stops have settled, and what came so far. */

@@ -180,6 +180,52 @@ describe('packed departures', () => {
     expect(isDeparturePack({ ...pack, stops: [...pack.stops] })).toBe(false);
     expect(isDeparturePack({ ...pack, depKey: pack.depKey.subarray(1) })).toBe(false);
     expect(isDeparturePack({ ...pack, textEnd: pack.textEnd.map((e) => e + 1e6) })).toBe(false);
+    expect(isDeparturePack({ ...pack, print: pack.print.subarray(1) })).toBe(false);
     expect(isDeparturePack(null)).toBe(false);
+  });
+});
+
+describe("the print of a stop's answer", () => {
+  const one = [times('A', 0, 60), times('B', 1, 90)];
+  /** The print of each answer (status 200, or undefined: failed), packed one pack per answer as refreshes do. */
+  const printsOf = (...bodies: Array<string | undefined>) =>
+    bodies.map((body, place) => {
+      const packer = new DeparturePacker();
+      packer.add(place, body === undefined ? undefined : 200, body);
+      return assembleDepartures(bodies.length, [packer.take()!]).answerPrint!(place);
+    });
+
+  it.each<[string, string, string, boolean]>([
+    ['the same text in another refresh', JSON.stringify(one), JSON.stringify(one), true],
+    ['one second later', JSON.stringify(one), JSON.stringify([times('A', 0, 61), times('B', 1, 90)]), false],
+    ['the same departures in another order', JSON.stringify(one), JSON.stringify([...one].reverse()), false],
+    [
+      'a headsign one letter apart',
+      JSON.stringify([withHeadsign(one[0], 'Ab')]),
+      JSON.stringify([withHeadsign(one[0], 'Ac')]),
+      false,
+    ],
+    ['no departures, empty or as a list', '', '[]', true],
+    [
+      'a list that lost a bad record, and the list as kept',
+      JSON.stringify([one[0], { route: 'x' }]),
+      JSON.stringify([one[0]]),
+      true,
+    ],
+  ])('%s: equal prints %s', (_case, a, b, same) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const [x, y] = printsOf(a, b);
+    expect(x).toBeGreaterThan(0);
+    expect(x === y).toBe(same);
+  });
+
+  it('is none for a stop whose request failed, and travels with a stop lent to another list', () => {
+    const packer = new DeparturePacker();
+    packer.add(0, 200, JSON.stringify(one));
+    packer.add(1, undefined);
+    const table = assembleDepartures(2, [packer.take()!]);
+    expect(table.answerPrint!(1)).toBeUndefined();
+    const borrowing = assembleDepartures(1, [], new Map(), new Map([[0, [table, 0] as const]]));
+    expect(borrowing.answerPrint!(0)).toBe(table.answerPrint!(0));
   });
 });

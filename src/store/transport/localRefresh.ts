@@ -159,7 +159,7 @@ function withEarlier(now: DepartureTable, settled: Uint8Array, earlier: Departur
     depKey,
     pattern,
     answerOf: (s) => (fromEarlier(s) ? earlier : now).answerOf(s),
-    answerText: (s) => (fromEarlier(s) ? earlier : now).answerText?.(s),
+    answerPrint: (s) => (fromEarlier(s) ? earlier : now).answerPrint?.(s),
   };
 }
 

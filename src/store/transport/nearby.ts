@@ -196,7 +196,7 @@ function withOpenStops(
       depKey,
       pattern,
       answerOf: (stop) => departures.answerOf(stop),
-      answerText: (stop) => departures.answerText?.(stop),
+      answerPrint: (stop) => departures.answerPrint?.(stop),
     },
     state,
   };
@@ -206,11 +206,11 @@ function withOpenStops(
 class DepartureSource implements GroupSource {
   private records: Array<RouteGroup | undefined> | undefined;
   // Saved texts, per stop: of its groups in their order (a run; see GroupSource.savedRun), of those saved
-  // apart from their run (by their pattern's place in the answer), and the answer text they were made from.
+  // apart from their run (by their pattern's place in the answer), and the print of the answer they were made from.
   private runs: Array<string | undefined> = [];
   private runsMade = false;
   private texts: Array<string[] | undefined> = [];
-  private answerTexts: Array<string | undefined> = [];
+  private prints: Array<number | undefined> = [];
 
   /**
    * `earlier`: the source of the refresh before, over the same stops; a stop whose answer came as before
@@ -318,17 +318,13 @@ class DepartureSource implements GroupSource {
     return n === 0 ? base : `${base}#${n}`;
   }
 
-  private answerText(s: number): string | undefined {
-    return (this.answerTexts[s] ??= this.departures.answerText?.(s));
-  }
-
   /** The refresh before, when the stop's answer came the same there: its saved texts serve this one. */
   private sameBefore(s: number): DepartureSource | undefined {
     // kept for the next refresh to compare with, whether or not this one finds texts to take
-    const text = this.answerText(s);
+    const print = (this.prints[s] = this.departures.answerPrint?.(s));
     const earlier = this.earlier;
-    if (!earlier || earlier.table !== this.table || text === undefined) return undefined;
-    return earlier.answerTexts[s] === text ? earlier : undefined;
+    if (!earlier || earlier.table !== this.table || print === undefined) return undefined;
+    return earlier.prints[s] === print ? earlier : undefined;
   }
 
   /** Every stop's run text, made (or taken from the refresh before) at the first save. */
@@ -634,11 +630,14 @@ function rankOf(order: Int32Array): Int32Array {
   return rank;
 }
 
-function stopMapFor(table: StopTable, distances: Float64Array, previous: unknown): StopMapView {
+function stopMapFor(table: StopTable, distances: Float64Array, previous: unknown, point: Coordinates): StopMapView {
   // a refresh at the same point (a pull, or a rider standing still) keeps the stop map as it was
-  return previous instanceof NearbyTable
-    ? previous.parts.stopMap.reusedFor(table, distances)
-    : new StopMapView(table, distances);
+  const view =
+    previous instanceof NearbyTable
+      ? previous.parts.stopMap.reusedFor(table, distances)
+      : new StopMapView(table, distances);
+  view.point = point;
+  return view;
 }
 
 /**
@@ -670,7 +669,7 @@ export function nearbyFromDepartures(
     layout,
     distances,
     orderGroups(layout, distances, null),
-    stopMapFor(table, distances, previous),
+    stopMapFor(table, distances, previous, point),
   );
 }
 
@@ -689,7 +688,7 @@ export function localNearby(
 export function resortNearby(held: NearbyResult, stops: IdMap<TransitStop>, point: Coordinates): NearbyResult {
   const table = tableOf(stops);
   const distances = tableDistances(table, point);
-  const stopMap = stopMapFor(table, distances, held);
+  const stopMap = stopMapFor(table, distances, held, point);
   if (held instanceof NearbyTable) {
     const { layout, order } = held.parts;
     const base = layout.table === table ? layout : rebased(layout, table);

@@ -99,6 +99,8 @@ export function withDistances(table: StopTable, distances: Float64Array): IdMap<
 /** The stop map of a result, made on first read; results with the same distances share one. */
 export class StopMapView {
   private map: IdMap<TransitStop> | undefined;
+  /** A point these are the distances from (the last one they were measured from), when known. */
+  point: Coordinates | undefined;
 
   constructor(
     readonly table: StopTable,
@@ -107,6 +109,13 @@ export class StopMapView {
 
   get(): IdMap<TransitStop> {
     return (this.map ??= withDistances(this.table, this.distances));
+  }
+
+  /** Whether these are the table's distances from `point`: measured from it, or the same metre for metre. */
+  measuresFrom(point: Coordinates): boolean {
+    if (this.point && this.point.latitude === point.latitude && this.point.longitude === point.longitude) return true;
+    const fresh = tableDistances(this.table, point);
+    return fresh.length === this.distances.length && fresh.every((d, i) => d === this.distances[i]);
   }
 
   /** This view when `distances` are its own, metre for metre, for the same table; else a new one. */

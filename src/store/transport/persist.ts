@@ -12,7 +12,7 @@ import {
   type TransportState,
 } from './records';
 import { buildSearchIndexFrom } from './searchIndex';
-import { NearbyTable, tableDistances, tableOf } from './nearbyTable';
+import { NearbyTable, tableOf } from './nearbyTable';
 import { ESCAPED_JSON, escapedJson } from '../recordText';
 
 function validMap(value: unknown, isItem: (item: unknown) => boolean): boolean {
@@ -50,11 +50,8 @@ function sameNearbyStop(saved: TransitStop | undefined, rebuilt: TransitStop): b
 function rebuildsStops(nearby: NearbyResult, stops: IdMap<TransitStop>, point: Coordinates): boolean {
   if (nearby instanceof NearbyTable) {
     // A computed result's stop map is its table with its distances: comparing those makes no stop map.
-    const { table, distances } = nearby.parts.stopMap;
-    if (table === tableOf(stops)) {
-      const fresh = tableDistances(table, point);
-      return fresh.length === distances.length && fresh.every((d, i) => d === distances[i]);
-    }
+    const { stopMap } = nearby.parts;
+    if (stopMap.table === tableOf(stops)) return stopMap.measuresFrom(point);
   }
   const rebuilt = stopsWithDistance(stops, point);
   const keys = Object.keys(nearby.stops);
