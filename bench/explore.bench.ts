@@ -337,23 +337,25 @@ async function pullSheet(page: Page) {
 async function refreshBench(browser: Browser, standIn: StandIn) {
   const { base, departures: held } = standIn;
   const timeout = held.length * 30 + 60_000;
-  const { context, page, departures } = await openApp(browser, base);
-  await rowsDrawn(page, timeout);
-  // the first start's refresh ends before the pulls begin
-  await stopsSettled(page, held.length, timeout);
-  await page.waitForFunction(() => !document.querySelector('[data-testid="nearby-loading"]'), null, { timeout });
   const firstRows: number[] = [];
   const times: number[] = [];
   const bare: number[] = [];
   const sent: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
-    const before = departures.length;
-    // no refresh of a silent tick is still on its way: the pull's refresh asks every stop itself
+    // a page of its own for each pull, closed before the bound runs: its silent refresh, a period after the last
+    // one started, would otherwise share the machine and the stand-in with the bound's requests
+    const { context, page, departures } = await openApp(browser, base);
+    await rowsDrawn(page, timeout);
+    // the first start's refresh has ended, and no other is on its way: the pull's refresh asks every stop itself
+    await stopsSettled(page, held.length, timeout);
     await quiet(page, timeout);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="nearby-loading"]'), null, { timeout });
+    const before = departures.length;
     const { overlayOff } = await marks(page);
     await watchFromNow(page);
     await pullSheet(page);
     const end = await stopsSettled(page, held.length, timeout);
+    sent.push(departures.length - before);
     await page.waitForFunction(
       (n) => (window as unknown as { __marks: Marks }).__marks.overlayOff.length > n,
       overlayOff.length,
@@ -363,10 +365,9 @@ async function refreshBench(browser: Browser, standIn: StandIn) {
     const start = m.overlayOn[m.overlayOn.length - 1];
     firstRows.push(m.overlayOff[overlayOff.length] - start);
     times.push(end - start);
-    sent.push(departures.length - before);
+    await context.close();
     bare.push(await bound(browser, base, { departures: held }, 1));
   }
-  await context.close();
   const app = median(times);
   report(
     `P2 full local-mode refresh, ${held.length} stops: the pull to every stop's answer in the list (median of ${RUNS}; ` +
