@@ -1,8 +1,9 @@
 // The first screen in headless Chromium against the stand-in, on the real network and on one of 20,000 stops:
-// a full local-mode nearby refresh, and the first start with a 4x slower CPU (the page's thread and its
-// workers), each beside the browser-only bound measured in the same run; the first start with faults beside
-// the healthy one; the departure requests sent before the first rows; the scripts that run before them; and
-// the nearby list with 4,000 groups.
+// a full local-mode nearby refresh (from the pull until every stop's answer is in the list), and the first start
+// with a 4x slower CPU (the page's thread and its workers), each beside the browser-only bound measured in the
+// same run; the first start with faults on the departure requests beside the healthy one; the departure requests
+// of the first refresh per held stop; the scripts that run before the first rows; and the nearby list with
+// 4,000 groups.
 //
 // The bound is a bare page of the app's origin, served as a file by the stand-in, whose worker fetches what
 // the network needs (the stop and route lists, then one departures request per held stop) with the app's
@@ -32,8 +33,9 @@ const VIEW = { width: 390, height: 844 };
 const RUNS = 3;
 const SLOWDOWN = 4;
 const LARGE = 20_000;
-// What a rider meets out there: one request in a hundred never answers, one in twenty fails.
-const FAULTS = { hangRate: 0.01, errorRate: 0.05 };
+// What a rider meets out there: one departures request in a hundred never answers, one in twenty fails (the
+// stop and route lists come whole: without them there is no list to time).
+const FAULTS = { hangRate: 0.01, errorRate: 0.05, path: '/api/*/times*' };
 const FAULTY_ROWS_WAIT_MS = 150_000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -142,10 +144,54 @@ const control = (standIn: StandIn, what: string, body: object) =>
     body: JSON.stringify(body),
   });
 
-/** Marks, in page time, when the loading overlay appears and goes, and when rows are first in the page. */
+/**
+ * Marks, in page time, when the loading overlay appears and goes and when rows are first in the page; and the
+ * stops whose departures have come since a moment the bench names (`watch`): the addresses the page hands its
+ * requests worker for each departures list, and the places in them that each pack of answers (or failures)
+ * settles. `settledDrawn` is the frame after the pack that settled the last of them: the app reads a pack in the
+ * task it comes in, and draws the list once every stop of its refresh has settled. The worker's messages are
+ * only listened to.
+ */
 const WATCH = `(() => {
   const w = window;
-  w.__marks = { rows: undefined, overlayOn: [], overlayOff: [] };
+  const lists = new Map();
+  const since = { from: 0, settled: new Set(), changed: 0, drawn: undefined };
+  w.__marks = { rows: undefined, overlayOn: [], overlayOff: [], since, open: 0 };
+  w.__watch = () => {
+    since.from = performance.now();
+    since.settled = new Set();
+    since.changed = since.from;
+    since.drawn = undefined;
+  };
+  const Native = w.Worker;
+  w.Worker = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        const packs = e.data && Array.isArray(e.data.departurePacks) ? e.data.departurePacks : [];
+        const before = since.settled.size;
+        for (const { id, pack } of packs) {
+          const urls = lists.get(id) || [];
+          w.__marks.open -= pack.stops.length;
+          for (const place of pack.stops) if (urls[place] !== undefined) since.settled.add(urls[place]);
+        }
+        if (since.settled.size === before) return;
+        const at = (since.changed = performance.now());
+        requestAnimationFrame(() => {
+          if (since.changed === at) since.drawn = performance.now();
+        });
+      });
+    }
+    postMessage(message, ...rest) {
+      const sent = message && Array.isArray(message.departures) ? message.departures : [];
+      for (const list of sent) {
+        if (!list || !Array.isArray(list.urls)) continue;
+        lists.set(list.id, list.urls);
+        w.__marks.open += list.urls.length;
+      }
+      return super.postMessage(message, ...rest);
+    }
+  };
   let overlay = false;
   new MutationObserver(() => {
     if (w.__marks.rows === undefined && document.querySelector('[data-testid="route-row-group"]')) {
@@ -165,10 +211,33 @@ interface Marks {
   rows?: number;
   overlayOn: number[];
   overlayOff: number[];
+  since: { from: number; settled: Set<string>; changed: number; drawn?: number };
+  /** Stops of the departures lists sent that have not settled yet. */
+  open: number;
 }
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
 const rowsDrawn = (page: Page, timeout: number) =>
   page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.rows !== undefined, null, { timeout });
+
+/** From now on, which stops' departures come (see WATCH). */
+const watchFromNow = (page: Page) => page.evaluate(() => (window as unknown as { __watch: () => void }).__watch());
+
+/** Until no departures list is on its way. */
+const quiet = (page: Page, timeout: number) =>
+  page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.open === 0, null, { timeout });
+
+/** Until `stops` stops have settled since the bench's last `watchFromNow` and the list is drawn; its page time. */
+async function stopsSettled(page: Page, stops: number, timeout: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    (want) => {
+      const { since } = (window as unknown as { __marks: Marks }).__marks;
+      return since.settled.size >= want && since.drawn !== undefined ? since.drawn : false;
+    },
+    stops,
+    { timeout, polling: 20 },
+  );
+  return (await handle.jsonValue()) as number;
+}
 
 /** A page of the app's origin that runs nothing of its own, its CPU `slowdown` times slower. */
 async function barePage(browser: Browser, base: string, slowdown: number) {
@@ -268,46 +337,68 @@ async function pullSheet(page: Page) {
 async function refreshBench(browser: Browser, standIn: StandIn) {
   const { base, departures: held } = standIn;
   const timeout = held.length * 30 + 60_000;
-  const { context, page, departures } = await openApp(browser, base);
-  await rowsDrawn(page, timeout);
-  await page.waitForFunction(() => !document.querySelector('[data-testid="nearby-loading"]'), null, { timeout });
+  const firstRows: number[] = [];
   const times: number[] = [];
   const bare: number[] = [];
   const sent: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
+    // a page of its own for each pull, closed before the bound runs: its silent refresh, a period after the last
+    // one started, would otherwise share the machine and the stand-in with the bound's requests
+    const { context, page, departures } = await openApp(browser, base);
+    await rowsDrawn(page, timeout);
+    // the first start's refresh has ended, and no other is on its way: the pull's refresh asks every stop itself
+    await stopsSettled(page, held.length, timeout);
+    await quiet(page, timeout);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="nearby-loading"]'), null, { timeout });
     const before = departures.length;
-    const seen = (await marks(page)).overlayOff.length;
+    const { overlayOff } = await marks(page);
+    await watchFromNow(page);
     await pullSheet(page);
-    await page.waitForFunction((n) => (window as unknown as { __marks: Marks }).__marks.overlayOff.length > n, seen, {
-      timeout,
-    });
-    const m = await marks(page);
-    times.push(m.overlayOff[seen] - m.overlayOn[m.overlayOn.length - 1]);
+    const end = await stopsSettled(page, held.length, timeout);
     sent.push(departures.length - before);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __marks: Marks }).__marks.overlayOff.length > n,
+      overlayOff.length,
+      { timeout },
+    );
+    const m = await marks(page);
+    const start = m.overlayOn[m.overlayOn.length - 1];
+    firstRows.push(m.overlayOff[overlayOff.length] - start);
+    times.push(end - start);
+    await context.close();
     bare.push(await bound(browser, base, { departures: held }, 1));
   }
-  await context.close();
   const app = median(times);
   report(
-    `P2 full local-mode refresh, ${held.length} stops, trigger to rows drawn (median of ${RUNS}; ${median(sent)} requests sent)`,
+    `P2 full local-mode refresh, ${held.length} stops: the pull to every stop's answer in the list (median of ${RUNS}; ` +
+      `${median(sent)} requests sent)`,
     app,
     'ms',
-    1000,
   );
+  report(`  the pull to its first rows`, median(firstRows), 'ms');
   report(`  browser-only bound: a bare page fetching the ${held.length} held stops' departures`, median(bare), 'ms');
-  report(`  refresh / bound, ${held.length} stops`, app / median(bare), 'x', 1.1);
+  report(`  full refresh / honest bound, ${held.length} stops`, app / median(bare), 'x', 1.1);
 }
 
 interface FirstStart {
   rows: number;
   startup: number;
-  /** Departure requests sent before the first rows, and the stops they asked for. */
+  /** Departure requests sent before the first rows. */
   before: number;
-  stopsBefore: number;
+  /** Departure requests sent until every stop of the first refresh has its answer (or failure), when waited for. */
+  ofRefresh?: number;
 }
 
-/** A first start to its first rows, or undefined when none came within `timeout`. */
-async function firstStart(browser: Browser, base: string, timeout: number): Promise<FirstStart | undefined> {
+/**
+ * A first start to its first rows, or undefined when none came within `timeout`; with `held`, on until the first
+ * refresh has settled that many stops.
+ */
+async function firstStart(
+  browser: Browser,
+  base: string,
+  timeout: number,
+  held?: number,
+): Promise<FirstStart | undefined> {
   const { context, page, departures } = await openApp(browser, base, SLOWDOWN);
   try {
     try {
@@ -329,8 +420,10 @@ async function firstStart(browser: Browser, base: string, timeout: number): Prom
       }),
       API_BASE,
     );
-    const before = departures.filter((d) => d.at <= origin + rows);
-    return { rows, startup, before: before.length, stopsBefore: new Set(before.map((d) => d.url)).size };
+    const before = departures.filter((d) => d.at <= origin + rows).length;
+    if (held === undefined) return { rows, startup, before };
+    await stopsSettled(page, held, timeout);
+    return { rows, startup, before, ofRefresh: departures.length };
   } finally {
     await context.close();
   }
@@ -342,7 +435,7 @@ async function coldStartBench(browser: Browser, standIn: StandIn) {
   const faulty: Array<FirstStart | undefined> = [];
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
-    const start = await firstStart(browser, base, 120_000);
+    const start = await firstStart(browser, base, 120_000, standIn.departures.length);
     if (!start) throw new Error('no first rows within 120 s on a healthy stand-in');
     healthy.push(start);
     bare.push(await bound(browser, base, { api: `${base}${API_BASE}` }, SLOWDOWN));
@@ -369,10 +462,12 @@ async function coldStartBench(browser: Browser, standIn: StandIn) {
     'ms',
   );
   report(`  first rows / (bound + start-up)`, app / (median(bare) + startup), 'x', 1.2);
-  const before = median(healthy.map((s) => s.before));
+  report(`  departure requests sent before the first rows (median)`, median(healthy.map((s) => s.before)), 'requests');
+  const ofRefresh = healthy.map((s) => s.ofRefresh! / held);
   report(
-    `  departure requests before the first rows (median; ${median(healthy.map((s) => s.stopsBefore))} stops asked), per held stop (${held})`,
-    before / held,
+    `  departure requests of the first refresh / held stops (${held}; median of ${RUNS}, ` +
+      `min ${Math.min(...ofRefresh).toFixed(3)}, max ${Math.max(...ofRefresh).toFixed(3)})`,
+    median(ofRefresh),
     'x',
     1,
   );

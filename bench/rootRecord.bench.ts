@@ -1,8 +1,9 @@
 // The "root" record with the whole network, as the app saves it for the demo network (every held stop's next
 // departures from the stand-in's timetable on a weekday morning): its size, the cost of a write when only the
-// position changed and of the write after a new nearby result (on the real network and on one of 20,000
-// stops), the restore from Chromium's IndexedDB, and how often it is written while the device position
-// changes every second. Each timed run follows a gc(); the previous build's form is printed beside.
+// position changed and of the writes after the new nearby results of a refresh (its first list, then the list
+// with every answer; on the real network and on one of 20,000 stops), the restore from Chromium's IndexedDB,
+// and how often it is written while the device position changes every second. Each timed run follows a gc();
+// the previous build's form is printed beside.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,9 @@ import { ROOT_WRITE_THROTTLE_MS, mergeTwoLevels, rootPersistConfig } from '../sr
 import { keyById } from '../src/store/transport/mapOrder';
 import { assembleDepartures, DeparturePacker } from '../src/services/requests/departures';
 import { heldStopIds, localNearby, nearbyFromDepartures } from '../src/store/transport/nearby';
+import { startLocalRefresh } from '../src/store/transport/localRefresh';
+import type { DepartureTable, DeparturesOptions } from '../src/services/requests/departureTable';
+import type { TransitApi } from '../src/store/services';
 import { nearbyGroupCount } from '../src/store/transport/nearbyTable';
 import { escapedJson } from '../src/store/recordText';
 import type { NearbyResult } from '../src/store/transport/records';
@@ -152,27 +156,55 @@ reportStats(
   1,
 );
 
+/** The stops' answers of one refresh `k` (35 s apart), read and packed as the requests worker hands them over. */
+function answersAt(timetable: Timetable, ids: readonly TransitStop['id'][], k: number) {
+  return (places: Iterable<number>) => {
+    const packer = new DeparturePacker();
+    for (const place of places) {
+      const answer = timetable.nextDepartures(ids[place], MORNING + 35 * k, 1) ?? [];
+      packer.add(place, 200, JSON.stringify(answer));
+    }
+    return packer.take()!;
+  };
+}
+
 /**
- * The write after each new nearby result, as a refresh every 35 s makes them: every held stop's next
- * departures from the timetable 35 s later than the last, read and packed as the requests worker hands them
- * over, and computed over the result before. Beside it, the previous build's encoding of each new result's
- * groups (every group's record made from its answer, then encoded).
+ * A platform client whose departures for refresh `k` come in two packs, as a refresh's answers do: the stops
+ * the refresh asks first (the nearest, enough for its first list), then all the others.
+ */
+function refreshApi(timetable: Timetable, ids: readonly TransitStop['id'][], k: number): TransitApi {
+  const packOf = answersAt(timetable, ids, k);
+  return {
+    get: () => Promise.reject(new Error('not asked')),
+    head: () => Promise.reject(new Error('not asked')),
+    stopTimes: () => Promise.reject(new Error('not asked')),
+    departures(_ids, options: DeparturesOptions = {}): Promise<DepartureTable> {
+      const order = Array.from(options.order ?? ids.keys());
+      const first = packOf(order.slice(0, 64));
+      const rest = packOf(order.slice(64));
+      const settled = new Uint8Array(ids.length);
+      for (const place of first.stops) settled[place] = 1;
+      options.progress?.({ settled, count: first.stops.length, table: () => assembleDepartures(ids.length, [first]) });
+      return Promise.resolve(assembleDepartures(ids.length, [first, rest]));
+    },
+  };
+}
+
+/**
+ * The writes after the new nearby results of each refresh, as a refresh every 35 s makes them (every held
+ * stop's next departures from the timetable 35 s later than the last): its first list, once the nearest stops
+ * have answered (the others show the last refresh's departures meanwhile), then the list with every answer,
+ * each computed over the result before and written as it comes. Beside them, the previous build's encoding of
+ * each full result's groups (every group's record made from its answer, then encoded).
  */
 async function newResultWrites(label: string, network: TransitData, runs: number) {
   const timetable = new Timetable(network.schedule, network.stops);
   const held = keyById(network.stops as unknown as TransitStop[]);
   const heldRoutes = keyById(network.routes as unknown as TransitRoute[]);
   const ids = heldStopIds(held);
-  const packsAt = (k: number) => {
-    const packer = new DeparturePacker();
-    ids.forEach((id, place) => {
-      const answer = timetable.nextDepartures(id, MORNING + 35 * k, 1) ?? [];
-      packer.add(place, 200, JSON.stringify(answer));
-    });
-    return [packer.take()!];
-  };
-  const refreshes = Array.from({ length: runs + 4 }, (_, k) => packsAt(k));
-  let result = nearbyFromDepartures(held, assembleDepartures(ids.length, refreshes[0]), point);
+  const everyPlace = () => ids.keys();
+  let last = assembleDepartures(ids.length, [answersAt(timetable, ids, 0)(everyPlace())]);
+  let result = nearbyFromDepartures(held, last, point);
   const state: TransportState = {
     ...transport,
     stops: held,
@@ -184,25 +216,59 @@ async function newResultWrites(label: string, network: TransitData, runs: number
   const { store, persistor, ready } = rootStore(storage, state);
   await ready;
   await persistor.flush();
+  const clock = { now: () => Date.now(), nowDate: () => new Date() };
+  const firstLists: number[] = [];
+  const fullLists: number[] = [];
+  const warmup = 2;
+  for (let k = 1; k <= runs + warmup; k += 1) {
+    // each result, as the refresh hands it over, is timed in its write alone
+    const results: NearbyResult[] = [];
+    const refresh = startLocalRefresh({
+      api: refreshApi(timetable, ids, k),
+      clock,
+      stops: held,
+      point,
+      earlier: last,
+      deliver: (departures, settled) => {
+        if (!settled) last = departures;
+        results.push((result = nearbyFromDepartures(held, departures, point, result, settled)));
+      },
+    });
+    await refresh.done;
+    if (results.length !== 2) throw new Error(`a refresh handed over ${results.length} lists, not its first and last`);
+    for (const [i, nearby] of results.entries()) {
+      store.dispatch({ type: 'NEARBY', nearby });
+      collect();
+      const t0 = performance.now();
+      await persistor.flush();
+      if (k > warmup) (i === 0 ? firstLists : fullLists).push(performance.now() - t0);
+    }
+  }
   let next = 1;
-  const fresh = () =>
-    (result = nearbyFromDepartures(held, assembleDepartures(ids.length, refreshes[next++]), point, result));
-  const write = measurePrepared(
-    () => store.dispatch({ type: 'NEARBY', nearby: fresh() }),
-    () => persistor.flush(),
-    runs,
-    2,
+  result = nearbyFromDepartures(
+    held,
+    assembleDepartures(ids.length, [answersAt(timetable, ids, 0)(everyPlace())]),
+    point,
   );
-  next = 1;
-  result = nearbyFromDepartures(held, assembleDepartures(ids.length, refreshes[0]), point);
   const before = measurePrepared(
-    () => fresh(),
+    () =>
+      (result = nearbyFromDepartures(
+        held,
+        assembleDepartures(ids.length, [answersAt(timetable, ids, next++)(everyPlace())]),
+        point,
+        result,
+      )),
     (nearby) => escapedJson({ routes: nearby.routes }),
     runs,
     2,
   );
   const groups = nearbyGroupCount(result);
-  reportStats(`root record write after a new nearby result, ${label} (${ids.length} stops, ${groups} groups)`, write);
+  const write = statsOf(fullLists);
+  reportStats(`root record write after a refresh's first list, ${label} (${ids.length} stops)`, statsOf(firstLists));
+  reportStats(
+    `root record write after a refresh's last answer, ${label} (${ids.length} stops, ${groups} groups)`,
+    write,
+  );
   reportAgainst(`  p50`, write.p50, 'ms', "the previous build's encoding of the result alone", before.p50);
   return { write, groups };
 }

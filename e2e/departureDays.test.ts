@@ -1,7 +1,7 @@
 // Late at night the next departures are tomorrow's: every clock time of another date says which day it is, on the
 // nearby list, the route screen, the stop screen and the trip plans; near departures keep their minutes.
 import { test, expect } from './reliability/standIn';
-import type { Locator, Page } from './fixtures';
+import { nearbyRowsAnswered, type Locator, type Page } from './fixtures';
 import { fixStandInClock } from './harness/standInClock';
 import { loadTransitData } from '../devplatform/core/data';
 
@@ -24,6 +24,7 @@ async function openExplore(page: Page, now: string) {
   await page.getByTestId('ConsentScreenAccept').click();
   await expect(page.getByTestId('route-row-group').first()).toBeVisible({ timeout: 60_000 });
   await expect(page.getByTestId('nearby-loading')).toHaveCount(0, { timeout: 60_000 });
+  await nearbyRowsAnswered(page);
 }
 
 /** Every clock-time cell names `day`; the cells in minutes or "now" name none. */
@@ -60,7 +61,7 @@ test.describe('on the demo network, ten minutes before midnight on a Saturday', 
     await openExplore(page, SATURDAY_NIGHT);
     const rows = page.getByTestId('route-row-group');
     const cells = await expectDays(page.getByTestId('nearby-list'), 'tomorrow');
-    expect(cells.some((c) => /^\d+min$/.test(c.text))).toBe(true);
+    expect(cells.some((c) => /^\d+\nmin$/.test(c.text))).toBe(true);
     await page.screenshot({ path: test.info().outputPath('nearby.png') });
 
     // a row whose next departure is tomorrow's: the route screen's cell for its stop says so too
@@ -140,7 +141,7 @@ test.describe('on the Port Ellery network, after the last bus', () => {
       expect(cell).toEqual({ text: expect.stringMatching(/^6:\d\d AMtomorrow$/), day: 'tomorrow' });
     }
     for (const cell of await cellsOf(byRoute('R1')))
-      expect(cell).toEqual({ text: expect.stringMatching(/^(\d+min|now)$/), day: '' });
+      expect(cell).toEqual({ text: expect.stringMatching(/^(\d+\nmin|now)$/), day: '' });
 
     await page.getByTestId('GoToSearchDirections').click();
     await page.getByTestId('search-input').fill('WATER ST/HARBOURFRONT');

@@ -1,10 +1,13 @@
 import { test, expect, type Page } from './fixtures';
+import { loadTransitData } from '../devplatform/core/data';
 
 // Near the ferry terminal, where many stops lie within a few minutes' walk.
 const RIDER = { latitude: 40.6415, longitude: -74.0772 };
 // About 100 m further north.
 const MOVED = { latitude: RIDER.latitude + 0.0009, longitude: RIDER.longitude };
 const VIEW = { width: 390, height: 844 };
+/** One departures request per held stop makes a full refresh. */
+const STOPS = loadTransitData().stops.length;
 
 test.use({ viewport: VIEW, geolocation: RIDER, permissions: ['geolocation'] });
 
@@ -55,20 +58,19 @@ test('the first screen: consent, the rider centred with the nearest departures, 
   const nearest = await walkMinutes(page);
   expect(nearest.length).toBeGreaterThan(0);
   expect(nearest).toEqual([...nearest].sort((a, b) => a - b));
-  const firstFetch = requests.n;
-  expect(firstFetch).toBeGreaterThan(1000);
+  // the first list came before the refresh had asked every stop; it asks each of them once
+  await expect.poll(() => requests.n, { timeout: 30_000 }).toBe(STOPS);
 
-  // 100 m on, the next silent tick re-sorts the held departures without asking again.
+  // 100 m on, the next silent tick, a period after that refresh started, refreshes around the new position,
+  // without the loading overlay; and so does every tick after it.
   const before = await page.getByTestId('route-row-group').allTextContents();
   await context.setGeolocation(MOVED);
-  await page.clock.runFor(35_000);
+  for (let tick = 1; tick <= 2; tick += 1) {
+    await page.clock.runFor(35_000);
+    await expect.poll(() => requests.n, { timeout: 30_000 }).toBe((tick + 1) * STOPS);
+    await expect(page.getByTestId('nearby-loading')).toHaveCount(0);
+  }
   await expect.poll(() => page.getByTestId('route-row-group').allTextContents()).not.toEqual(before);
-  expect(requests.n).toBe(firstFetch);
-
-  // 35 s later the departures are stale: the silent tick asks for them again, without the loading overlay.
-  await page.clock.runFor(35_000);
-  await expect.poll(() => requests.n, { timeout: 30_000 }).toBeGreaterThan(firstFetch + 1000);
-  await expect(page.getByTestId('nearby-loading')).toHaveCount(0);
 
   // A pan stores the manual location with the stand-in's address in the card.
   const centre = await centreOfFreeMap(page);

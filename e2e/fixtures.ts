@@ -46,3 +46,11 @@ export const test = base.extend<{ consoleWatch: ConsoleWatch }>({
 
 export { expect };
 export type { Page, Locator, BrowserContext, Route, Request, Response } from '@playwright/test';
+
+/**
+ * Until the nearby rows drawn have their departures: the list shows once the nearest stops have answered, and a
+ * row whose stop's answer is still out (or whose route list is) waits with a spinner.
+ */
+export async function nearbyRowsAnswered(page: import('@playwright/test').Page, timeout = 30_000) {
+  await expect(page.getByTestId('nearby-list').getByRole('progressbar')).toHaveCount(0, { timeout });
+}

@@ -2,7 +2,7 @@
 // Every Tab stop on the way is on screen and in the screen in front; Enter and Space press, Escape goes back or
 // closes the dialog, a screen that opens takes the focus and gives it back when it closes.
 import { test, expect, RIDER } from './reliability/standIn';
-import type { Locator, Page } from './fixtures';
+import { nearbyRowsAnswered, type Locator, type Page } from './fixtures';
 import { resting } from './harness/resting';
 
 test.use({
@@ -91,6 +91,8 @@ test('Explore, the search, a stop and the Tickets tab by keyboard alone', async 
   test.setTimeout(120_000);
   await acceptTerms(page);
   await expect(page.getByTestId('route-row-group').first()).toBeVisible({ timeout: 60_000 });
+  // the row's text is read before and after: its stop's answer is in first
+  await nearbyRowsAnswered(page);
 
   // a nearby row opens with Enter; Escape comes back to it
   const row = await tabTo(page, isRowPage);

@@ -62,6 +62,8 @@ test.describe('a change the rider made', () => {
   test('a map point panned to 500 ms before the page goes is the saved manual location', async ({ page }) => {
     await firstStart(page);
     await expect(page.getByTestId('route-row-group').first()).toBeVisible({ timeout: 20_000 });
+    // the map is made once the first list is drawn; it is panned once it is there
+    await expect(page.getByTestId('explore-map').locator('.leaflet-container')).toBeVisible({ timeout: 20_000 });
     const sheet = (await page.getByTestId('explore-sheet-header').boundingBox())!;
     const centre = { x: VIEW.width / 2, y: sheet.y / 2 };
     await page.mouse.move(centre.x, centre.y);

@@ -70,8 +70,9 @@ test.describe('start-up and tabs', () => {
       'app-restoring',
       'explore-screen',
     ]);
-    await expect.poll(() => asked.length).toBe(4);
-    expect(asked.slice(0, 2)).toEqual(['HEAD stops', 'HEAD routes']);
+    // nothing is held on a first start: each list is downloaded at once, without asking whether it changed
+    await expect.poll(() => asked.length).toBe(2);
+    expect(asked).toEqual(['GET stops', 'GET routes']);
   });
 
   test('the three tabs switch, with their labels and icons in the tenant language', async ({ page }) => {

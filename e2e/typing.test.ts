@@ -23,12 +23,16 @@ async function holdSearchCode(page: Page) {
   return release;
 }
 
-/** A fresh start, once its first nearby list is in (its thousand departure requests hold every connection). */
+/**
+ * A fresh start, once its first nearby list is in and the map made after it (the refresh's thousand departure
+ * requests may still hold every connection).
+ */
 async function firstStart(page: Page) {
   await page.goto('/');
   await page.getByTestId('ConsentScreenAccept').click();
   await expect(page.getByTestId('route-row-group').first()).toBeVisible({ timeout: 60_000 });
   await expect(page.getByTestId('nearby-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('explore-map').locator('.leaflet-container')).toBeVisible({ timeout: 30_000 });
 }
 
 /** What the rider types, and the name of a row it finds. */

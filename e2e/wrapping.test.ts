@@ -1,7 +1,7 @@
 // Text that tells things apart is never cut and never drawn under a control: the nearby rows at a terminal of many
 // ramps, a favourite stop with a long name, a long home address, and (in Bulgarian) a ticket's details.
 import { test as ownStandIn, expect } from './reliability/standIn';
-import { test as plain, type Locator, type Page } from './fixtures';
+import { test as plain, nearbyRowsAnswered, type Locator, type Page } from './fixtures';
 import { copyFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -102,6 +102,7 @@ async function openExplore(page: Page, address = '/') {
   await page.getByTestId('ConsentScreenAccept').click();
   await expect(page.getByTestId('route-row-group').first()).toBeVisible({ timeout: 60_000 });
   await expect(page.getByTestId('nearby-loading')).toHaveCount(0, { timeout: 60_000 });
+  await nearbyRowsAnswered(page);
 }
 
 /** Each drawn nearby row: its headsign and its stop line show whole, clear of the badge and the departure cell. */

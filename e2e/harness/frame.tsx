@@ -4,10 +4,11 @@ import React, { useState } from 'react';
 import { AppRegistry, Button, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ErrorBoundary, Icon, OfflineNotice, setupIconFont } from '../../src/components';
 import { setLanguage, translate } from '../../src/i18n';
+import { loadLanguage } from '../../src/i18n/languages';
 import { ICON_NAMES } from '../../scripts/iconNames';
 
 const query = new URLSearchParams(window.location.search);
-setLanguage(query.get('lang') ?? 'en');
+const language = query.get('lang') ?? 'en';
 setupIconFont();
 setupIconFont('solid');
 setupIconFont('light');
@@ -64,4 +65,8 @@ const styles = StyleSheet.create({
 });
 
 AppRegistry.registerComponent('harness', () => Harness);
-AppRegistry.runApplication('harness', { rootTag: document.getElementById('root') });
+// the language's texts load as at the app's start-up
+void loadLanguage(language).then(() => {
+  setLanguage(language);
+  AppRegistry.runApplication('harness', { rootTag: document.getElementById('root') });
+});

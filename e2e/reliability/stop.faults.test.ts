@@ -59,3 +59,33 @@ test.describe('the stop screen', () => {
     });
   }
 });
+
+test('a stop opened without a connection shows its rows as soon as the connection is back, not at its next period', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const seen = watchConsole(page);
+  await page.clock.install();
+  await firstStart(page);
+  // once online, so that the screen's code is in
+  const stop = async () => {
+    const rows = await searchFor(page, 'terr/post');
+    await rows.filter({ hasText: STOP_NAME }).click();
+    return page.getByTestId('stop-screen');
+  };
+  let screen = await stop();
+  await expect(screen.getByTestId('route-row-group').first()).toBeVisible({ timeout: 30_000 });
+  await screen.getByTestId('stop-close').click();
+  await page.getByTestId('CancelNearbySearch').click();
+
+  await context.setOffline(true);
+  screen = await stop();
+  await expect(screen.getByTestId('stop-failed')).toContainText('could not be loaded');
+  await expect(page.getByTestId('offline-notice')).toBeVisible();
+  // the page's clock stands still: only the connection's return can bring the rows
+  await context.setOffline(false);
+  await expect(screen.getByTestId('route-row-group').first()).toBeVisible({ timeout: 15_000 });
+  await expect(screen.getByTestId('stop-failed')).toHaveCount(0);
+  await expectNoCrash(page, seen);
+});

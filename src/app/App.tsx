@@ -23,6 +23,7 @@ import { PlacesProvider } from '../services/PlacesProvider';
 import { onPageLeave } from '../platform/lifecycle';
 import type { PushActions } from './pushManager';
 import { applyConfig } from './startup';
+import { loadLanguage } from '../i18n/languages';
 import { AppConfig } from './config';
 import { FormattingProvider } from './formatting';
 import { NotificationsHandler } from './NotificationsHandler';
@@ -92,7 +93,9 @@ export function App() {
   const [state, setState] = useState({ loading: true, locale: 'en' });
   useEffect(() => {
     let open = true;
-    void AppConfig.getInstance().then((config) => {
+    void AppConfig.getInstance().then(async (config) => {
+      // the texts are in the tenant's language from the first screen on
+      await loadLanguage(config.CityLocale);
       const locale = applyConfig(config);
       if (open) setState({ loading: false, locale });
     });

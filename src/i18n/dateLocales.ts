@@ -1,10 +1,7 @@
 import moment from 'moment';
-import 'moment/locale/en-gb';
-import 'moment/locale/ro';
-import 'moment/locale/bg';
 import { setLanguage, translate } from './index';
 
-// Defining a locale also makes it moment's global one; start from English until the tenant's is applied.
+// The tenant's date locale is loaded apart (see languages.ts); moment reads English until it is applied.
 moment.locale('en');
 
 export const RELATIVE_TIME_KEYS = [

@@ -153,6 +153,9 @@ export const en = {
       noResults: 'No results',
     },
     noResults: 'No results',
+    failed: 'The departures could not be loaded. Trying again shortly.',
+    defaultPoint: 'Your location is not known: departures around the centre of the area.',
+    savedPoint: 'Your location is not known: departures around where you were last.',
   },
   consent: {
     headerText: 'Welcome',

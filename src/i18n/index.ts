@@ -1,15 +1,14 @@
 import { en } from './en';
-import { ro } from './ro';
-import { bg } from './bg';
 import type { TextKey, TextTable } from './types';
 
 export type { TextKey, TextTable, TranslatedTable } from './types';
-export { en, ro, bg };
+export { en };
 
 /** Values a lookup fills in; `count` also picks the plural form. */
 export type TranslateOptions = Readonly<Record<string, string | number | undefined>>;
 
-const tables: Readonly<Record<string, TextTable>> = { en, ro, bg };
+// English is always here; the other languages are added as they load (see languages.ts).
+const tables: Record<string, TextTable> = { en };
 const FALLBACK = 'en';
 
 // Until start-up sets the tenant's language, lookups (the offline banner, the error panel) read English.
@@ -94,6 +93,15 @@ export function textKey(name: string): TextKey | undefined {
   const value = valueAt(en, name.split('.'));
   return typeof value === 'string' || (value !== undefined && own(value, 'other')) ? (name as TextKey) : undefined;
 }
+
+/** Adds a language's table (by its code, as "ro"): lookups in that language read it from now on. */
+export function addLanguage(code: string, table: TextTable): void {
+  tables[code] = table;
+  chain = chainOf(language);
+}
+
+/** Whether the language's table is here. */
+export const hasLanguage = (code: string) => own(tables, code);
 
 /** Sets the text language; a code with a region ("ro-RO") reads its language's table. */
 export function setLanguage(locale: string): void {

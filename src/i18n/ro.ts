@@ -148,6 +148,9 @@ export const ro = {
       noResults: 'Niciun rezultat',
     },
     noResults: 'Niciun rezultat',
+    failed: 'Plecările nu au putut fi încărcate. Reîncercăm în curând.',
+    defaultPoint: 'Locația ta nu este cunoscută: plecări în jurul centrului zonei.',
+    savedPoint: 'Locația ta nu este cunoscută: plecări în jurul locului unde ai fost ultima dată.',
   },
   consent: {
     headerText: 'Bun venit',

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { bg, en, ro, type TextTable } from './index';
+import { en, type TextTable } from './index';
+import { bg } from './bg';
+import { ro } from './ro';
 
 type Leaves = Map<string, string>;
 

@@ -4,6 +4,7 @@ import { ApiError, DataProvider, isCanceledRequest, TIMEOUT_CODE } from './DataP
 import { deferred, fakeFetch, json, text, type Reply, type SentRequest } from './testing/fakeFetch';
 import type { PatternTimes } from './records/transit';
 import { createDirectRequester, type JsonRequester } from './requests';
+import { MIN_IN_FLIGHT } from './requests/read';
 import { createPortRequester, serveJsonRequests, type MessagePortLike } from './requests/protocol';
 
 const BASE = 'https://platform.test/api/v1/4a1f2b3c-5d6e-4f70-8a9b-0c1d2e3f4a5b';
@@ -642,6 +643,80 @@ describe.each([
       last.resolve();
       expect([...(await table).answered]).toEqual([1, 1]);
       expect(sent).toHaveLength(2);
+    });
+
+    it('sends in the order asked, and tells which stops have settled and what came as it comes', async () => {
+      const held = new Map([11, 12, 13, 14].map((id) => [id, deferred<void>()]));
+      const { dp, sent } = client(
+        (r) => () => held.get(Number(/stops\/(\d+)/.exec(r.url)![1]))!.promise.then(() => answerFor(r.url)),
+      );
+      const heard: Array<{ settled: number[]; answered: number[] }> = [];
+      const table = dp.departures([11, 12, 13, 14], {
+        order: [3, 1, 0, 2],
+        progress: (p) => heard.push({ settled: [...p.settled], answered: [...p.table().answered] }),
+      });
+      await vi.waitFor(() => expect(sent).toHaveLength(4));
+      expect(sent.map((r) => r.url)).toEqual([urlOf(14), urlOf(12), urlOf(11), urlOf(13)]);
+      held.get(12)!.resolve();
+      await vi.waitFor(() => expect(heard).toHaveLength(1));
+      expect(heard[0]).toEqual({ settled: [0, 1, 0, 0], answered: [0, 1, 0, 0] });
+      held.get(13)!.resolve();
+      await vi.waitFor(() => expect(heard.at(-1)?.settled).toEqual([0, 1, 1, 0]));
+      // 13's request failed: settled, without an answer
+      expect(heard.at(-1)?.answered).toEqual([0, 1, 0, 0]);
+      held.get(11)!.resolve();
+      held.get(14)!.resolve();
+      expect([...(await table).answered]).toEqual([1, 1, 0, 1]);
+    });
+
+    it('sends the stops it is asked to put first before the others still waiting for a free slot', async () => {
+      // more stops than may be on their way at once: the last ones wait in the queue
+      const ids = Array.from({ length: MIN_IN_FLIGHT + 4 }, (_, i) => i + 100);
+      const release = deferred<void>();
+      const { dp, sent } = client((r) => () => release.promise.then(() => answerFor(r.url)));
+      let prioritise: ((places: ArrayLike<number>) => void) | undefined;
+      const table = dp.departures(ids, { queued: (send) => (prioritise = send) });
+      await vi.waitFor(() => expect(sent).toHaveLength(MIN_IN_FLIGHT));
+      prioritise!([ids.length - 1, ids.length - 2, 0]);
+      // through a worker the order travels as a message of its own
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      release.resolve();
+      await table;
+      expect(sent.slice(MIN_IN_FLIGHT).map((r) => r.url)).toEqual(
+        [ids.length - 1, ids.length - 2, ids.length - 4, ids.length - 3].map((place) => urlOf(ids[place])),
+      );
+    });
+
+    it('sends the stops a second list puts first before the others still waiting, also those it shares', async () => {
+      const ids = Array.from({ length: MIN_IN_FLIGHT + 4 }, (_, i) => i + 100);
+      const release = deferred<void>();
+      const { dp, sent } = client((r) => () => release.promise.then(() => answerFor(r.url)));
+      const first = dp.departures(ids);
+      await vi.waitFor(() => expect(sent).toHaveLength(MIN_IN_FLIGHT));
+      // the same stops again (a pull): those still waiting in the first list are shared, the last two first
+      const again = dp.departures([...ids], { queued: (send) => send([ids.length - 1, ids.length - 2]) });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      release.resolve();
+      await Promise.all([first, again]);
+      expect(sent.slice(MIN_IN_FLIGHT, MIN_IN_FLIGHT + 2).map((r) => r.url)).toEqual(
+        [ids.length - 1, ids.length - 2].map((place) => urlOf(ids[place])),
+      );
+      expect(sent).toHaveLength(ids.length);
+    });
+
+    it('sends a stop a screen asks for on its own before the list stops still waiting, sharing its request', async () => {
+      const ids = Array.from({ length: MIN_IN_FLIGHT + 3 }, (_, i) => i + 100);
+      const release = deferred<void>();
+      const { dp, sent } = client((r) => () => release.promise.then(() => answerFor(r.url)));
+      const table = dp.departures(ids);
+      await vi.waitFor(() => expect(sent).toHaveLength(MIN_IN_FLIGHT));
+      const single = dp.stopTimes(ids.at(-1)!);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      release.resolve();
+      expect(routeOf(await single)).toBe(urlOf(ids.at(-1)!));
+      await table;
+      expect(sent[MIN_IN_FLIGHT].url).toBe(urlOf(ids.at(-1)!));
+      expect(sent).toHaveLength(ids.length);
     });
 
     it('sends nothing for an id that cannot be one path segment, and gives it no answer', async () => {

@@ -20,8 +20,8 @@ import {
   type JsonRequester,
   type ReplyBody,
 } from './requests';
-import { isPatternTimes, type PatternTimes } from './records/transit';
-import { soundList, withSoundList } from './records/lists';
+import { soundPatternTimes, type PatternTimes } from './records/transit';
+import { soundRecords, withSoundList } from './records/lists';
 import {
   isPlanAnswer,
   withSoundItineraries,
@@ -29,7 +29,7 @@ import {
   type PlanQuery,
   type PlanRequestBody,
 } from './records/plan';
-import type { DepartureTable } from './requests/departureTable';
+import type { DepartureTable, DeparturesOptions } from './requests/departureTable';
 import {
   isOrder,
   isPaymentProvider,
@@ -184,8 +184,11 @@ export class DataProvider {
     return headers;
   }
 
-  /** Sends one request and reads its whole body, all under one timeout (stop departures: see readJsonReply). */
-  private async send(url: string, init: RequestInit, readBody = true): Promise<Answer> {
+  /**
+   * Sends one request and reads its whole body, all under one timeout (stop departures: see readJsonReply). A
+   * HEAD answer is read too: one left unread is cancelled by the browser, which counts it as aborted.
+   */
+  private async send(url: string, init: RequestInit): Promise<Answer> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -195,7 +198,7 @@ export class DataProvider {
     try {
       const fetchImpl = this.fetchImpl ?? globalThis.fetch;
       const response = await fetchImpl(url, { ...init, signal: controller.signal });
-      const text = readBody ? await response.text() : '';
+      const text = await response.text();
       return { response, text };
     } catch (error) {
       if (timedOut) {
@@ -236,10 +239,10 @@ export class DataProvider {
   }
 
   /** A reply that came without its Response object: one is made when an error must carry it. */
-  private static replyList<T>(reply: JsonReply, guard: (item: unknown) => item is T, what: string): T[] {
+  private static replyList<T>(reply: JsonReply, read: (item: unknown) => T | undefined, what: string): T[] {
     const response = () =>
       new Response(null, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
-    const list = soundList(DataProvider.judge(reply.status, reply.body, response, 'get'), guard, what);
+    const list = soundRecords(DataProvider.judge(reply.status, reply.body, response, 'get'), read, what);
     if (list) return list;
     throw new ApiError({ code: reply.status }, response(), `Unexpected answer: ${what}`);
   }
@@ -274,17 +277,13 @@ export class DataProvider {
 
   /** HEAD below the base; resolves with the headers whatever the status. */
   async head(path: string, query?: QueryValues): Promise<Headers> {
-    const { response } = await this.send(
-      this.url(path, query),
-      {
-        method: 'HEAD',
-        headers: this.headers(false),
-        cache: 'no-cache',
-        redirect: 'follow',
-        referrerPolicy: 'no-referrer',
-      },
-      false,
-    );
+    const { response } = await this.send(this.url(path, query), {
+      method: 'HEAD',
+      headers: this.headers(false),
+      cache: 'no-cache',
+      redirect: 'follow',
+      referrerPolicy: 'no-referrer',
+    });
     return response.headers;
   }
 
@@ -475,7 +474,7 @@ export class DataProvider {
           throw error;
         }
         if (reply.body.kind === 'empty' && reply.status >= 200 && reply.status <= 299) return [];
-        return DataProvider.replyList(reply, isPatternTimes, 'stop departures');
+        return DataProvider.replyList(reply, soundPatternTimes, 'stop departures');
       } finally {
         this.stopTimePromisses.delete(key);
       }
@@ -522,6 +521,8 @@ export class DataProvider {
     const held = this.listHolding(key);
     if (!held) return undefined;
     const [list, place] = held;
+    // a stop a rider looks at goes before the list's stops still waiting
+    list.first.send([place]);
     return new Promise<PatternTimes[]>((resolve) => {
       const waiting = list.waiters.get(place) ?? [];
       waiting.push((answer) =>
@@ -534,47 +535,134 @@ export class DataProvider {
   /**
    * The next departure of each pattern at every stop of the list, read off the script thread where the
    * platform can and handed over packed. A stop whose request is on its way (alone, or in another list)
-   * shares it; a stop whose request fails has no answer.
+   * shares it; a stop whose request fails has no answer. The requests go out in `options.order` (list
+   * order without one), and `options.progress` hears what came so far as it comes.
    */
-  departures(stopIds: readonly Id[]): Promise<DepartureTable> {
+  departures(stopIds: readonly Id[], options: DeparturesOptions = {}): Promise<DepartureTable> {
+    const size = stopIds.length;
     const records = new Map<number, Promise<PatternTimes[]>>();
     const others = new Map<number, [DepartureList, number]>();
     // 1 while the stop's request in this list is on its way
-    const waiting = new Uint8Array(stopIds.length);
+    const waiting = new Uint8Array(size);
+    const settled = new Uint8Array(size);
+    let settledCount = 0;
+    const settle = (place: number) => {
+      if (settled[place]) return;
+      settled[place] = 1;
+      settledCount += 1;
+    };
     const { keys, urls: addresses } = this.addressesOf(stopIds);
     const places: number[] = [];
     let urls: string[] = [];
-    stopIds.forEach((_id, place) => {
+    const visit = (place: number) => {
       const single = this.stopTimePromisses.get(keys[place]);
       const other = single ? undefined : this.listHolding(keys[place]);
       if (single) records.set(place, single);
       else if (other) others.set(place, other);
       // an id that cannot be sent has no answer
-      else if (addresses[place] !== undefined) {
+      else if (addresses[place] === undefined) settle(place);
+      else {
         waiting[place] = 1;
         places.push(place);
         urls.push(addresses[place]);
       }
-    });
-    const whole = places.length === stopIds.length;
+    };
+    const seen = new Uint8Array(size);
+    for (const place of Array.from(options.order ?? [])) {
+      if (place >= 0 && place < size && !seen[place]) {
+        seen[place] = 1;
+        visit(place);
+      }
+    }
+    for (let place = 0; place < size; place += 1) if (!seen[place]) visit(place);
+    const whole = places.length === size && places.every((place, i) => place === i);
     // the list sent whole, as every refresh sends it unless requests overlap: the same addresses as before
     if (whole) urls = addresses as string[];
+    const inList = new Map<number, number>();
+    if (!whole) places.forEach((place, i) => inList.set(place, i));
+
+    // what came so far, for the progress: packs (their places moved to the list's), answers read here, and the
+    // stops shared with single requests and other lists
+    const packs: DeparturePack[] = [];
+    const moved = new WeakSet<DeparturePack>();
+    const read = new Map<number, PatternTimes[] | undefined>();
+    const lent = new Map<number, BorrowedStop>();
+    const report = () =>
+      options.progress?.({
+        settled,
+        count: settledCount,
+        table: () => assembleDepartures(size, packs, read, lent),
+      });
     const waiters = new Map<number, Array<(answer: PatternTimes[] | undefined) => void>>();
-    const arrived: DeparturesArrived = (done, answerAt) => {
+    const arrived: DeparturesArrived = (done, answerAt, pack) => {
+      if (pack && !moved.has(pack)) {
+        if (!whole) movePlaces([pack], places);
+        moved.add(pack);
+        packs.push(pack);
+      }
       for (let i = 0; i < done.length; i += 1) {
-        const place = whole ? done[i] : places[done[i]];
+        const place = pack || whole ? done[i] : places[done[i]];
         waiting[place] = 0;
+        settle(place);
         const sharing = waiters.get(place);
+        const answer = sharing || (!pack && options.progress) ? (answerAt(i) as PatternTimes[] | undefined) : undefined;
+        if (!pack && options.progress) read.set(place, answer);
         if (!sharing) continue;
         waiters.delete(place);
-        const answer = answerAt(i) as PatternTimes[] | undefined;
         for (const hand of sharing) hand(answer);
       }
+      report();
     };
+    const shared: Array<Promise<unknown>> = [];
+    for (const [place, answer] of records)
+      shared.push(
+        answer
+          .catch(() => undefined)
+          .then((value) => {
+            read.set(place, value);
+            settle(place);
+            report();
+          }),
+      );
+    for (const [place, [list, at]] of others)
+      shared.push(
+        list.promise.then((table) => {
+          lent.set(place, [table, at]);
+          settle(place);
+          report();
+        }),
+      );
+    // stops of the list to send before those still waiting (by place in the list of ids)
+    let prioritise: ((places: ArrayLike<number>) => void) | undefined;
+    // asked for before the requester's queue was there: applied once it is
+    let early: ArrayLike<number> | undefined;
+    const first: DepartureList['first'] = {
+      send(wanted) {
+        // a stop whose request another list holds goes first in that list, in the same order
+        const elsewhere = new Map<DepartureList, number[]>();
+        for (const place of Array.from(wanted)) {
+          const other = others.get(place);
+          if (!other) continue;
+          const held = elsewhere.get(other[0]) ?? [];
+          held.push(other[1]);
+          elsewhere.set(other[0], held);
+        }
+        for (const [list, places] of elsewhere) list.first.send(places);
+        const own = whole ? wanted : Array.from(wanted, (place) => inList.get(place) ?? -1).filter((i) => i >= 0);
+        if (prioritise) prioritise(own);
+        else early = own;
+      },
+    };
+    const queued = (send: (places: ArrayLike<number>) => void) => {
+      prioritise = send;
+      if (early) send(early);
+      early = undefined;
+    };
+    options.queued?.(first.send);
     const promise = (async () => {
-      let packs: DeparturePack[] = [];
+      let answered: DeparturePack[] = [];
       try {
-        packs = await this.requester.departures(urls, this.stopTimesInit(), arrived);
+        answered = await this.requester.departures(urls, this.stopTimesInit(), arrived, queued);
       } catch {
         // every stop sent has no answer
       }
@@ -582,14 +670,12 @@ export class DataProvider {
       // stops that ran out of time
       for (const sharing of waiters.values()) for (const hand of sharing) hand(undefined);
       waiters.clear();
-      if (!whole) movePlaces(packs, places);
-      const read = new Map<number, PatternTimes[] | undefined>();
-      for (const [place, answer] of records) read.set(place, await answer.catch(() => undefined));
-      const lent = new Map<number, BorrowedStop>();
-      for (const [place, [list, at]] of others) lent.set(place, [await list.promise, at]);
-      return assembleDepartures(stopIds.length, packs, read, lent);
+      const rest = answered.filter((pack) => !moved.has(pack));
+      if (!whole) movePlaces(rest, places);
+      await Promise.all(shared);
+      return assembleDepartures(size, [...packs, ...rest], read, lent);
     })();
-    const list: DepartureList = { ids: stopIds, waiting, waiters, promise };
+    const list: DepartureList = { ids: stopIds, waiting, waiters, promise, first };
     this.departureLists.add(list);
     void promise.finally(() => this.departureLists.delete(list));
     return promise;
@@ -632,6 +718,8 @@ interface DepartureList {
   /** Single requests that share a stop of the list, by its place: handed its answer when it comes. */
   waiters: Map<number, Array<(answer: PatternTimes[] | undefined) => void>>;
   promise: Promise<DepartureTable>;
+  /** Sends these stops (by place) before the list's others still waiting. */
+  first: { send(places: ArrayLike<number>): void };
 }
 
 export function planRequestBody(query: PlanQuery): PlanRequestBody {

@@ -8,6 +8,7 @@ import type { PlacesProvider } from '../services/PlacesProvider';
 import { TenantConfig } from '../tenants';
 import type { Coordinates } from './location/records';
 import type { DepartureTable } from './stopTimes/departureTable';
+import type { DeparturesOptions } from '../services/requests/departureTable';
 import type { PatternTimes } from './stopTimes/records';
 
 /** The part of the platform client the transit slices use (doubles in tests give only this). */
@@ -17,7 +18,7 @@ export interface TransitApi {
   /** A stop's departures, checked; concurrent calls for one stop share one request. */
   stopTimes(stopId: Id): Promise<PatternTimes[]>;
   /** Every stop's departures at once, packed (the platform client has it; doubles may leave it out). */
-  departures?(stopIds: readonly Id[]): Promise<DepartureTable>;
+  departures?(stopIds: readonly Id[], options?: DeparturesOptions): Promise<DepartureTable>;
 }
 
 export interface ReverseGeocoder {

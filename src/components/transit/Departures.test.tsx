@@ -43,6 +43,22 @@ describe('NextDeparture', () => {
     expect(screen.getByTestId('next-departure').textContent).toMatch(expected);
   });
 
+  it('keeps its minutes current between refreshes of its list', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(NOW);
+    const times = [at(5 * 60000 + 1000), at(40 * 60000)];
+    render(<NextDeparture times={times} />);
+    const shown = () => screen.getByTestId('next-departure').textContent;
+    expect(shown()).toBe('5\nmin');
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(shown()).toBe('4\nmin');
+    await act(() => vi.advanceTimersByTimeAsync(4 * 60_000));
+    expect(shown()).toBe('now');
+    // the first has left: the next one, by its clock time
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(shown()).toMatch(/^\d{1,2}:\d{2} [AP]M$/);
+  });
+
   it('shows a spinner until a list arrives', () => {
     render(<NextDeparture />);
     expect(screen.getByRole('progressbar')).toBeTruthy();

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import moment from 'moment';
 import { translate } from '../../i18n';
@@ -69,6 +69,31 @@ function usePulse(on: boolean): Animated.Value {
   return pulse;
 }
 
+// One clock for every departure cell on screen, so that their minutes follow the time between refreshes.
+export const CELL_TICK_MS = 5000;
+const cellClock = {
+  tick: 0,
+  listeners: new Set<() => void>(),
+  timer: undefined as ReturnType<typeof setInterval> | undefined,
+};
+
+function subscribeCellClock(listener: () => void): () => void {
+  cellClock.listeners.add(listener);
+  if (cellClock.listeners.size === 1) {
+    cellClock.timer = setInterval(() => {
+      cellClock.tick += 1;
+      for (const heard of [...cellClock.listeners]) heard();
+    }, CELL_TICK_MS);
+  }
+  return () => {
+    cellClock.listeners.delete(listener);
+    if (cellClock.listeners.size === 0) clearInterval(cellClock.timer);
+  };
+}
+
+/** Draws the cell again at every tick of the cells' clock. */
+const useCellClock = () => useSyncExternalStore(subscribeCellClock, () => cellClock.tick);
+
 /** Whether the shared real-time pulse runs (for tests). */
 export const isPulseRunning = () => pulseLoop !== undefined;
 
@@ -95,6 +120,7 @@ function DayUnder({ instant, style }: { instant: number; style: StyleProp<TextSt
 }
 
 export function NextDeparture({ times, failed }: { times?: readonly StopTime[] | null; failed?: boolean }) {
+  useCellClock();
   const cell = times ? departureCell(times, now()) : undefined;
   const realtime = cell !== undefined && cell.kind !== 'none' && cell.realtime;
   const value = usePulse(realtime);

@@ -5,6 +5,9 @@ import type { StopTime } from '../../store/stopTimes';
 import type { PatternAtStop, TransitRoute, TransitStop } from '../../store/transport';
 import { RouteRowGroup, walkingMinutes } from './RouteRowGroup';
 import { renderWithStore } from './testStore';
+import { keyById } from '../../store/transport/mapOrder';
+import { nearbyFromDepartures } from '../../store/transport/nearby';
+import { tableOfAnswers } from '../../store/stopTimes/departureTable';
 
 // jsdom lays nothing out, so its window is 0 px wide; give the pages and the window a width.
 vi.mock('../metrics', async (original) => ({
@@ -108,12 +111,42 @@ describe('RouteRowGroup page', () => {
   });
 
   it.each([
-    ['a missing route', {}],
-    ['a pattern the route does not list', route],
-  ])('shows a spinner page for %s', (_name, fields) => {
-    renderWithStore(<RouteRowGroup {...fields} routeGroup={[entry(5, 1, 'X')]} stops={stops} />);
+    ['a missing route', {}, 'S40'],
+    ['a pattern the route does not list', route, 'S40'],
+  ])('draws a page for %s with what its entry says and a dash, not a spinner', (_name, fields, badge) => {
+    const onPress = vi.fn();
+    renderWithStore(<RouteRowGroup {...fields} routeGroup={[entry(5, 1, 'X')]} stops={stops} onPress={onPress} />);
+    expect(screen.queryByTestId('route-row-page-pending')).toBeNull();
+    expect(screen.getByText(badge)).toBeTruthy();
+    expect(screen.getByText('X')).toBeTruthy();
+    expect(screen.getByText('stop Richmond Terr')).toBeTruthy();
+    expect(screen.getByTestId('next-departure').textContent).toBe('-');
+    // there is no route screen to open for it
+    fireEvent.click(screen.getByTestId('route-row-page'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('waits with a spinner page for a route not known yet while the route list is on its way', () => {
+    renderWithStore(<RouteRowGroup routeGroup={[entry(0, 1, 'X')]} stops={stops} routesLoading />);
     expect(screen.getByTestId('route-row-page-pending')).toBeTruthy();
-    expect(screen.queryByTestId('route-row-page')).toBeNull();
+  });
+
+  it.each([
+    ['still on its way', 'pending', 'next-departure', ''],
+    ['failed', 'failed', 'next-departure-failed', 'Not loaded'],
+  ] as const)('shows the cell of a stop whose departures are %s', (_name, state, testId, text) => {
+    const held = keyById([{ ...stop(1, 'Richmond Terr'), patterns: [{ routeId: 'S40', index: 0 }] }]);
+    const nearby = nearbyFromDepartures(
+      held,
+      tableOfAnswers([undefined]),
+      { latitude: 0, longitude: 0 },
+      null,
+      state === 'pending' ? new Uint8Array([0]) : undefined,
+    );
+    renderWithStore(<RouteRowGroup {...route} routeGroup={nearby.routes[0]} stops={stops} nearby={nearby} />);
+    // the pattern's own heading, as no departure names its headsign yet
+    expect(screen.getByText('From Richmond Terr to St George Ferry')).toBeTruthy();
+    expect(screen.getByTestId(testId).textContent).toContain(text);
   });
 
   it('draws a page whose entry has no departure with the heading and a dash', () => {

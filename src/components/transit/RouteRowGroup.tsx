@@ -5,6 +5,7 @@ import { sameId, type Id } from '../../services/ids';
 import {
   byId,
   nearbyDistance,
+  nearbyOpenState,
   type NearbyResult,
   type PatternAtStop,
   type RouteGroup,
@@ -31,6 +32,8 @@ export interface RouteRowGroupProps {
   textColor?: string;
   patterns?: RoutePattern[];
   onPress?: (routeId: Id, index: number, stopId: Id) => void;
+  /** The route list is still on its way: a page whose route is not known yet waits for it. */
+  routesLoading?: boolean;
   [other: string]: unknown;
 }
 
@@ -62,16 +65,24 @@ function StopLine({ stop, distance }: { stop: TransitStop; distance: number | un
   );
 }
 
+/**
+ * A page of the row. One whose route or pattern is unknown (a route left out of the route list for a bad
+ * record, a pattern the route does not list) shows what its entry says with the dash of a departure cell,
+ * and opens nothing; it waits with a spinner only while the route list is still on its way.
+ */
 function Page(props: RouteRowGroupProps & { entry: PatternAtStop; width: number }) {
   const { entry, width, stops, nearby, patterns } = props;
   const pattern = findPattern(patterns, entry);
-  if (!pattern || props.id === undefined) {
+  const known = pattern !== undefined && props.id !== undefined;
+  if (!known && props.routesLoading) {
     return (
       <View style={[styles.pending, { width }]} testID="route-row-page-pending">
         <ActivityIndicator accessibilityLabel={translate('common.wait')} />
       </View>
     );
   }
+  // a stop whose departures are still on their way, or failed to come
+  const open = known ? nearbyOpenState(nearby, entry.stopId) : undefined;
   const headsign = entry.stopTimes?.[0]?.headsign;
   const stop = byId(stops, entry.stopId);
   const distance = nearbyDistance(nearby, entry.stopId);
@@ -81,7 +92,7 @@ function Page(props: RouteRowGroupProps & { entry: PatternAtStop; width: number 
       <View style={styles.pageTouch} testID="route-row-page">
         <RouteNumberIcon
           big
-          value={props.shortName || props.longName}
+          value={props.shortName || props.longName || String(entry.routeId)}
           type={props.type}
           color={props.color ? `#${props.color}` : undefined}
           textColor={props.textColor ? `#${props.textColor}` : undefined}
@@ -100,14 +111,14 @@ function Page(props: RouteRowGroupProps & { entry: PatternAtStop; width: number 
               <Text style={styles.headsign} numberOfLines={2} testID="route-row-headsign">
                 {headsign}
               </Text>
-            ) : (
+            ) : pattern ? (
               <RoutePatternTitle {...titleProps} pattern={pattern} />
-            )}
+            ) : null}
           </View>
           {stop ? <StopLine stop={stop} distance={distance} /> : null}
         </View>
         <View style={styles.departure}>
-          <NextDeparture times={entry.stopTimes ?? []} />
+          <NextDeparture times={!known ? [] : open ? undefined : (entry.stopTimes ?? [])} failed={open === 'failed'} />
         </View>
       </View>
     </View>

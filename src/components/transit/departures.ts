@@ -4,6 +4,8 @@ export const NOW_WINDOW_MS = 30000;
 export const MINUTES_WINDOW_MS = 900000;
 // A departure that left longer ago than this is over; a cell shows the next one instead.
 export const GONE_AFTER_MS = 30000;
+// The dates a clock can show, in epoch milliseconds either way.
+const MAX_INSTANT_MS = 8.64e15;
 
 export type DepartureCell =
   | { kind: 'none' }
@@ -18,7 +20,8 @@ export type DepartureCell =
 export function departureCell(times: readonly StopTime[], nowMs: number): DepartureCell {
   for (const time of times) {
     const instant = departureInstant(time);
-    if (!Number.isFinite(instant)) continue;
+    // a time no clock can show (a record saved before its numbers were checked) is no departure
+    if (!(Math.abs(instant) <= MAX_INSTANT_MS)) continue;
     const wait = instant - nowMs;
     if (wait < -GONE_AFTER_MS) continue;
     const realtime = time.realtime === true;

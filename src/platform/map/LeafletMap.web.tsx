@@ -156,6 +156,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   const tileUrl = props.tileUrl ?? BUILD_TILE_URL;
   const element = useRef<HTMLDivElement | null>(null);
   const [map, setMap] = useState<L.Map | null>(null);
+  // the camera moves of the handle reach the map from the moment it is made, ready event included
+  const made = useRef<L.Map | null>(null);
   const latest = useLatest(props);
 
   useEffect(() => {
@@ -178,6 +180,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     // The container's size comes from layout; Leaflet must be told when it changes.
     const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => m.invalidateSize()) : undefined;
     resize?.observe(node);
+    made.current = m;
     setMap(m);
     latest.current.onMapReady?.();
     latest.current.onBoundsChange?.(boundsOf(m));
@@ -185,6 +188,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       resize?.disconnect();
       stopLongPress();
       m.remove();
+      made.current = null;
       setMap(null);
     };
   }, [latest]);
@@ -199,6 +203,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
 
   useImperativeHandle(ref, (): MapViewHandle => {
     const move = (camera: Partial<MapCamera>, animate: boolean, duration?: number) => {
+      const map = made.current;
       if (!map) return;
       const now = cameraOf(map, latest.current.insets);
       const zoom = camera.zoom ?? now.zoom;
@@ -209,11 +214,16 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     };
     return {
       getCamera: () =>
-        map ? Promise.resolve(cameraOf(map, latest.current.insets)) : Promise.resolve(latest.current.initialCamera),
+        made.current
+          ? Promise.resolve(cameraOf(made.current, latest.current.insets))
+          : Promise.resolve(latest.current.initialCamera),
       animateCamera: (camera, options) => move(camera, true, options?.duration),
       setCamera: (camera) => move(camera, false),
       fitToCoordinates: (points, options) => {
+        const map = made.current;
         if (!map || points.length === 0) return;
+        // the fit needs the container's size now, which may have changed since the last resize was heard
+        map.invalidateSize({ pan: false });
         const i = latest.current.insets ?? {};
         const pad = options?.padding ?? 0;
         map.fitBounds(L.latLngBounds(points.map(toLeaflet)), {
@@ -224,7 +234,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         });
       },
     };
-  }, [map, latest]);
+  }, [latest]);
 
   const dot = showsUserLocation && userLocation ? userLocation : undefined;
   return (

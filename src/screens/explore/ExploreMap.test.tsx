@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapDouble, resetMapDouble } from '../../platform/map/double';
@@ -6,6 +6,22 @@ import { TargetType } from '../../store/directions/records';
 import { SearchType } from '../../store/transport/enums';
 import { nearbyView, type TransitStop } from '../../store/transport';
 import { ExploreMap, MAP_AT_LATEST_MS, SILENT_REFRESH_MS, withinBounds, type ExploreMapProps } from './ExploreMap';
+import { createMemoryReachability } from '../../platform/netinfo/memory';
+import { setReachabilityService } from '../../platform/netinfo';
+import { keyById } from '../../store/transport/mapOrder';
+import { nearbyFromDepartures } from '../../store/transport/nearby';
+import { tableOfAnswers } from '../../store/stopTimes/departureTable';
+import { transitServices, transitStore } from '../../store/transport/testing/store';
+import { times } from '../../store/transport/testing/fixtures';
+import { updateNearby } from '../../store/transport';
+
+const T0 = Date.parse('2026-09-16T12:00:00Z');
+
+/** A result whose one stop could not be loaded (or, with `settled`, is still out). */
+function withStopsOut(settled: Uint8Array | undefined) {
+  const held = keyById([{ ...stop(7, 'Seven'), patterns: [{ routeId: 1, index: 0 }] }]);
+  return nearbyView(nearbyFromDepartures(held, tableOfAnswers([undefined]), HOME, null, settled));
+}
 
 vi.mock('./LocationTracker', () => ({ default: () => null }));
 
@@ -260,5 +276,75 @@ describe('the explore map', () => {
     const count = calls(all.updateNearby).length;
     rerender({ location: { latitude: 40.71, longitude: -74.0 } });
     expect(calls(all.updateNearby)).toHaveLength(count);
+  });
+
+  it.each([
+    ['a failed refresh', () => nearbyView(null), true],
+    ['a list with stops that could not be loaded', () => withStopsOut(undefined), true],
+    ['a list of departures all in', () => nearbyView({ routes: [], stops: {} }), false],
+  ])('back online after %s, asks again at once: %s', (_name, nearby, asks) => {
+    const reachability = createMemoryReachability();
+    const restore = setReachabilityService(reachability);
+    const { all } = setup({ nearby: nearby() });
+    const before = calls(all.updateNearby).length;
+    act(() => reachability.report({ isConnected: false }));
+    act(() => reachability.report({ isConnected: true }));
+    expect(calls(all.updateNearby).slice(before)).toEqual(asks ? [[HOME, true, true]] : []);
+    restore();
+  });
+
+  it("without the device's position, shows the stops of the list's first rows once, and its own zoom once centred", () => {
+    const far = { 3: { ...stop(3, 'Three'), latitude: 40.65 } };
+    const nearby = { routes: [[{ routeId: 1, index: 0, stopId: 3, stopTimes: [] }]], stops: far };
+    const { rerender } = setup({ stops: far, noFix: true, consent: true, location: HOME });
+    rerender({ nearby: nearbyView(nearby) });
+    act(() => vi.advanceTimersToNextFrame());
+    expect(mapDouble.fits).toEqual([{ points: [HOME, { latitude: 40.65, longitude: -74.1 }], animated: false }]);
+    rerender({ nearby: nearbyView({ ...nearby }) });
+    act(() => vi.advanceTimersToNextFrame());
+    expect(mapDouble.fits).toHaveLength(1);
+    // the device's position comes after all: the map centres on it at its usual zoom
+    const reported = { latitude: 40.7, longitude: -74.0 };
+    rerender({ location: reported, noFix: false });
+    expect(mapDouble.moves.at(-1)?.camera).toEqual({ center: reported, zoom: 16 });
+  });
+});
+
+describe('the silent refresh, with the real refresh and the clock driven', () => {
+  it('runs a period after each refresh started, not a period after it ended', async () => {
+    vi.setSystemTime(T0);
+    const sent: number[] = [];
+    const api = {
+      get: () => new Promise(() => {}),
+      head: () => new Promise(() => {}),
+      // each answer takes 200 ms
+      stopTimes: () => {
+        sent.push(Date.now() - T0);
+        return new Promise((resolve) => setTimeout(() => resolve([times('S40', 0, 600)]), 200));
+      },
+    };
+    const here = { ...stop(1, 'One'), latitude: HOME.latitude, longitude: HOME.longitude };
+    const { store, dispatch } = transitStore(transitServices({ api }), { stops: { 1: here } }, { position: HOME });
+    function Connected() {
+      const transport = useSyncExternalStore(store.subscribe, () => store.getState().transport);
+      return (
+        <ExploreMap
+          consent={false}
+          stops={transport.stops}
+          nearby={nearbyView(transport.nearby)}
+          nearbyFetched={transport.nearbyFetched}
+          location={HOME}
+          manualLocation={null}
+          updateNearby={(position, silent, force) => dispatch(updateNearby(position, silent, force))}
+          onManualLocationChanged={vi.fn()}
+          onZoomChanged={vi.fn()}
+          setTripTarget={vi.fn()}
+          navigation={{ navigate: vi.fn(), isFocused: () => true } as unknown as ExploreMapProps['navigation']}
+        />
+      );
+    }
+    render(<Connected />);
+    await act(() => vi.advanceTimersByTimeAsync(4 * SILENT_REFRESH_MS + 1000));
+    expect(sent).toEqual([0, 1, 2, 3, 4].map((n) => n * (SILENT_REFRESH_MS + 1)));
   });
 });

@@ -19,7 +19,18 @@ import {
 import type { Coordinates } from '../../services/records/coordinates';
 import { TargetType, type TripTarget } from '../../store/directions/records';
 import { SearchType } from '../../store/transport/enums';
-import { byId, nearbyStopKeys, type NearbyView, type TransitStop } from '../../store/transport';
+import {
+  byId,
+  nearbyGroupAt,
+  nearbyGroupCount,
+  nearbyHasFailed,
+  nearbyStopKeys,
+  type NearbyResult,
+  type NearbyView,
+  type TransitStop,
+} from '../../store/transport';
+import { addReachabilityListener } from '../../platform/netinfo';
+import { now, toInstant } from '../../services/clock';
 import stopImage from '../../assets/stop.png';
 import { coordinateText } from './coordinateText';
 import { debounce } from './debounce';
@@ -28,6 +39,8 @@ import { MIN_EXPLORE_PANEL_HEIGHT } from './layout';
 import LocationTracker from './LocationTracker';
 
 export const SILENT_REFRESH_MS = 35000;
+// Without a position of the device, the map shows the stops of this many of the list's first rows.
+const FIT_STOPS = 5;
 /**
  * The map (and the code the first screen holds back) waits for the first nearby list however long it takes;
  * when no list can come (the stop list could not be downloaded), it is made this long after the start.
@@ -80,9 +93,13 @@ export interface ExploreMapProps {
   consent: boolean;
   stops: Record<string, TransitStop> | null | undefined;
   nearby: NearbyView;
+  /** When the refresh that fetched the held departures started: the next silent refresh is a period after it. */
+  nearbyFetched?: Date | string | null;
   location: Coordinates | null | undefined;
   /** Whether `location` is the device's own report of this run; otherwise no rider dot stands there. */
   located?: boolean;
+  /** No position of the device is to be had in this run (refused, or none came in the wait). */
+  noFix?: boolean;
   manualLocation: Coordinates | null | undefined;
   /** No stop is held and their download failed: no nearby list can come until it is downloaded again. */
   stopsFailed?: boolean;
@@ -116,7 +133,10 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
   mapReady = false;
   currentRegion: Coordinates | undefined;
   animateRegion = false;
-  refreshInterval: ReturnType<typeof setInterval> | undefined;
+  refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  // The map was fitted to the stops of a list for a point the device did not give.
+  fitted = false;
+  private stopListening: (() => void) | undefined;
   mapDueTimer: ReturnType<typeof setTimeout> | undefined;
   // The wait for a list that cannot come is over: the map is made, and the held code loads.
   atLatest = false;
@@ -151,7 +171,8 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
     onManualLocationChanged(null);
     onZoomChanged(null);
     if (this.mapReady) this.updateLocationOnMap(this.props);
-    this.refreshInterval = setInterval(this.silentRefresh, SILENT_REFRESH_MS);
+    this.armRefresh();
+    this.stopListening = addReachabilityListener(this.reachability);
     this.releaseFirstScreen = holdFirstScreen();
     this.mapDueTimer = setTimeout(() => {
       this.atLatest = true;
@@ -183,26 +204,88 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
     if (!this.animateRegion && this.mapReady) this.updateLocationOnMap(this.props);
     else if (!this.mapReady) this.centreDue = true;
     this.checkFirstList();
+    if (prev.nearbyFetched !== this.props.nearbyFetched) this.armRefresh();
+    this.fitToListStops();
   }
 
   componentWillUnmount() {
-    if (this.refreshInterval !== undefined) clearInterval(this.refreshInterval);
-    this.refreshInterval = undefined;
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
     clearTimeout(this.mapDueTimer);
+    this.stopListening?.();
     // the first screen is gone: what it held back runs now
     this.releaseFirstScreen?.();
   }
 
-  silentRefresh = () => {
+  /**
+   * The next silent refresh: a period after the held departures' refresh started (the refresh asks only for
+   * departures older than the period), or a period from now while none is held.
+   */
+  armRefresh(delay?: number) {
+    clearTimeout(this.refreshTimer);
+    const fetched = toInstant(this.props.nearbyFetched ?? undefined);
+    const due = delay ?? (fetched === undefined ? SILENT_REFRESH_MS : fetched + SILENT_REFRESH_MS + 1 - now());
+    this.refreshTimer = setTimeout(
+      () => {
+        // a period from now, unless the refresh this starts hands over newer departures first
+        this.armRefresh(SILENT_REFRESH_MS);
+        this.silentRefresh();
+      },
+      Math.max(0, due),
+    );
+  }
+
+  silentRefresh = (force = false) => {
     const point = this.following ? this.props.location : this.currentRegion;
     // A pan whose camera was not read yet has no centre: its own debounce asks soon enough.
     if (!point) return;
-    this.props.updateNearby(point, true, false);
+    this.props.updateNearby(point, true, force);
   };
+
+  /** Back online: departures that could not be loaded for want of a connection are asked for again. */
+  reachability = ({ isConnected }: { isConnected: boolean | null }) => {
+    if (isConnected !== true) this.offline = true;
+    else if (this.offline) {
+      this.offline = false;
+      const { nearby } = this.props;
+      if (nearby.state === 'failed' || nearbyHasFailed(nearby.result)) this.silentRefresh(true);
+    }
+  };
+
+  private offline = false;
+
+  /**
+   * Without a position of the device, the list is for the point the map was made at (the tenant's default, or
+   * the saved one), whose nearest stops may lie outside the view: the map shows them, once.
+   */
+  fitToListStops() {
+    const { noFix, nearby, location, manualLocation } = this.props;
+    if (this.fitted || !noFix || manualLocation || !this.mapReady || !location) return;
+    if (nearby.state !== 'ready' || !this.following) return;
+    this.fitted = true;
+    // on the next frame: the map view takes camera moves once it has drawn as made
+    nextFrame(() => this.fitNow(location, nearby.result));
+  }
+
+  /** The point and the stops of the list's first rows in view. */
+  private fitNow(location: Coordinates, result: NearbyResult) {
+    if (!this.map.current || !this.following || this.props.manualLocation) return;
+    const shown = new Set<string>();
+    for (let i = 0; i < nearbyGroupCount(result) && shown.size < FIT_STOPS; i += 1) {
+      const first = nearbyGroupAt(result, i)[0];
+      if (first) shown.add(String(first.stopId));
+    }
+    const points = [...shown].flatMap((id) => {
+      const stop = byId(this.props.stops, id);
+      return stop ? [{ latitude: stop.latitude, longitude: stop.longitude }] : [];
+    });
+    if (points.length > 0) this.map.current.fitToCoordinates([pointOf(location), ...points], { padding: 40 });
+  }
 
   handleMapReady = () => {
     this.mapReady = true;
     if (this.centreDue && !this.animateRegion) this.updateLocationOnMap(this.props);
+    this.fitToListStops();
   };
 
   updateLocationOnMap(props: ExploreMapProps) {
@@ -219,7 +302,9 @@ export class ExploreMap extends React.Component<ExploreMapProps, ExploreMapState
   setRegion(center: Coordinates) {
     this.currentRegion = center;
     this.animateRegion = true;
-    if (this.mapReady) this.map.current?.animateCamera({ center }, { duration: 200 });
+    // a map fitted to far stops comes back to its own zoom around the rider
+    const camera = this.fitted ? { center, zoom: getNearbyBaseZoom() } : { center };
+    if (this.mapReady) this.map.current?.animateCamera(camera, { duration: 200 });
   }
 
   handlePanDrad = () => {

@@ -13,7 +13,7 @@ import {
 } from '../../store/transport';
 import { keyById } from '../../store/transport/mapOrder';
 import { localNearby } from '../../store/transport/nearby';
-import { ExploreNearbyItems, ExplorePanelContent } from './ExplorePanel';
+import { ExploreNearbyItems, ExplorePanelContent, NEARBY_ROW_HEIGHT, rowAfter } from './ExplorePanel';
 
 // jsdom lays nothing out: give the window a phone's size.
 vi.mock('../../components/metrics', async (original) => ({
@@ -50,16 +50,56 @@ function groups(n: number): RouteGroup[] {
 const withStore = (node: React.ReactElement) => <Provider store={makeStore()}>{node}</Provider>;
 
 describe('the explore panel', () => {
-  it.each([
-    ['the empty list of a fresh install', [] as []],
-    ['a failed refresh', null],
-    ['a result without groups', { routes: [], stops: {} }],
-  ])('shows one "No results" block and no rows for %s', (_name, nearby) => {
-    const { getAllByTestId, queryAllByTestId } = render(
-      withStore(<ExplorePanelContent nearby={nearbyView(nearby)} stops={STOPS} routes={ROUTES} />),
+  const shown = (getByTestId: (id: string) => HTMLElement, queryAllByTestId: (id: string) => HTMLElement[]) =>
+    ['nearby-loading', 'nearby-no-results', 'nearby-failed', 'route-row-group', 'nearby-not-here'].filter(
+      (id) => queryAllByTestId(id).length > 0,
     );
-    expect(getAllByTestId('nearby-no-results')).toHaveLength(1);
-    expect(queryAllByTestId('route-row-group')).toHaveLength(0);
+
+  it.each([
+    ['a result without groups', { nearby: { routes: [], stops: {} } }, ['nearby-no-results']],
+    ['a failed refresh', { nearby: null }, ['nearby-failed']],
+    ['the first list while the stops are on their way', { nearby: [], stopsLoading: true }, ['nearby-loading']],
+    ['the first list while its refresh runs', { nearby: [], nearbyLoading: true }, ['nearby-loading']],
+    ['the first list as the stops have come, before its refresh began', { nearby: [] }, ['nearby-loading']],
+    ['the first list when the stops could not be loaded', { nearby: [], stops: null }, ['nearby-failed']],
+    [
+      'a list for the default point',
+      { nearby: { routes: groups(1), stops: STOPS }, notHere: 'default' },
+      ['route-row-group', 'nearby-not-here'],
+    ],
+    ['no list for the default point', { nearby: null, notHere: 'default' }, ['nearby-failed']],
+  ] as const)('shows %s as it is', (_name, { nearby, ...rest }, expected) => {
+    const { getByTestId, queryAllByTestId } = render(
+      withStore(<ExplorePanelContent stops={STOPS} routes={ROUTES} {...rest} nearby={nearbyView(nearby)} />),
+    );
+    expect(shown(getByTestId, queryAllByTestId)).toEqual(expected);
+  });
+
+  it.each([
+    ['default', 'Your location is not known: departures around the centre of the area.'],
+    ['saved', 'Your location is not known: departures around where you were last.'],
+  ] as const)('says which point a list for the %s point is around', (notHere, text) => {
+    const nearby: NearbyResult = { routes: groups(1), stops: STOPS };
+    const { getByTestId } = render(
+      withStore(<ExplorePanelContent nearby={nearbyView(nearby)} notHere={notHere} stops={STOPS} routes={ROUTES} />),
+    );
+    expect(getByTestId('nearby-not-here').textContent).toBe(text);
+  });
+
+  // (a finger's touches are the browser test's: the responder system here would take later mouse presses for
+  // the touch's own)
+  it('holds the rows as they are while a mouse button is down on them, and shows the newest once it lets go', () => {
+    const ui = (nearby: NearbyResult) =>
+      withStore(<ExplorePanelContent nearby={nearbyView(nearby)} stops={STOPS} routes={ROUTES} />);
+    const first: NearbyResult = { routes: [[entry(0, 1)]], stops: STOPS };
+    const later: NearbyResult = { routes: [[entry(5, 2, 1)], [entry(0, 1)]], stops: STOPS };
+    const { getAllByTestId, getByTestId, rerender } = render(ui(first));
+    const names = () => getAllByTestId('route-number-icon').map((el) => el.textContent);
+    fireEvent.pointerDown(getByTestId('explore-panel'), { pointerType: 'mouse' });
+    rerender(ui(later));
+    expect(names()).toEqual(['Long 0']);
+    fireEvent.pointerUp(getByTestId('explore-panel'), { pointerType: 'mouse' });
+    expect(names()).toEqual(['S40', 'Long 0']);
   });
 
   it('dims the rows it shows while a refresh runs', () => {
@@ -142,19 +182,70 @@ describe('the nearby list', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Route', { id: routeId, index: 1, stopId: 2, name });
   });
 
-  it('a group whose route is unknown shows loading pages and cannot be pressed', () => {
-    const { getAllByTestId, queryAllByTestId } = render(
+  it.each([
+    ['once the routes are in, shows a page with a dash', false, 'route-row-page'],
+    ['while the routes are on their way, waits with a spinner', true, 'route-row-page-pending'],
+  ])('a group whose route is unknown: %s, and cannot be pressed', async (_name, routesLoading, page) => {
+    const navigation = { navigate: vi.fn() };
+    const { getAllByTestId } = render(
       withStore(
         <ExploreNearbyItems
           nearby={{ routes: [[entry(42, 1)]], stops: STOPS }}
           stops={STOPS}
           routes={ROUTES}
-          navigation={{ navigate: vi.fn() }}
+          routesLoading={routesLoading}
+          navigation={navigation}
         />,
       ),
     );
-    expect(getAllByTestId('route-row-page-pending')).toHaveLength(1);
-    expect(queryAllByTestId('route-row-page')).toHaveLength(0);
+    fireEvent.click(getAllByTestId(page)[0]);
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  describe('rows that come or go above the rows in view', () => {
+    // rows of one route, each at a stop of its own: row n is keyed "0:n:0"
+    const rowsAt = (stopIds: number[]): NearbyResult => ({
+      routes: stopIds.map((id) => [entry(0, id)]),
+      stops: STOPS,
+    });
+    const before = rowsAt(Array.from({ length: 40 }, (_v, i) => i + 1));
+
+    it.each([
+      [
+        'two rows come above the row at the top of the view',
+        [101, 102, ...before.routes.map((g) => Number(g[0].stopId))],
+        12,
+      ],
+      ['a row above it goes', before.routes.map((g) => Number(g[0].stopId)).filter((id) => id !== 3), 9],
+      [
+        'the row at the top of the view goes: the next one stays',
+        before.routes.map((g) => Number(g[0].stopId)).filter((id) => id !== 11),
+        9,
+      ],
+    ])('move the list by as much when %s', (_name, after, row) => {
+      expect(rowAfter(before, rowsAt(after), 10) ?? rowAfter(before, rowsAt(after), 11)! - 1).toBe(row);
+      const navigation = { navigate: vi.fn() };
+      const ui = (nearby: NearbyResult) =>
+        withStore(<ExploreNearbyItems nearby={nearby} stops={STOPS} routes={ROUTES} navigation={navigation} />);
+      const { getByTestId, rerender } = render(ui(before));
+      const list = getByTestId('nearby-list');
+      // the rider has scrolled ten rows and a half down
+      list.scrollTop = 10.5 * NEARBY_ROW_HEIGHT;
+      fireEvent.scroll(list);
+      rerender(ui(rowsAt(after)));
+      expect(list.scrollTop).toBe((row + 0.5) * NEARBY_ROW_HEIGHT);
+    });
+
+    it('stay put at the top of the list, where the nearest rows come first', () => {
+      const ui = (nearby: NearbyResult) =>
+        withStore(
+          <ExploreNearbyItems nearby={nearby} stops={STOPS} routes={ROUTES} navigation={{ navigate: vi.fn() }} />,
+        );
+      const { getByTestId, rerender } = render(ui(before));
+      rerender(ui(rowsAt([101, ...before.routes.map((g) => Number(g[0].stopId))])));
+      expect(getByTestId('nearby-list').scrollTop).toBe(0);
+    });
   });
 
   it('keys rows by route, stop and pattern so a re-sort keeps them, with repeats told apart', () => {

@@ -1,12 +1,22 @@
-import React, { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  VirtualizedList,
+  type GestureResponderEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { CommonStyles, heightPercents } from '../../components';
 import { useSheetScroll } from '../../components/BottomSheet';
 import { BACKGROUND_WHITE, COLOR_TEXT_SECONDARY, COLOR_WHITE } from '../../components/theme';
 import { RouteRowGroup } from '../../components/transit/RouteRowGroup';
 import { nextFrame } from '../../components/transit/useNextFrame';
-import { translate } from '../../i18n';
+import { translate, type TextKey } from '../../i18n';
 import { TAB_NAV_HEIGHT } from '../../navigation/MainTabBar';
 import type { Id } from '../../services/ids';
 import {
@@ -29,6 +39,8 @@ export interface ExploreNearbyItemsProps {
   nearby: NearbyResult;
   stops: ById<TransitStop>;
   routes: ById<TransitRoute>;
+  /** The route list is still on its way (rows of a route not known yet wait for it). */
+  routesLoading?: boolean;
   navigation: Pick<ExploreNavigation, 'navigate'>;
   /** The list's height: the sheet raised to its top. */
   height?: number;
@@ -42,6 +54,15 @@ export interface ExplorePanelContentProps {
    * none is shown, only the loading state.
    */
   locating?: boolean;
+  /** The stop list is still on its way: the first list is still to come. */
+  stopsLoading?: boolean;
+  /** The route list is still on its way. */
+  routesLoading?: boolean;
+  /**
+   * The list is for a point the device did not give in this run (no position could be had): the tenant's
+   * default point, or the position saved from an earlier run.
+   */
+  notHere?: 'default' | 'saved' | null;
   stops: ById<TransitStop>;
   routes: ById<TransitRoute>;
   /** The sheet raised to its top, for the window as it is now; that of the start without it. */
@@ -62,11 +83,13 @@ export function ExploreNearbyItems({
   nearby,
   stops,
   routes,
+  routesLoading,
   navigation,
   height = PANEL_HEIGHT,
 }: ExploreNearbyItemsProps) {
   const keyOf = useCallback((_group: RouteGroup, i: number) => nearbyGroupKey(nearby, i), [nearby]);
   const sheetScroll = useSheetScroll();
+  const keptInView = useRowsKeptInView(nearby, sheetScroll, visibleRows(height));
 
   const renderItem = useCallback(
     ({ item: group }: ListRenderItemInfo<RouteGroup>) => {
@@ -83,17 +106,25 @@ export function ExploreNearbyItems({
         );
       return (
         <View style={styles.row}>
-          <RouteRowGroup routeGroup={group} stops={stops} nearby={nearby} {...route} onPress={onPress} />
+          <RouteRowGroup
+            routeGroup={group}
+            stops={stops}
+            nearby={nearby}
+            {...route}
+            routesLoading={routesLoading}
+            onPress={onPress}
+          />
         </View>
       );
     },
-    [routes, stops, nearby, navigation],
+    [routes, routesLoading, stops, nearby, navigation],
   );
 
   if (nearbyGroupCount(nearby) === 0) return <View />;
   return (
     <VirtualizedList
       {...sheetScroll}
+      {...keptInView}
       testID="nearby-list"
       // a keyboard can reach and scroll the list
       focusable
@@ -115,6 +146,65 @@ export function ExploreNearbyItems({
   );
 }
 
+// How far from its place a row the rider looks at is looked for in the next list.
+const ROW_REACH = 200;
+
+/** Where the row at `at` of one list stands in the next (by its key, the nearest place), if it is still there. */
+export function rowAfter(before: NearbyResult, after: NearbyResult, at: number): number | undefined {
+  if (at >= nearbyGroupCount(before)) return undefined;
+  const key = nearbyGroupKey(before, at);
+  const count = nearbyGroupCount(after);
+  for (let d = 0; d <= ROW_REACH; d += 1) {
+    if (at - d >= 0 && at - d < count && nearbyGroupKey(after, at - d) === key) return at - d;
+    if (d > 0 && at + d < count && nearbyGroupKey(after, at + d) === key) return at + d;
+  }
+  return undefined;
+}
+
+interface ScrollableList {
+  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+}
+
+/**
+ * Rows that come or go above the rows in view (answers filling in, a re-sort) move the list by as much, so
+ * that the rows under the rider's finger stay where they are. At the top of the list nothing moves it.
+ */
+function useRowsKeptInView(
+  nearby: NearbyResult,
+  sheetScroll: { ref: (node: never) => void; onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void },
+  rows: number,
+) {
+  const list = useRef<ScrollableList | null>(null);
+  const offset = useRef(0);
+  const shown = useRef(nearby);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = nearby;
+    if (before === nearby || offset.current <= 0) return;
+    const first = Math.floor(offset.current / NEARBY_ROW_HEIGHT);
+    for (let k = 0; k < rows; k += 1) {
+      const to = rowAfter(before, nearby, first + k);
+      if (to === undefined) continue;
+      const shift = (to - first - k) * NEARBY_ROW_HEIGHT;
+      if (shift !== 0) {
+        offset.current = Math.max(0, offset.current + shift);
+        list.current?.scrollToOffset({ offset: offset.current, animated: false });
+      }
+      return;
+    }
+  }, [nearby, rows]);
+  return {
+    ref: (node: ScrollableList | null) => {
+      list.current = node;
+      sheetScroll.ref(node as never);
+    },
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = Math.max(0, e.nativeEvent.contentOffset.y);
+      sheetScroll.onScroll(e);
+    },
+  };
+}
+
 function ExploreNearbyItemsWithNavigation(props: Omit<ExploreNearbyItemsProps, 'navigation'>) {
   const navigation = useNavigation<ExploreNavigation>();
   return <ExploreNearbyItems {...props} navigation={navigation} />;
@@ -122,37 +212,95 @@ function ExploreNearbyItemsWithNavigation(props: Omit<ExploreNearbyItemsProps, '
 
 export default ExploreNearbyItemsWithNavigation;
 
-/** The sheet's content: the nearby rows or "No results", dimmed while a refresh the rider sees runs. */
-export function ExplorePanelContent({
-  nearby,
-  nearbyLoading,
-  locating,
-  stops,
-  routes,
-  panelHeight = PANEL_HEIGHT,
-}: ExplorePanelContentProps) {
+const NOT_HERE_TEXT = { default: 'nearby.defaultPoint', saved: 'nearby.savedPoint' } as const;
+
+// A list held for a finger that never lets go (its end lost) is let go after this.
+const LONGEST_TOUCH_MS = 10000;
+
+/**
+ * The list as it stood when a finger (or a mouse button) went down on the sheet, until it lets go: answers that
+ * fill the list in meanwhile wait, so no row changes, moves or is drawn anew under the finger (a drag whose row
+ * was drawn anew would lose its touch).
+ */
+function useHeldWhileTouched<T>(value: T) {
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  });
+  const [held, setHeld] = useState<{ value: T } | null>(null);
+  const press = useCallback(() => setHeld((h) => h ?? { value: latest.current }), []);
+  const release = useCallback(() => setHeld(null), []);
+  useEffect(() => {
+    if (!held) return undefined;
+    const timer = setTimeout(release, LONGEST_TOUCH_MS);
+    return () => clearTimeout(timer);
+  }, [held, release]);
+  const mouse = (handle: () => void) => (e: { nativeEvent: { pointerType?: string } }) => {
+    if (e.nativeEvent.pointerType !== 'touch') handle();
+  };
+  const touching = {
+    onTouchStartCapture: press,
+    onTouchEndCapture: (e: GestureResponderEvent) => {
+      if (e.nativeEvent.touches.length === 0) release();
+    },
+    onTouchCancelCapture: release,
+    onPointerDown: mouse(press),
+    onPointerUp: mouse(release),
+    onPointerCancel: mouse(release),
+    onPointerLeave: mouse(release),
+  };
+  return { shown: held ? held.value : value, touching };
+}
+
+function Message({ text, testID, style }: { text: TextKey; testID: string; style: { height: number } }) {
+  return (
+    <View style={[styles.empty, style]} testID={testID}>
+      <Text style={styles.emptyText}>{translate(text)}</Text>
+    </View>
+  );
+}
+
+/**
+ * The sheet's content: the nearby rows, "No results", or that they could not be loaded; dimmed while a refresh
+ * the rider sees runs. Until the first list there is only the loading state.
+ */
+export function ExplorePanelContent(props: ExplorePanelContentProps) {
+  const { nearbyLoading, locating, stopsLoading, routesLoading, notHere, stops, routes } = props;
+  const panelHeight = props.panelHeight ?? PANEL_HEIGHT;
+  const { shown: nearby, touching } = useHeldWhileTouched(props.nearby);
   // half the lower rest's height: the lower rest is the area's 1/2.2, the panel the area less the search card
   const empty = { height: (panelHeight + EXPLORE_SEARCH_HEIGHT) / 4.4 };
+  // until the first list, unless no stops could be had to make it from
+  const waiting = locating || (nearby.state === 'waiting' && (stops || stopsLoading));
   let list: React.ReactNode;
-  if (locating) list = <View style={[styles.empty, empty]} />;
+  if (waiting) list = <View style={[styles.empty, empty]} />;
   else if (nearby.state === 'ready')
     list = (
-      <ExploreNearbyItemsWithNavigation nearby={nearby.result} stops={stops} routes={routes} height={panelHeight} />
+      <ExploreNearbyItemsWithNavigation
+        nearby={nearby.result}
+        stops={stops}
+        routes={routes}
+        routesLoading={routesLoading}
+        height={panelHeight}
+      />
     );
-  else
-    list = (
-      <View style={[styles.empty, empty]} testID="nearby-no-results">
-        <Text style={styles.emptyText}>{translate('nearby.noResults')}</Text>
-      </View>
-    );
+  else if (nearby.state === 'failed' || (nearby.state === 'waiting' && !stops))
+    list = <Message text="nearby.failed" testID="nearby-failed" style={empty} />;
+  else list = <Message text="nearby.noResults" testID="nearby-no-results" style={empty} />;
   return (
     <View
       style={[styles.container, { minHeight: panelHeight }, CommonStyles.baseShadow, CommonStyles.baseShadowAndroid]}
       testID="explore-panel"
+      {...touching}
     >
+      {notHere && !waiting && nearby.result ? (
+        <Text style={styles.notHere} testID="nearby-not-here">
+          {translate(NOT_HERE_TEXT[notHere])}
+        </Text>
+      ) : null}
       {list}
       <View style={styles.under} />
-      {nearbyLoading || locating ? (
+      {nearbyLoading || waiting ? (
         <View style={styles.overlay} testID="nearby-loading">
           <ActivityIndicator accessibilityLabel={translate('common.wait')} size="large" color={COLOR_WHITE} />
         </View>
@@ -169,7 +317,8 @@ const styles = StyleSheet.create({
   },
   row: { height: NEARBY_ROW_HEIGHT, overflow: 'hidden' },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: COLOR_TEXT_SECONDARY, fontSize: 16 },
+  emptyText: { color: COLOR_TEXT_SECONDARY, fontSize: 16, textAlign: 'center', paddingHorizontal: 20 },
+  notHere: { color: COLOR_TEXT_SECONDARY, fontSize: 13, paddingHorizontal: 10, paddingVertical: 6 },
   under: {
     position: 'absolute',
     bottom: -800,

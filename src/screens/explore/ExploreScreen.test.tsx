@@ -7,7 +7,14 @@ import { setLocationPlatform } from '../../platform/location';
 import { createMemoryGeolocation } from '../../platform/location/memory';
 import { nearbyView } from '../../store/transport';
 import { transitServices, transitStore } from '../../store/transport/testing/store';
-import { ExploreScreen, MAX_EXPLORE_PANEL_OFFSET, PULL_DEBOUNCE_MS, type ExploreScreenProps } from './ExploreScreen';
+import {
+  ExploreScreen,
+  MAX_EXPLORE_PANEL_OFFSET,
+  PULL_DEBOUNCE_MS,
+  selectNotHere,
+  type ExploreScreenProps,
+} from './ExploreScreen';
+import { TenantConfig } from '../../tenants';
 
 vi.mock('../../platform/map', () => import('../../platform/map/double'));
 vi.mock('@react-navigation/native', async (original) => ({
@@ -117,5 +124,25 @@ describe('the explore screen', () => {
     act(() => screen.y.setValue(MAX_EXPLORE_PANEL_OFFSET + 80));
     await act(() => vi.advanceTimersByTimeAsync(PULL_DEBOUNCE_MS + 10));
     expect(forced()).toEqual([]);
+  });
+});
+
+describe('which point a list is for, when it is not the rider’s', () => {
+  const DEFAULT = TenantConfig.LOCATION;
+  const EARLIER = { latitude: DEFAULT.latitude + 0.01, longitude: DEFAULT.longitude };
+  it.each([
+    ['no position to be had, a list for the default point', 'none', null, DEFAULT, 'default'],
+    ['no position to be had, a list for the position of an earlier run', 'none', null, EARLIER, 'saved'],
+    ['the position still awaited (the loading state shows)', 'pending', null, DEFAULT, null],
+    ["the device's position", 'found', null, DEFAULT, null],
+    ['a point the rider picked on the map', 'none', EARLIER, EARLIER, null],
+    ['no list yet', 'none', null, null, null],
+  ] as const)('%s', (_case, fix, manualLocation, nearbyLocation, expected) => {
+    const state = {
+      ...transitStore(transitServices({ api: {} }), { manualLocation, nearbyLocation }).store.getState(),
+      location: { position: DEFAULT, enabled: true, fix },
+      authorization: {},
+    };
+    expect(selectNotHere(state as unknown as Parameters<typeof selectNotHere>[0])).toBe(expected);
   });
 });

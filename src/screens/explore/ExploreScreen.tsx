@@ -15,15 +15,26 @@ import {
   selectNearbyLoading,
   selectNearbyView,
   selectRoutes,
+  selectRoutesLoading,
   selectStops,
   selectStopsFailed,
+  selectStopsLoading,
+  distanceMetres,
   TransportActions,
   type NearbyView,
   type TransitRoute,
   type TransitStop,
   type TransportState,
 } from '../../store/transport';
-import { selectHasLocationFix, selectLocating, selectPosition, type LocationState } from '../../store/location';
+import {
+  isCoordinates,
+  selectHasLocationFix,
+  selectLocating,
+  selectPosition,
+  type LocationState,
+} from '../../store/location';
+import { NEARBY_MIN_MOVE_METRES } from '../../store/transport/nearby';
+import { TenantConfig } from '../../tenants';
 import { selectConsent, type AuthorizationRootState } from '../../store/authorization';
 import { debounce } from './debounce';
 import ExploreMap from './ExploreMap';
@@ -47,6 +58,8 @@ const ICON_FULL_AT = 70;
 export interface ExploreScreenProps {
   consent: boolean;
   nearby: NearbyView;
+  /** When the refresh of the held departures started. */
+  nearbyFetched?: Date | string | null;
   nearbyLoading: boolean;
   stops: Record<string, TransitStop> | null;
   /** No stop is held and their download failed. */
@@ -59,6 +72,10 @@ export interface ExploreScreenProps {
   located?: boolean;
   /** The device's first position of this run is still awaited. */
   locating?: boolean;
+  stopsLoading?: boolean;
+  routesLoading?: boolean;
+  /** The list is for a point the device did not give (see ExplorePanelContent). */
+  notHere?: 'default' | 'saved' | null;
   updateNearby: (position?: Coordinates | null, silent?: boolean, force?: boolean) => unknown;
   onManualLocationChanged: (location?: Coordinates | null) => unknown;
   onZoomChanged: (zoom?: number | null) => unknown;
@@ -159,6 +176,9 @@ export class ExploreScreen extends React.Component<ExploreScreenProps> {
       nearbyLoading={this.props.nearbyLoading}
       // tracking runs once consent is stored: only then is the rider's position on its way
       locating={this.props.consent && this.props.locating === true}
+      stopsLoading={this.props.stopsLoading}
+      routesLoading={this.props.routesLoading}
+      notHere={this.props.notHere}
       stops={this.props.stops}
       routes={this.props.routes}
       panelHeight={this.layout.panelHeight}
@@ -174,8 +194,10 @@ export class ExploreScreen extends React.Component<ExploreScreenProps> {
           consent={p.consent}
           stops={p.stops}
           nearby={p.nearby}
+          nearbyFetched={p.nearbyFetched}
           location={p.location}
           located={p.located ?? true}
+          noFix={p.located === false && !p.locating}
           manualLocation={p.manualLocation}
           stopsFailed={p.stopsFailed}
           updateNearby={p.updateNearby}
@@ -215,9 +237,21 @@ interface ExploreRootState extends AuthorizationRootState {
   location: LocationState;
 }
 
+/**
+ * Whether the list is for a point the device did not give in this run: no position could be had (refused, or
+ * none came in the wait) and the rider picked no point, so it is around the tenant's default point or the
+ * position saved from an earlier run.
+ */
+export function selectNotHere(state: ExploreRootState): 'default' | 'saved' | null {
+  const at = state.transport.nearbyLocation;
+  if (state.location.fix !== 'none' || state.transport.manualLocation || !isCoordinates(at)) return null;
+  return distanceMetres(at, TenantConfig.LOCATION) <= NEARBY_MIN_MOVE_METRES ? 'default' : 'saved';
+}
+
 const mapState = (state: ExploreRootState) => ({
   consent: selectConsent(state),
   nearby: selectNearbyView(state),
+  nearbyFetched: state.transport.nearbyFetched ?? state.transport.nearbyTime,
   nearbyLoading: selectNearbyLoading(state),
   stops: selectStops(state),
   stopsFailed: selectStopsFailed(state),
@@ -227,6 +261,9 @@ const mapState = (state: ExploreRootState) => ({
   location: selectPosition(state),
   located: selectHasLocationFix(state),
   locating: selectLocating(state),
+  stopsLoading: selectStopsLoading(state),
+  routesLoading: selectRoutesLoading(state),
+  notHere: selectNotHere(state),
 });
 
 const mapDispatch = (dispatch: Dispatch) =>

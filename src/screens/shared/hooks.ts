@@ -1,5 +1,27 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { addReachabilityListener } from '../../platform/netinfo';
 import { handOverTyping } from '../../platform/typing';
+
+/**
+ * Calls the latest `callback` each time the device's connection comes back (the offline banner's own reports:
+ * connected after a report that was not).
+ */
+export function useReconnected(callback: () => void): void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => {
+    let offline = false;
+    return addReachabilityListener(({ isConnected }) => {
+      if (isConnected !== true) offline = true;
+      else if (offline) {
+        offline = false;
+        latest.current();
+      }
+    });
+  }, []);
+}
 
 /**
  * Calls the latest `callback` every `delay` ms while the component is shown; a null delay means no timer.

@@ -6,6 +6,8 @@ import { sharingClient } from '../../store/transport/testing/store';
 import { departure, ROUTES, STOPS } from '../testing/network';
 import { STOP_REFRESH_MS, StopScreen } from './StopScreen';
 import { stopTitle } from './StopHeader';
+import { setReachabilityService } from '../../platform/netinfo';
+import { createMemoryReachability } from '../../platform/netinfo/memory';
 
 vi.mock('../../platform/map', () => import('../../platform/map/double'));
 // jsdom lays nothing out, so its window is 0 px wide; the row pagers need a page width.
@@ -80,6 +82,25 @@ describe('stop screen', () => {
     await act(async () => vi.advanceTimersByTime(STOP_REFRESH_MS));
     expect(screen.queryByTestId('stop-failed')).toBeNull();
     expect(rowNames()).toEqual(['South Av', 'S44']);
+  });
+
+  it('asks again as soon as the connection is back after a request that failed, not before', async () => {
+    const reachability = createMemoryReachability();
+    const restore = setReachabilityService(reachability);
+    fake.stopTimes.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(ANSWER);
+    mount();
+    await flush();
+    await act(async () => reachability.report({ isConnected: false }));
+    expect(fake.stopTimes).toHaveBeenCalledTimes(1);
+    await act(async () => reachability.report({ isConnected: true }));
+    await flush();
+    expect(fake.stopTimes).toHaveBeenCalledTimes(2);
+    expect(rowNames()).toEqual(['South Av', 'S44']);
+    // with its rows in, a later return of the connection is left to the period
+    await act(async () => reachability.report({ isConnected: false }));
+    await act(async () => reachability.report({ isConnected: true }));
+    expect(fake.stopTimes).toHaveBeenCalledTimes(2);
+    restore();
   });
 
   it('asks on opening and every 60 s, never twice for a stop while a request runs, and stops on close', async () => {

@@ -7,8 +7,8 @@ import type { BaseStackProps } from '../../navigation/types';
 import { idKey, type Id } from '../../services/ids';
 import { FavouriteType } from '../../store/favourites';
 import { selectStopRecord, StopTimeActions } from '../../store/stopTimes';
-import { byId, selectRoutes, selectStops } from '../../store/transport';
-import { useInterval } from '../shared/hooks';
+import { byId, selectRoutes, selectRoutesLoading, selectStops } from '../../store/transport';
+import { useInterval, useReconnected } from '../shared/hooks';
 import { MissingRecord, SheetScreen } from '../shared/SheetScreen';
 import { stopDepartureGroups } from './departureGroups';
 import { StopHeader } from './StopHeader';
@@ -29,6 +29,7 @@ export function StopScreen({ navigation, route: { params } }: StopScreenProps) {
   const key = idKey(id);
   const stops = useAppSelector(selectStops);
   const routes = useAppSelector(selectRoutes);
+  const routesLoading = useAppSelector(selectRoutesLoading);
   const record = useAppSelector((state) => selectStopRecord(state, id));
   const stop = byId(stops, id);
   const dispatch = useAppDispatch();
@@ -44,6 +45,10 @@ export function StopScreen({ navigation, route: { params } }: StopScreenProps) {
   useEffect(ask, [ask]);
   useInterval(ask, STOP_REFRESH_MS);
   const failed = failedKey === key && !record;
+  // a request that failed while the device was offline is asked again as soon as the connection is back
+  useReconnected(() => {
+    if (failedKey === key) ask();
+  });
 
   const groups = useMemo(() => (record ? stopDepartureGroups(id, record, routes) : undefined), [id, record, routes]);
 
@@ -69,6 +74,7 @@ export function StopScreen({ navigation, route: { params } }: StopScreenProps) {
               routeGroup={group}
               stops={stops}
               nearby={groups}
+              routesLoading={routesLoading}
               onPress={openRoute}
             />
           );

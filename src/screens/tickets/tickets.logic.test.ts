@@ -371,6 +371,13 @@ describe('catalogue helpers', () => {
     ['5.00', 'en', 'USD', '–'],
     [undefined, 'en', 'USD', '–'],
     [Number.NaN, 'en', 'USD', '–'],
+    // nor is one that no ticket can cost
+    [1e308, 'en', 'USD', '–'],
+    [Infinity, 'en', 'USD', '–'],
+    [-5, 'en', 'USD', '–'],
+    [0, 'en', 'USD', '$0.00'],
+    [1_000_000, 'en', 'USD', '$1,000,000.00'],
+    [1_000_000.01, 'en', 'USD', '–'],
   ])('price %s in %s %s', (value, locale, currency, text) => {
     expect(formatPrice(value, locale, currency)).toBe(text);
   });

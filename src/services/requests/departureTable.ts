@@ -18,8 +18,30 @@ export interface DepartureTable {
   readonly pattern: Int32Array;
   /** The stop's answer as it came; undefined where none came. */
   answerOf(stop: number): readonly PatternTimes[] | undefined;
-  /** The JSON text the stop's answer was read from, where the table keeps it (two equal texts: equal answers). */
-  answerText?(stop: number): string | undefined;
+  /**
+   * A fingerprint of the JSON text the stop's answer was read from, where the table keeps one: equal texts have
+   * equal prints (and unequal ones all but never do).
+   */
+  answerPrint?(stop: number): number | undefined;
+}
+
+/** A departures list on its way: which stops have settled, and what came so far. */
+export interface DepartureProgress {
+  /** Per stop of the list: 1 once its answer (or failure) came. */
+  readonly settled: Uint8Array;
+  /** How many have settled. */
+  readonly count: number;
+  /** What came so far, as a table of the whole list (the stops still out have no answer). */
+  table(): DepartureTable;
+}
+
+export interface DeparturesOptions {
+  /** The places of the list in the order their requests go out (the nearest stops first, say). */
+  order?: ArrayLike<number>;
+  /** Hears each batch of answers as it comes. */
+  progress?: (progress: DepartureProgress) => void;
+  /** Called at once with the way to send some of the stops not yet asked for first (by place). */
+  queued?: (prioritise: (places: ArrayLike<number>) => void) => void;
 }
 
 /** Grows typed arrays of groups, one answer at a time. */

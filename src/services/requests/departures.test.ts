@@ -45,6 +45,57 @@ describe('a stop departures answer', () => {
   });
 });
 
+describe('a departure with hostile numbers', () => {
+  // the answer's text as it comes: numbers JSON cannot write (1e400 reads as Infinity) and numbers sent as text
+  const sound = '{"scheduledArrival":600,"serviceDay":1789531200,"arrivalDelay":0,"realtime":false}';
+  const answer = (...departures: string[]) =>
+    `[{"route":{"routeId":"A","index":0},"times":[${departures.join(',')}]},{"route":{"routeId":"B","index":0},"times":[${sound}]}]`;
+  const hostile: Array<[string, string]> = [
+    ['an arrival too large to read (Infinity)', sound.replace('600', '1e400')],
+    ['an arrival as text', sound.replace('600', '"600"')],
+    ['a service day as text', sound.replace('1789531200', '"1789531200"')],
+    ['a delay as text', sound.replace('"arrivalDelay":0', '"arrivalDelay":"0"')],
+    ['a negative arrival', sound.replace('600', '-600')],
+    ['a negative service day', sound.replace('1789531200', '-1789531200')],
+    ['an arrival no clock can show', sound.replace('600', '1e300')],
+    ['a delay of days', sound.replace('"arrivalDelay":0', '"arrivalDelay":9e9')],
+    ['a text that is no date', sound.replace('600', '"NaN"')],
+    ['a date as a bare number in text', sound.replace('600', '"3600"')],
+    ['a real-time flag as text', sound.replace('false', '"false"')],
+    ['no service day', sound.replace(',"serviceDay":1789531200', '')],
+  ];
+
+  it.each(hostile)('is dropped alone, its pattern kept with the sound ones: %s', (_case, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const read = readDepartureAnswer(200, answer(bad, sound));
+    expect(read?.map((p) => [p.route.routeId, p.times.map((t) => t.scheduledArrival)])).toEqual([
+      ['A', [600]],
+      ['B', [600]],
+    ]);
+    expect(warn).toHaveBeenCalledWith('Kept 1 of 2 stop departures without their parts that failed their check (at 0)');
+  });
+
+  it.each(hostile)('takes the pattern whose every departure is bad out of the answer: %s', (_case, bad) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readDepartureAnswer(200, answer(bad))?.map((p) => p.route.routeId)).toEqual(['B']);
+  });
+
+  it('fails an answer whose every departure is bad, as one that is no list', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bad = hostile.map(([, text]) => `{"route":{"routeId":"A","index":0},"times":[${text}]}`);
+    expect(readDepartureAnswer(200, `[${bad.join(',')}]`)).toBeUndefined();
+  });
+
+  it.each([
+    ['an ISO-8601 instant', '"2026-09-17T08:15:00Z"'],
+    ['a trip past midnight of its service day', '90000'],
+    ['the first second of the service day', '0'],
+  ])('keeps %s', (_case, arrival) => {
+    const text = `[{"route":{"routeId":"A","index":0},"times":[${sound.replace('600', arrival)}]}]`;
+    expect(readDepartureAnswer(200, text)?.[0].times).toHaveLength(1);
+  });
+});
+
 describe('packed departures', () => {
   const answers: Array<PatternTimes[] | undefined> = [
     list(times('A', 0, 300), times('B', 1, 100), times('C', 0), times('D', 2, 100)),
@@ -129,6 +180,52 @@ describe('packed departures', () => {
     expect(isDeparturePack({ ...pack, stops: [...pack.stops] })).toBe(false);
     expect(isDeparturePack({ ...pack, depKey: pack.depKey.subarray(1) })).toBe(false);
     expect(isDeparturePack({ ...pack, textEnd: pack.textEnd.map((e) => e + 1e6) })).toBe(false);
+    expect(isDeparturePack({ ...pack, print: pack.print.subarray(1) })).toBe(false);
     expect(isDeparturePack(null)).toBe(false);
+  });
+});
+
+describe("the print of a stop's answer", () => {
+  const one = [times('A', 0, 60), times('B', 1, 90)];
+  /** The print of each answer (status 200, or undefined: failed), packed one pack per answer as refreshes do. */
+  const printsOf = (...bodies: Array<string | undefined>) =>
+    bodies.map((body, place) => {
+      const packer = new DeparturePacker();
+      packer.add(place, body === undefined ? undefined : 200, body);
+      return assembleDepartures(bodies.length, [packer.take()!]).answerPrint!(place);
+    });
+
+  it.each<[string, string, string, boolean]>([
+    ['the same text in another refresh', JSON.stringify(one), JSON.stringify(one), true],
+    ['one second later', JSON.stringify(one), JSON.stringify([times('A', 0, 61), times('B', 1, 90)]), false],
+    ['the same departures in another order', JSON.stringify(one), JSON.stringify([...one].reverse()), false],
+    [
+      'a headsign one letter apart',
+      JSON.stringify([withHeadsign(one[0], 'Ab')]),
+      JSON.stringify([withHeadsign(one[0], 'Ac')]),
+      false,
+    ],
+    ['no departures, empty or as a list', '', '[]', true],
+    [
+      'a list that lost a bad record, and the list as kept',
+      JSON.stringify([one[0], { route: 'x' }]),
+      JSON.stringify([one[0]]),
+      true,
+    ],
+  ])('%s: equal prints %s', (_case, a, b, same) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const [x, y] = printsOf(a, b);
+    expect(x).toBeGreaterThan(0);
+    expect(x === y).toBe(same);
+  });
+
+  it('is none for a stop whose request failed, and travels with a stop lent to another list', () => {
+    const packer = new DeparturePacker();
+    packer.add(0, 200, JSON.stringify(one));
+    packer.add(1, undefined);
+    const table = assembleDepartures(2, [packer.take()!]);
+    expect(table.answerPrint!(1)).toBeUndefined();
+    const borrowing = assembleDepartures(1, [], new Map(), new Map([[0, [table, 0] as const]]));
+    expect(borrowing.answerPrint!(0)).toBe(table.answerPrint!(0));
   });
 });

@@ -1,8 +1,8 @@
 // Stop departure answers read where they arrive (the requests worker, or the script thread without one) and
 // handed over packed: typed arrays that travel as transferable buffers, with each answer's text for the
 // records a screen reads later.
-import { soundList } from '../records/lists';
-import { isPatternTimes, type PatternTimes } from '../records/transit';
+import { soundRecords } from '../records/lists';
+import { soundPatternTimes, type PatternTimes } from '../records/transit';
 import { GroupWriter, type DepartureTable } from './departureTable';
 
 /** Some of the stops of one request list: those whose answers came (or failed) together. */
@@ -18,6 +18,8 @@ export interface DeparturePack {
   /** The answered stops' answers as UTF-8 JSON; per stop, where its text ends. */
   text: Uint8Array;
   textEnd: Int32Array;
+  /** Per stop: a fingerprint of its text (see fingerprint), 0 where its request failed. */
+  print: Float64Array;
 }
 
 /**
@@ -38,11 +40,30 @@ function readDepartures(status: number, text: string): { list: PatternTimes[]; w
   } catch {
     return undefined;
   }
-  const list = soundList(value, isPatternTimes, 'stop departures');
-  return list && { list, whole: list.length === (value as unknown[]).length };
+  const list = soundRecords(value, soundPatternTimes, 'stop departures');
+  return list && { list, whole: list === value };
 }
 
 const encoder = new TextEncoder();
+
+/**
+ * A 53-bit hash of bytes `from`..`to - 1` (two 32-bit multiply-xor lanes, folded), never 0: equal texts have equal
+ * prints, and two unequal texts share one about once in 2^53. It is made where the answer is read (the requests
+ * worker), so that telling a refresh's unchanged answers from its changed ones costs the script thread a
+ * comparison of numbers, not a decoding and comparison of every answer's text.
+ */
+export function fingerprint(bytes: Uint8Array, from: number, to: number): number {
+  let h1 = 0xdeadbeef ^ (to - from);
+  let h2 = 0x41c6ce57 ^ (to - from);
+  for (let i = from; i < to; i += 1) {
+    const b = bytes[i];
+    h1 = Math.imul(h1 ^ b, 2654435761);
+    h2 = Math.imul(h2 ^ b, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0) || 1;
+}
 
 /** Collects answers as they come and hands them over as one pack at a time. */
 export class DeparturePacker {
@@ -50,6 +71,7 @@ export class DeparturePacker {
   private answered: number[] = [];
   private groupEnd: number[] = [];
   private textEnd: number[] = [];
+  private print: number[] = [];
   private groups = new GroupWriter();
   private text = new Uint8Array(4096);
   private textLength = 0;
@@ -63,6 +85,7 @@ export class DeparturePacker {
     const read = status === undefined ? undefined : readDepartures(status, body);
     this.stops.push(place);
     this.answered.push(read ? 1 : 0);
+    const from = this.textLength;
     if (read) {
       this.groups.add(read.list);
       // a list that lost a record is written as kept, so that its text and its groups agree
@@ -70,6 +93,7 @@ export class DeparturePacker {
     }
     this.groupEnd.push(this.groups.count);
     this.textEnd.push(this.textLength);
+    this.print.push(read ? fingerprint(this.text, from, this.textLength) : 0);
   }
 
   private write(body: string) {
@@ -94,11 +118,13 @@ export class DeparturePacker {
       pattern: this.groups.pattern.slice(0, this.groups.count),
       text: this.text.slice(0, this.textLength),
       textEnd: Int32Array.from(this.textEnd),
+      print: Float64Array.from(this.print),
     };
     this.stops = [];
     this.answered = [];
     this.groupEnd = [];
     this.textEnd = [];
+    this.print = [];
     this.groups = new GroupWriter();
     this.textLength = 0;
     return pack;
@@ -107,7 +133,7 @@ export class DeparturePacker {
 
 /** The buffers a pack moves (rather than copies) to the other thread. */
 export const packBuffers = (pack: DeparturePack): ArrayBuffer[] =>
-  [pack.stops, pack.answered, pack.groupEnd, pack.depKey, pack.pattern, pack.text, pack.textEnd].map(
+  [pack.stops, pack.answered, pack.groupEnd, pack.depKey, pack.pattern, pack.text, pack.textEnd, pack.print].map(
     (array) => array.buffer as ArrayBuffer,
   );
 
@@ -122,11 +148,13 @@ export function isDeparturePack(value: unknown): value is DeparturePack {
     !(p.depKey instanceof Float64Array) ||
     !(p.pattern instanceof Int32Array) ||
     !(p.text instanceof Uint8Array) ||
-    !(p.textEnd instanceof Int32Array)
+    !(p.textEnd instanceof Int32Array) ||
+    !(p.print instanceof Float64Array)
   )
     return false;
   const n = p.stops.length;
-  if (p.answered.length !== n || p.groupEnd.length !== n || p.textEnd.length !== n) return false;
+  if (p.answered.length !== n || p.groupEnd.length !== n || p.textEnd.length !== n || p.print.length !== n)
+    return false;
   if (p.depKey.length !== p.pattern.length) return false;
   const groups = n === 0 ? 0 : p.groupEnd[n - 1];
   const bytes = n === 0 ? 0 : p.textEnd[n - 1];
@@ -140,16 +168,12 @@ export function movePlaces(packs: readonly DeparturePack[], places: Int32Array |
 
 const decoder = new TextDecoder();
 
-/** The answer text of the pack's `j`th stop, or undefined when its request failed. */
-function textInPack(pack: DeparturePack, j: number): string | undefined {
-  if (!pack.answered[j]) return undefined;
-  return decoder.decode(pack.text.subarray(j === 0 ? 0 : pack.textEnd[j - 1], pack.textEnd[j]));
-}
-
 /** The answer of the pack's `j`th stop (checked where it was read), or undefined when its request failed. */
 export function answerInPack(pack: DeparturePack, j: number): PatternTimes[] | undefined {
-  const text = textInPack(pack, j);
-  return text === undefined ? undefined : (JSON.parse(text) as PatternTimes[]);
+  if (!pack.answered[j]) return undefined;
+  return JSON.parse(
+    decoder.decode(pack.text.subarray(j === 0 ? 0 : pack.textEnd[j - 1], pack.textEnd[j])),
+  ) as PatternTimes[];
 }
 
 /** A stop of another list's table: `[table, place of the stop in it]`. */
@@ -249,12 +273,12 @@ export function assembleDepartures(
       }
       return answer;
     },
-    answerText(stop) {
+    answerPrint(stop) {
       if (stop < 0 || stop >= size || !answered[stop]) return undefined;
       const k = packOf[stop] - 1;
-      if (k >= 0) return textInPack(packs[k], placeOf[stop]);
+      if (k >= 0) return packs[k].print[placeOf[stop]];
       const other = lent.get(stop);
-      return other ? other[0].answerText?.(other[1]) : undefined;
+      return other ? other[0].answerPrint?.(other[1]) : undefined;
     },
   };
 }

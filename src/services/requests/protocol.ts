@@ -3,8 +3,15 @@
 // script thread, whose clock is the app's; a request out of time is stopped by an abort message.
 import { answerInPack, isDeparturePack, movePlaces, packBuffers, type DeparturePack } from './departures';
 import { packDepartures } from './direct';
-import { createLimiter, fetchJsonReply } from './read';
-import { RequestTimeout, type DeparturesArrived, type JsonGetInit, type JsonReply, type JsonRequester } from './types';
+import { createLimiter, fetchJsonReply, type QueueTicket } from './read';
+import {
+  RequestTimeout,
+  type DeparturesArrived,
+  type JsonGetInit,
+  type JsonReply,
+  type JsonRequester,
+  type PrioritiseDepartures,
+} from './types';
 
 /** A worker, a worker's own scope or one end of a message channel. */
 export interface MessagePortLike {
@@ -83,7 +90,10 @@ export function serveJsonRequests(port: MessagePortLike, fetchImpl: typeof fetch
       const { id, url, init } = request;
       const controller = new AbortController();
       open.set(id, controller);
-      run(() => fetchJsonReply(fetchImpl, url, init, controller.signal), controller.signal).then(
+      // a single stop goes before the lists' stops still waiting: a rider looks at it
+      const ticket: QueueTicket = { first: true };
+      const read = () => fetchJsonReply(fetchImpl, url, init, controller.signal);
+      run(read, controller.signal, ticket).then(
         (reply) => settle({ id, reply }),
         (error: unknown) => settle({ id, failure: error instanceof Error ? error.message : String(error) }),
       );
@@ -93,14 +103,24 @@ export function serveJsonRequests(port: MessagePortLike, fetchImpl: typeof fetch
       serveDepartures(list);
     }
     for (const id of listOf(event.data, 'abortDepartures')) if (typeof id === 'number') lists.get(id)?.abort();
+    for (const order of listOf(event.data, 'prioritiseDepartures')) {
+      if (!isRecord(order) || typeof order.id !== 'number' || !Array.isArray(order.places)) continue;
+      const tickets = queues.get(order.id);
+      if (tickets)
+        run.prioritise(order.places.map((place) => (typeof place === 'number' ? tickets[place] : undefined)));
+    }
     if (open.size === 0) flush();
   };
 
   // Departure lists: their packs go back as they fill, at most one per list every batchMs.
   const lists = new Map<number, AbortController>();
+  // the queue tickets of each list's requests, by place
+  const queues = new Map<number, QueueTicket[]>();
   const serveDepartures = ({ id, urls, init }: DeparturesMessage) => {
     const controller = new AbortController();
     lists.set(id, controller);
+    const tickets: QueueTicket[] = [];
+    queues.set(id, tickets);
     let later: ReturnType<typeof setTimeout> | undefined;
     const send = (packer: { take(): DeparturePack | undefined }) => {
       clearTimeout(later);
@@ -108,10 +128,19 @@ export function serveJsonRequests(port: MessagePortLike, fetchImpl: typeof fetch
       const pack = packer.take();
       if (pack) port.postMessage({ departurePacks: [{ id, pack }] }, packBuffers(pack));
     };
-    void packDepartures(run, fetchImpl, urls, init, controller.signal, (packer) => {
-      later ??= setTimeout(() => send(packer), batchMs);
-    }).then((packer) => {
+    void packDepartures(
+      run,
+      fetchImpl,
+      urls,
+      init,
+      controller.signal,
+      (packer) => {
+        later ??= setTimeout(() => send(packer), batchMs);
+      },
+      tickets,
+    ).then((packer) => {
       lists.delete(id);
+      queues.delete(id);
       send(packer);
     });
   };
@@ -218,12 +247,16 @@ export function createPortRequester(port: MessagePortLike, fallback: JsonRequest
         outbox.push({ id, url, init });
       });
     },
-    departures(urls, init, arrived) {
-      if (broken) return fallback.departures(urls, init, arrived);
+    departures(urls, init, arrived, queued) {
+      if (broken) return fallback.departures(urls, init, arrived, queued);
       if (urls.length === 0) return Promise.resolve([]);
       return new Promise<DeparturePack[]>((resolve) => {
         const id = nextId;
         nextId += 1;
+        const prioritise: PrioritiseDepartures = (places) => {
+          if (!broken && lists.has(id))
+            port.postMessage({ prioritiseDepartures: [{ id, places: Array.from(places) }] });
+        };
         const seen = new Uint8Array(urls.length);
         let left = urls.length;
         const list: PendingList = {
@@ -240,7 +273,7 @@ export function createPortRequester(port: MessagePortLike, fallback: JsonRequest
               seen[s] = 1;
               left -= 1;
             }
-            arrived?.(pack.stops, (j) => answerInPack(pack, j));
+            arrived?.(pack.stops, (j) => answerInPack(pack, j), pack);
             if (left === 0) finishList(id);
           },
           // stops still on their way when the time runs out fail, and are stopped on the sending side
@@ -251,6 +284,7 @@ export function createPortRequester(port: MessagePortLike, fallback: JsonRequest
         };
         lists.set(id, list);
         port.postMessage({ departures: [{ id, urls, init }] });
+        queued?.(prioritise);
       });
     },
     breakDown() {

@@ -1,10 +1,18 @@
 import type { PatternTimes } from '../records/transit';
 import type { DeparturePack } from './departures';
 
+/**
+ * Hears answers of a departures list as they come: their places in the list, a reader of each answer (by its
+ * number in `places`), and the pack they came in where they came packed (its `stops` are `places`).
+ */
 export type DeparturesArrived = (
   places: ArrayLike<number>,
   answerAt: (i: number) => readonly PatternTimes[] | undefined,
+  pack?: DeparturePack,
 ) => void;
+
+/** The requests of a departures list that have not gone out yet: the places given go out first, in that order. */
+export type PrioritiseDepartures = (places: ArrayLike<number>) => void;
 
 /** How one GET is sent: its headers, the fetch options, and the time after which it fails. */
 export interface JsonGetInit {
@@ -47,7 +55,13 @@ export interface JsonRequester {
    * GETs for the departures of many stops, read where they arrive and handed over packed. Each stop gets
    * its place in a pack, as an answer or as a failure, unless the time limit (from the call) runs out first.
    * `arrived` hears the places whose answers (or failures) have come, as they come, with a reader of the
-   * answer of each (by its number in `places`; none where the request failed).
+   * answer of each (by its number in `places`; none where the request failed). The requests go out in list
+   * order; `queued`, called at once, gets the way to put some of them first.
    */
-  departures(urls: readonly string[], init: JsonGetInit, arrived?: DeparturesArrived): Promise<DeparturePack[]>;
+  departures(
+    urls: readonly string[],
+    init: JsonGetInit,
+    arrived?: DeparturesArrived,
+    queued?: (prioritise: PrioritiseDepartures) => void,
+  ): Promise<DeparturePack[]>;
 }

@@ -36,16 +36,28 @@ export function isPatternIndex(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }
 
+// What a departure's numbers can be: none below 0 (a delay may be), a delay of less than a day, and together an
+// instant within the dates a clock can show.
+const MAX_INSTANT_S = 8.64e12;
+const MAX_DELAY_S = 86400;
+// A departure's instant written as a date and time (not a bare number, which a date parser takes for a year).
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
+
+const isAmount = (value: unknown, low: number, high: number): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high;
+
+/** A departure whose every number is one a departure can have (never text for a number, nor a number out of range). */
 export function isStopTime(value: unknown): value is StopTime {
   if (typeof value !== 'object' || value === null) return false;
   const t = value as Record<string, unknown>;
-  const arrival = t.scheduledArrival;
+  const { scheduledArrival: arrival, serviceDay: day, arrivalDelay: delay } = t;
+  if (!isAmount(day, 0, MAX_INSTANT_S) || !isAmount(delay, -MAX_DELAY_S, MAX_DELAY_S)) return false;
+  const when =
+    typeof arrival === 'string'
+      ? DATE_TIME.test(arrival) && Number.isFinite(Date.parse(arrival))
+      : isAmount(arrival, 0, MAX_INSTANT_S) && arrival + day + delay <= MAX_INSTANT_S;
   return (
-    ((typeof arrival === 'number' && Number.isFinite(arrival)) || typeof arrival === 'string') &&
-    typeof t.serviceDay === 'number' &&
-    Number.isFinite(t.serviceDay) &&
-    typeof t.arrivalDelay === 'number' &&
-    Number.isFinite(t.arrivalDelay) &&
+    when &&
     typeof t.realtime === 'boolean' &&
     (t.headsign === undefined || t.headsign === null || typeof t.headsign === 'string')
   );
@@ -61,6 +73,19 @@ export function isPatternTimes(value: unknown): value is PatternTimes {
   if (typeof value !== 'object' || value === null) return false;
   const p = value as Record<string, unknown>;
   return isPatternRef(p.route) && Array.isArray(p.times) && p.times.every(isStopTime);
+}
+
+/**
+ * A pattern's departures as they are kept: the record itself when every departure is sound, else a copy with
+ * the sound ones; undefined when it is no pattern record, or had departures of which none is sound.
+ */
+export function soundPatternTimes(value: unknown): PatternTimes | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const p = value as Record<string, unknown>;
+  if (!isPatternRef(p.route) || !Array.isArray(p.times)) return undefined;
+  if (p.times.every(isStopTime)) return value as PatternTimes;
+  const times = p.times.filter(isStopTime);
+  return times.length > 0 ? ({ ...p, times } as PatternTimes) : undefined;
 }
 
 export function isPatternTimesList(value: unknown): value is PatternTimes[] {

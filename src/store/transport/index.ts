@@ -11,7 +11,10 @@ export {
   nearbyGroupAt,
   nearbyGroupCount,
   nearbyGroupKey,
+  nearbyHasFailed,
+  nearbyOpenState,
   nearbyStopKeys,
+  type OpenState,
 } from './nearbyTable';
 export { stopToSearchEntry, buildSearchIndexFrom } from './searchIndex';
 export { orderedKeys, orderedValues, keyById, byId } from './mapOrder';

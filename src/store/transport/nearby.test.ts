@@ -14,7 +14,15 @@ import {
 } from './nearby';
 import { byId, keyById, orderedKeys, orderedValues } from './mapOrder';
 import { assembleDepartures, DeparturePacker, type DeparturePack } from '../../services/requests/departures';
-import { nearbyDistance, nearbyGroupAt, nearbyGroupCount, nearbyGroupKey, nearbyStopKeys } from './nearbyTable';
+import {
+  nearbyDistance,
+  nearbyGroupAt,
+  nearbyGroupCount,
+  nearbyGroupKey,
+  nearbyOpenState,
+  nearbyStopKeys,
+} from './nearbyTable';
+import { tableOfAnswers } from '../stopTimes/departureTable';
 import { isNearbyResult } from './records';
 import { nearbyView } from './selectors';
 import type { PatternTimes } from '../stopTimes/records';
@@ -181,6 +189,52 @@ describe('local nearby result', () => {
     expect(gone.routes.map((g) => g[0].routeId)).toEqual(['D', 'A']);
     expect(resortNearby({ routes: [], stops: {} }, held, here).routes).toEqual([]);
   });
+
+  it.each([
+    ['still on its way', new Uint8Array([1, 1, 0]), 'pending'],
+    ['failed, or out of time once the refresh ended', undefined, 'failed'],
+  ] as const)(
+    'stands a stop without its answer (%s) in its place, a row per pattern its record lists',
+    (_case, settled, state) => {
+      const waiting = stop(
+        3,
+        [
+          ['S', 1],
+          ['T', 0],
+          ['S', 1],
+        ],
+        [north(here, 100).latitude, here.longitude],
+      );
+      const stops = keyById([near, far, waiting, stop(4)]);
+      const departures = tableOfAnswers([[times('A', 0, 100)], [times('D', 0, 50)], undefined, undefined]);
+      const result = nearbyFromDepartures(stops, departures, here, null, settled && Uint8Array.from([...settled, 1]));
+      const rows = (r: NearbyResult) =>
+        Array.from({ length: nearbyGroupCount(r) }, (_, i) => {
+          const [entry] = nearbyGroupAt(r, i);
+          return `${entry.routeId}@${entry.stopId}${nearbyOpenState(r, entry.stopId) === state ? `:${state}` : ''}`;
+        });
+      // the stop listing no pattern has no row; the one listed twice has one
+      expect(rows(result)).toEqual(['A@1', `S@3:${state}`, `T@3:${state}`, 'D@2']);
+      expect(nearbyGroupKey(result, 1)).toBe('S:3:1');
+      expect(nearbyGroupAt(result, 1)).toEqual([{ routeId: 'S', index: 1, stopId: 3, stopTimes: [] }]);
+      expect(nearbyOpenState(result, 1)).toBeUndefined();
+      // a move re-sorts them with the rest, still waiting (or failed)
+      expect(rows(resortNearby(result, stops, north(here, 300)))).toEqual([
+        'D@2',
+        `S@3:${state}`,
+        `T@3:${state}`,
+        'A@1',
+      ]);
+      // once its answer is in, its rows keep their keys
+      const answered = nearbyFromDepartures(
+        stops,
+        tableOfAnswers([[times('A', 0, 100)], [times('D', 0, 50)], [times('T', 0, 60), times('S', 1, 70)], []]),
+        here,
+      );
+      expect([nearbyGroupKey(answered, 1), nearbyGroupKey(answered, 2)]).toEqual(['T:3:0', 'S:3:1']);
+      expect(nearbyOpenState(answered, 3)).toBeUndefined();
+    },
+  );
 
   it('hands on the stop map of the previous result only when every distance is the same', () => {
     const answers = new Map<string, PatternTimes[]>([['1', [times('A', 0, 100)]]]);
@@ -393,14 +447,11 @@ describe('the nearby result from packed answers, as the requests worker hands th
       ],
     },
     {
-      name: 'departures without a number: ISO-8601 text and text that is no time, and a pattern twice',
+      name: 'departures given as ISO-8601 text, and a pattern twice',
       stops: [stop(1), stop(2, [], [spot.latitude, spot.longitude])],
       answers: [
         [1, [{ route: { routeId: 'A', index: 0 }, times: [iso] }, times('B', 0, 100), times('B', 0, 90)]],
-        [
-          2,
-          [{ route: { routeId: 'C', index: 0 }, times: [{ ...time(0), scheduledArrival: 'soon' }] }, times('D', 2, 5)],
-        ],
+        [2, [{ route: { routeId: 'C', index: 0 }, times: [iso] }, times('D', 2, 5)]],
       ],
       moves: [{ to: spot }],
     },

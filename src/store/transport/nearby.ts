@@ -16,6 +16,7 @@ import {
   withDistances,
   type GroupSource,
   type NearbyLayout,
+  type OpenState,
   type SavedRun,
   type StopTable,
 } from './nearbyTable';
@@ -121,15 +122,95 @@ export function stopsWithDistance(stops: IdMap<TransitStop>, point: Coordinates)
   return withDistances(table, tableDistances(table, point));
 }
 
+// Where a stop of a result stands (see withOpenStops).
+const ANSWERED = 0;
+const PENDING = 1;
+const FAILED = 2;
+const OPEN_STATES: ReadonlyArray<OpenState | undefined> = [undefined, 'pending', 'failed'];
+
+// Each held stop's patterns, each route and index once, by table position: the rows of a stop without an answer.
+const openPatterns = new WeakMap<StopTable, { from: Int32Array; pattern: Int32Array }>();
+
+function patternsOf(table: StopTable): { from: Int32Array; pattern: Int32Array } {
+  let held = openPatterns.get(table);
+  if (held) return held;
+  const from = new Int32Array(table.stops.length + 1);
+  const pattern: number[] = [];
+  table.stops.forEach((stop, s) => {
+    const seen = new Set<string>();
+    stop.patterns.forEach((p, i) => {
+      const key = `${idKey(p.routeId)}:${p.index}`;
+      if (seen.has(key)) return;
+      seen.add(key);
+      pattern.push(i);
+    });
+    from[s + 1] = pattern.length;
+  });
+  held = { from, pattern: Int32Array.from(pattern) };
+  openPatterns.set(table, held);
+  return held;
+}
+
+/**
+ * The departures with a group for each pattern of every held stop that has no answer: one still on its way
+ * (not `settled`), or one whose request failed or ran out of time. Such a stop's rows stand in their place
+ * by its distance, in its record's pattern order, until its answer takes their place. `state` is null when
+ * every stop with patterns has its answer.
+ */
+function withOpenStops(
+  table: StopTable,
+  departures: DepartureTable,
+  settled: Uint8Array | undefined,
+): { departures: DepartureTable; state: Uint8Array | null } {
+  const size = Math.min(table.stops.length, departures.size);
+  const { from, pattern: openPattern } = patternsOf(table);
+  let open = false;
+  for (let s = 0; s < size && !open; s += 1) open = !departures.answered[s] && from[s + 1] > from[s];
+  if (!open) return { departures, state: null };
+  const state = new Uint8Array(size);
+  const firstGroup = new Int32Array(size + 1);
+  for (let s = 0; s < size; s += 1) {
+    if (!departures.answered[s]) state[s] = settled && !settled[s] ? PENDING : FAILED;
+    const count =
+      state[s] === ANSWERED ? departures.firstGroup[s + 1] - departures.firstGroup[s] : from[s + 1] - from[s];
+    firstGroup[s + 1] = firstGroup[s] + count;
+  }
+  const depKey = new Float64Array(firstGroup[size]);
+  const pattern = new Int32Array(firstGroup[size]);
+  for (let s = 0; s < size; s += 1) {
+    if (state[s] === ANSWERED) {
+      const at = departures.firstGroup[s];
+      const n = departures.firstGroup[s + 1] - at;
+      depKey.set(departures.depKey.subarray(at, at + n), firstGroup[s]);
+      pattern.set(departures.pattern.subarray(at, at + n), firstGroup[s]);
+    } else {
+      depKey.fill(Number.MAX_VALUE, firstGroup[s], firstGroup[s + 1]);
+      pattern.set(openPattern.subarray(from[s], from[s + 1]), firstGroup[s]);
+    }
+  }
+  return {
+    departures: {
+      size,
+      answered: departures.answered,
+      firstGroup,
+      depKey,
+      pattern,
+      answerOf: (stop) => departures.answerOf(stop),
+      answerPrint: (stop) => departures.answerPrint?.(stop),
+    },
+    state,
+  };
+}
+
 /** The records of groups read from departure answers, made on first read. */
 class DepartureSource implements GroupSource {
   private records: Array<RouteGroup | undefined> | undefined;
   // Saved texts, per stop: of its groups in their order (a run; see GroupSource.savedRun), of those saved
-  // apart from their run (by their pattern's place in the answer), and the answer text they were made from.
+  // apart from their run (by their pattern's place in the answer), and the print of the answer they were made from.
   private runs: Array<string | undefined> = [];
   private runsMade = false;
   private texts: Array<string[] | undefined> = [];
-  private answerTexts: Array<string | undefined> = [];
+  private prints: Array<number | undefined> = [];
 
   /**
    * `earlier`: the source of the refresh before, over the same stops; a stop whose answer came as before
@@ -138,10 +219,38 @@ class DepartureSource implements GroupSource {
   constructor(
     private readonly table: StopTable,
     private readonly departures: DepartureTable,
-    private earlier?: DepartureSource,
+    /** Per stop: answered, still out or failed (null: every stop with groups answered). */
+    private readonly state: Uint8Array | null = null,
+    earlier?: DepartureSource,
   ) {
+    // one that saved nothing (a list filled in before the next save) hands on the texts it was handed
+    this.earlier = earlier && !earlier.runsMade ? earlier.earlier : earlier;
     // only one refresh back is ever looked at
-    if (earlier) earlier.earlier = undefined;
+    if (this.earlier) this.earlier.earlier = undefined;
+  }
+
+  private earlier: DepartureSource | undefined;
+
+  /** Whether stop `s` has no answer: its groups stand for its record's patterns, with no departures. */
+  private isOpen(s: number): boolean {
+    return this.state !== null && this.state[s] !== ANSWERED;
+  }
+
+  placeholder(g: number): boolean {
+    return this.isOpen(this.stopOf(g));
+  }
+
+  anyOpen(): boolean {
+    return this.state !== null;
+  }
+
+  anyFailed(): boolean {
+    return this.state?.includes(FAILED) === true;
+  }
+
+  openState(stopKey: string): OpenState | undefined {
+    const s = this.state ? this.table.position.get(stopKey) : undefined;
+    return s === undefined ? undefined : OPEN_STATES[this.state![s]];
   }
 
   /** The stop of group `g`: the last stop whose first group is at or before it. */
@@ -165,18 +274,23 @@ class DepartureSource implements GroupSource {
   group(g: number): RouteGroup {
     const held = this.records?.[g];
     if (held) return held;
-    const { s, answer } = this.pattern(g);
-    return this.groupOf(g, s, answer);
+    return this.groupOf(g, this.stopOf(g));
   }
 
-  /** The record of group `g`, of stop `s` whose answer is `answer`. */
-  private groupOf(g: number, s: number, answer: readonly PatternTimes[]): RouteGroup {
+  /** The record of group `g` of stop `s` (whose answer is `answer`, when it has one and it is at hand). */
+  private groupOf(g: number, s: number, answer?: readonly PatternTimes[]): RouteGroup {
     const held = this.records?.[g];
     if (held) return held;
-    const { route, times } = answer[this.departures.pattern[g]];
-    const group: RouteGroup = [
-      { routeId: route.routeId, index: route.index, stopId: this.table.stops[s].id, stopTimes: times },
-    ];
+    const stopId = this.table.stops[s].id;
+    const p = this.departures.pattern[g];
+    let group: RouteGroup;
+    if (this.isOpen(s)) {
+      const { routeId, index } = this.table.stops[s].patterns[p];
+      group = [{ routeId, index, stopId, stopTimes: [] }];
+    } else {
+      const { route, times } = (answer ?? this.departures.answerOf(s) ?? [])[p];
+      group = [{ routeId: route.routeId, index: route.index, stopId, stopTimes: times }];
+    }
     // filled at once: a large array of holes is kept as a slow dictionary
     (this.records ??= new Array<RouteGroup | undefined>(this.departures.depKey.length).fill(undefined))[g] = group;
     return group;
@@ -188,6 +302,10 @@ class DepartureSource implements GroupSource {
 
   key(g: number): string {
     const { s, answer, p } = this.pattern(g);
+    if (this.isOpen(s)) {
+      const open = this.table.stops[s].patterns[p];
+      return `${String(open.routeId)}:${this.table.keys[s]}:${open.index}`;
+    }
     const { routeId, index } = answer[p].route;
     // the same pattern twice in one answer: told apart by how many came before it
     let n = 0;
@@ -200,17 +318,13 @@ class DepartureSource implements GroupSource {
     return n === 0 ? base : `${base}#${n}`;
   }
 
-  private answerText(s: number): string | undefined {
-    return (this.answerTexts[s] ??= this.departures.answerText?.(s));
-  }
-
   /** The refresh before, when the stop's answer came the same there: its saved texts serve this one. */
   private sameBefore(s: number): DepartureSource | undefined {
     // kept for the next refresh to compare with, whether or not this one finds texts to take
-    const text = this.answerText(s);
+    const print = (this.prints[s] = this.departures.answerPrint?.(s));
     const earlier = this.earlier;
-    if (!earlier || earlier.table !== this.table || text === undefined) return undefined;
-    return earlier.answerTexts[s] === text ? earlier : undefined;
+    if (!earlier || earlier.table !== this.table || print === undefined) return undefined;
+    return earlier.prints[s] === print ? earlier : undefined;
   }
 
   /** Every stop's run text, made (or taken from the refresh before) at the first save. */
@@ -221,7 +335,8 @@ class DepartureSource implements GroupSource {
     for (let s = 0; s < size; s += 1) {
       const from = firstGroup[s];
       const to = firstGroup[s + 1];
-      if (from === to) continue;
+      // a stop without its answer is not saved: its placeholders leave no text for a later answer
+      if (from === to || this.isOpen(s)) continue;
       const before = this.sameBefore(s);
       let run = before?.runs[s];
       this.texts[s] = before?.texts[s];
@@ -256,7 +371,12 @@ class DepartureSource implements GroupSource {
 }
 
 /** The layout of a fresh refresh: groups numbered stop by stop, each stop's run in departure order. */
-function layoutOfDepartures(table: StopTable, departures: DepartureTable, earlier?: DepartureSource): NearbyLayout {
+function layoutOfDepartures(
+  table: StopTable,
+  departures: DepartureTable,
+  state: Uint8Array | null,
+  earlier?: DepartureSource,
+): NearbyLayout {
   const size = Math.min(table.stops.length, departures.size);
   const first = departures.firstGroup;
   let usedCount = 0;
@@ -280,7 +400,7 @@ function layoutOfDepartures(table: StopTable, departures: DepartureTable, earlie
     from,
     to,
     orphans: new Int32Array(0),
-    source: new DepartureSource(table, departures, earlier),
+    source: new DepartureSource(table, departures, state, earlier),
   };
 }
 
@@ -491,6 +611,18 @@ function orderGroups(layout: NearbyLayout, distances: Float64Array, sortedFrom: 
   return order;
 }
 
+/** The held stops' table positions, nearest to the point first (equal whole metres in map order). */
+export function stopsByDistance(stops: IdMap<TransitStop>, point: Coordinates): Int32Array {
+  const distances = tableDistances(tableOf(stops), point);
+  const keys = new Uint32Array(distances.length);
+  for (let i = 0; i < keys.length; i += 1) {
+    const d = distances[i];
+    keys[i] = d >= 0 && d < NO_DISTANCE ? d : NO_DISTANCE;
+  }
+  // the sort's working array is handed on to the next sort: a copy is kept
+  return Int32Array.from(radixOrder(keys));
+}
+
 /** Each group's place in `order`. */
 function rankOf(order: Int32Array): Int32Array {
   const rank = workArray('rank', order.length);
@@ -498,34 +630,46 @@ function rankOf(order: Int32Array): Int32Array {
   return rank;
 }
 
-function stopMapFor(table: StopTable, distances: Float64Array, previous: unknown): StopMapView {
+function stopMapFor(table: StopTable, distances: Float64Array, previous: unknown, point: Coordinates): StopMapView {
   // a refresh at the same point (a pull, or a rider standing still) keeps the stop map as it was
-  return previous instanceof NearbyTable
-    ? previous.parts.stopMap.reusedFor(table, distances)
-    : new StopMapView(table, distances);
+  const view =
+    previous instanceof NearbyTable
+      ? previous.parts.stopMap.reusedFor(table, distances)
+      : new StopMapView(table, distances);
+  view.point = point;
+  return view;
 }
 
 /**
  * Local mode: one group per pattern at a held stop, from the departures of every held stop (in map order,
- * as `heldStopIds` gives them); a stop without an answer and a pattern without departures are left out.
- * When every distance is as in `previous`, its stop map is handed on unchanged; the saved texts of the groups
- * of `previous` serve the stops whose answers came as before.
+ * as `heldStopIds` gives them); a pattern without departures is left out. A stop without an answer has a
+ * group for each pattern its record lists, marked as still out (where `settled` says it has not settled)
+ * or as failed (see nearbyOpenState), and left out of the saved record. When every distance is as in
+ * `previous`, its stop map is handed on unchanged; the saved texts of the groups of `previous` serve the
+ * stops whose answers came as before.
  */
 export function nearbyFromDepartures(
   stops: IdMap<TransitStop>,
   departures: DepartureTable,
   point: Coordinates,
   previous?: NearbyResult | null,
+  settled?: Uint8Array,
 ): NearbyResult {
   const table = tableOf(stops);
   const distances = tableDistances(table, point);
   const before = previous instanceof NearbyTable ? previous.parts.layout.source : undefined;
-  const layout = layoutOfDepartures(table, departures, before instanceof DepartureSource ? before : undefined);
+  const open = withOpenStops(table, departures, settled);
+  const layout = layoutOfDepartures(
+    table,
+    open.departures,
+    open.state,
+    before instanceof DepartureSource ? before : undefined,
+  );
   return new NearbyTable(
     layout,
     distances,
     orderGroups(layout, distances, null),
-    stopMapFor(table, distances, previous),
+    stopMapFor(table, distances, previous, point),
   );
 }
 
@@ -544,7 +688,7 @@ export function localNearby(
 export function resortNearby(held: NearbyResult, stops: IdMap<TransitStop>, point: Coordinates): NearbyResult {
   const table = tableOf(stops);
   const distances = tableDistances(table, point);
-  const stopMap = stopMapFor(table, distances, held);
+  const stopMap = stopMapFor(table, distances, held, point);
   if (held instanceof NearbyTable) {
     const { layout, order } = held.parts;
     const base = layout.table === table ? layout : rebased(layout, table);

@@ -99,6 +99,8 @@ export function withDistances(table: StopTable, distances: Float64Array): IdMap<
 /** The stop map of a result, made on first read; results with the same distances share one. */
 export class StopMapView {
   private map: IdMap<TransitStop> | undefined;
+  /** A point these are the distances from (the last one they were measured from), when known. */
+  point: Coordinates | undefined;
 
   constructor(
     readonly table: StopTable,
@@ -107,6 +109,13 @@ export class StopMapView {
 
   get(): IdMap<TransitStop> {
     return (this.map ??= withDistances(this.table, this.distances));
+  }
+
+  /** Whether these are the table's distances from `point`: measured from it, or the same metre for metre. */
+  measuresFrom(point: Coordinates): boolean {
+    if (this.point && this.point.latitude === point.latitude && this.point.longitude === point.longitude) return true;
+    const fresh = tableDistances(this.table, point);
+    return fresh.length === this.distances.length && fresh.every((d, i) => d === this.distances[i]);
   }
 
   /** This view when `distances` are its own, metre for metre, for the same table; else a new one. */
@@ -118,8 +127,19 @@ export class StopMapView {
   }
 }
 
+/** A stop of a result without its answer: still on its way, or failed (or out of time). */
+export type OpenState = 'pending' | 'failed';
+
 /** Where the records of a result's groups come from. */
 export interface GroupSource {
+  /** Whether the stop (by map key) is without its answer; undefined once it has it. */
+  openState?(stopKey: string): OpenState | undefined;
+  /** Whether some stop's request failed (or ran out of time). */
+  anyFailed?(): boolean;
+  /** Whether some group stands for a stop without its answer (see `placeholder`). */
+  anyOpen?(): boolean;
+  /** Whether group `g` stands for a pattern of a stop without its answer: shown waiting, never saved. */
+  placeholder?(g: number): boolean;
   /** The record of group `g`, the same one at every read. */
   group(g: number): RouteGroup;
   /** A row key that stays with the group from one order to the next. */
@@ -262,17 +282,39 @@ export class NearbyTable implements NearbyResult {
     return this.#parts.layout.source.key(this.#parts.order[i]);
   }
 
+  /** Whether some of the groups stand for stops without their answers, which are not saved. */
+  get hasPlaceholders(): boolean {
+    return this.#parts.layout.source.anyOpen?.() === true;
+  }
+
+  /** The `routes` list as saved: the groups of the stops that have their answers. */
+  savedRoutes(): RouteGroup[] {
+    if (!this.hasPlaceholders) return this.routes;
+    const { order, layout } = this.#parts;
+    const saved: RouteGroup[] = [];
+    for (const g of order) if (!layout.source.placeholder!(g)) saved.push(layout.source.group(g));
+    return saved;
+  }
+
   /**
-   * The `routes` list as saved, as the body of a JSON string: each group's text is made once per source and
-   * kept, so a result re-sorted, or one of a refresh whose answers mostly came as before, costs a join.
+   * The `routes` list as saved (see savedRoutes), as the body of a JSON string: each group's text is made once
+   * per source and kept, so a result re-sorted, or one of a refresh whose answers mostly came as before, costs a
+   * join.
    */
   savedRoutesText(): string {
     const { order, layout } = this.#parts;
     const { source } = layout;
+    const open = this.hasPlaceholders;
     // joined with `+`, which links the pieces without copying them (the storage makes the one copy)
     let text = '[';
+    let first = true;
     for (let i = 0; i < order.length;) {
-      if (i > 0) text += ',';
+      if (open && source.placeholder!(order[i])) {
+        i += 1;
+        continue;
+      }
+      if (!first) text += ',';
+      first = false;
       const run = source.savedRun?.(order[i]);
       let length = run ? run.to - run.from : 0;
       for (let k = 0; k < length; k += 1) if (order[i + k] !== run!.from + k) length = 0;
@@ -289,6 +331,10 @@ export class NearbyTable implements NearbyResult {
 
   stopKeys(): readonly string[] {
     return this.#parts.layout.table.keys;
+  }
+
+  openState(stopId: Id): OpenState | undefined {
+    return this.#parts.layout.source.openState?.(idKey(stopId));
   }
 }
 
@@ -321,6 +367,19 @@ export function nearbyGroupKey(result: NearbyResult, i: number): string {
 export function nearbyDistance(nearby: Pick<NearbyResult, 'stops'> | null | undefined, stopId: Id): number | undefined {
   if (nearby instanceof NearbyTable) return nearby.distanceOf(stopId);
   return byId(nearby?.stops, stopId)?.distance;
+}
+
+/** Whether the result has the stop's answer: undefined when it has, else whether it is still out or failed. */
+export function nearbyOpenState(
+  nearby: Pick<NearbyResult, 'stops'> | null | undefined,
+  stopId: Id,
+): OpenState | undefined {
+  return nearby instanceof NearbyTable ? nearby.openState(stopId) : undefined;
+}
+
+/** Whether the result holds stops whose departures could not be loaded. */
+export function nearbyHasFailed(nearby: NearbyResult | null | undefined): boolean {
+  return nearby instanceof NearbyTable && nearby.parts.layout.source.anyFailed?.() === true;
 }
 
 /** The ids (as map keys) of the result's stops, in map order. */

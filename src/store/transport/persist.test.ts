@@ -5,6 +5,7 @@ import type { PatternTimes } from '../stopTimes/records';
 import { serializeInPieces } from '../recordText';
 import { keyById } from './mapOrder';
 import { heldStopIds, localNearby, nearbyFromDepartures, platformNearby, resortNearby } from './nearby';
+import { nearbyOpenState } from './nearbyTable';
 import { sanitizeTransport, transportTransform } from './persist';
 import type { TransportState } from './records';
 import { buildSearchIndexFrom } from './searchIndex';
@@ -164,6 +165,10 @@ describe('the saved text of computed nearby results', () => {
     };
   };
 
+  /** Per held stop (map order): 1 where its answer (or failure) came; the stops named are still out. */
+  const settledBut = (held: typeof stops, ...out: string[]) =>
+    Uint8Array.from(heldStopIds(held), (id) => (out.includes(String(id)) ? 0 : 1));
+
   it("is the layer's own text after each refresh and move, changed answers and all", () => {
     const redownloaded = { ...stops };
     let nearby = nearbyFromDepartures(stops, departures(stops, first), point);
@@ -182,6 +187,21 @@ describe('the saved text of computed nearby results', () => {
         () => (nearby = nearbyFromDepartures(stops, departures(stops, first), point, nearby)),
       ],
       [
+        'a refresh on its way, with one stop still out and one failed',
+        () => {
+          const next = { ...first, 2: undefined, gate: undefined };
+          nearby = nearbyFromDepartures(stops, departures(stops, next), point, nearby, settledBut(stops, '2'));
+          expect([nearbyOpenState(nearby, 2), nearbyOpenState(nearby, 'gate')]).toEqual(['pending', 'failed']);
+        },
+      ],
+      [
+        'the same refresh once the stop still out answered, its patterns the other way round',
+        () => {
+          const next = { ...first, 2: [times(7, 1, 28950), times('R1', 0, 28750)], gate: undefined };
+          nearby = nearbyFromDepartures(stops, departures(stops, next), point, nearby);
+        },
+      ],
+      [
         'a refresh over the stops downloaded again',
         () => (nearby = nearbyFromDepartures(redownloaded, departures(redownloaded, first), point, nearby)),
       ],
@@ -194,9 +214,17 @@ describe('the saved text of computed nearby results', () => {
       expect(written, step).toBe(own);
       if (step === 'the first refresh')
         expect(nearby.routes.slice(0, 3).map((g) => g[0].stopId), 'stops at one distance in turn').toEqual([8, 9, 8]);
+      // the rows of a stop without its answer are shown, never saved as if it had answered
+      const answered = nearby.routes.filter((g) => nearbyOpenState(nearby, g[0].stopId) === undefined);
       expect(JSON.parse(JSON.parse(written).transport).nearby, step).toEqual({
-        routes: JSON.parse(JSON.stringify(nearby.routes)),
+        routes: JSON.parse(JSON.stringify(answered)),
       });
+      // held for another point than the one saved (a restore could not rebuild its stops): saved with them
+      const apart = texts({ stops: held, nearbyLocation: north(at, 1000), nearby });
+      expect(apart.written, step).toBe(apart.own);
+      const savedApart = JSON.parse(JSON.parse(apart.written).transport).nearby;
+      expect(savedApart.routes, step).toEqual(JSON.parse(JSON.stringify(answered)));
+      expect(Object.keys(savedApart.stops), step).toEqual(Object.keys(held));
     }
   });
 });

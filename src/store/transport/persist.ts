@@ -12,7 +12,7 @@ import {
   type TransportState,
 } from './records';
 import { buildSearchIndexFrom } from './searchIndex';
-import { NearbyTable, tableDistances, tableOf } from './nearbyTable';
+import { NearbyTable, tableOf } from './nearbyTable';
 import { ESCAPED_JSON, escapedJson } from '../recordText';
 
 function validMap(value: unknown, isItem: (item: unknown) => boolean): boolean {
@@ -50,11 +50,8 @@ function sameNearbyStop(saved: TransitStop | undefined, rebuilt: TransitStop): b
 function rebuildsStops(nearby: NearbyResult, stops: IdMap<TransitStop>, point: Coordinates): boolean {
   if (nearby instanceof NearbyTable) {
     // A computed result's stop map is its table with its distances: comparing those makes no stop map.
-    const { table, distances } = nearby.parts.stopMap;
-    if (table === tableOf(stops)) {
-      const fresh = tableDistances(table, point);
-      return fresh.length === distances.length && fresh.every((d, i) => d === distances[i]);
-    }
+    const { stopMap } = nearby.parts;
+    if (stopMap.table === tableOf(stops)) return stopMap.measuresFrom(point);
   }
   const rebuilt = stopsWithDistance(stops, point);
   const keys = Object.keys(nearby.stops);
@@ -74,7 +71,7 @@ const ROUTES_FIELD = escapedJson({ routes: [] }).slice(0, -3);
 /** `{routes}` of a computed result: its text made from the groups' kept texts, without their records. */
 function savedRoutesOf(nearby: NearbyTable): Pick<NearbyResult, 'routes'> {
   const saved = {};
-  Object.defineProperty(saved, 'routes', { enumerable: true, get: () => nearby.routes });
+  Object.defineProperty(saved, 'routes', { enumerable: true, get: () => nearby.savedRoutes() });
   Object.defineProperty(saved, ESCAPED_JSON, { value: () => `${ROUTES_FIELD}${nearby.savedRoutesText()}}` });
   return saved as Pick<NearbyResult, 'routes'>;
 }
@@ -83,7 +80,8 @@ function savedRoutesOf(nearby: NearbyTable): Pick<NearbyResult, 'routes'> {
  * The nearby result as saved. With local stop data its stop map is a copy of the held stops with their
  * distances, as large as the stop list itself: it is left out when a restore rebuilds it the same, and
  * the saved form is kept per result, so an unchanged result is not looked at or encoded again. A computed
- * result's groups are encoded from texts kept with them (see NearbyTable.savedRoutesText).
+ * result's groups are encoded from texts kept with them (see NearbyTable.savedRoutesText); those that stand
+ * for stops still without their answers are not saved.
  */
 function savedNearby(state: Partial<TransportState>): unknown {
   const { nearby, stops, nearbyLocation } = state;
@@ -91,7 +89,9 @@ function savedNearby(state: Partial<TransportState>): unknown {
   const held = savedNearbyForms.get(nearby);
   if (held && held.stops === stops && held.point === nearbyLocation) return held.saved;
   const saved = !rebuildsStops(nearby, stops, nearbyLocation)
-    ? nearby
+    ? nearby instanceof NearbyTable && nearby.hasPlaceholders
+      ? { routes: nearby.savedRoutes(), stops: nearby.stops }
+      : nearby
     : nearby instanceof NearbyTable
       ? savedRoutesOf(nearby)
       : { routes: nearby.routes };

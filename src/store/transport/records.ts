@@ -147,6 +147,20 @@ export function isTransitStop(value: unknown): value is TransitStop {
   );
 }
 
+/**
+ * A stop of the platform's nearby answer as it is kept: a pattern's departures that fail their check are left
+ * out, not the stop; undefined when the stop is still no stop record.
+ */
+export function soundNearbyStop(value: unknown): TransitStop | undefined {
+  if (isTransitStop(value)) return value;
+  if (!isObject(value) || !Array.isArray(value.patterns)) return undefined;
+  const patterns = value.patterns.map((p: unknown) =>
+    isObject(p) && Array.isArray(p.stopTimes) ? { ...p, stopTimes: p.stopTimes.filter(isStopTime) } : p,
+  );
+  const kept = { ...value, patterns };
+  return isTransitStop(kept) ? kept : undefined;
+}
+
 function isRoutePattern(value: unknown): value is RoutePattern {
   return (
     isObject(value) &&

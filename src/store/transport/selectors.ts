@@ -9,11 +9,19 @@ type WithTransport = { transport: TransportState };
 export const selectStops = (state: WithTransport) => state.transport.stops;
 export const selectRoutes = (state: WithTransport) => state.transport.routes;
 
-/** No stop is held and their download failed: no nearby list can come until a download succeeds. */
-export const selectStopsFailed = (state: WithTransport) =>
-  !state.transport.stops && state.transport.stopsError !== null && state.transport.stopsError !== undefined;
-
 export const selectRoute = (state: WithTransport, id: Id) => byId(state.transport.routes, id);
+
+const none = (value: unknown) => value === null || value === undefined;
+
+/** No stop is held and their download failed: no nearby list can come until a download succeeds. */
+export const selectStopsFailed = (state: WithTransport) => !state.transport.stops && !none(state.transport.stopsError);
+
+/** The stop list is still on its way: none is held, and no download of it has failed. */
+export const selectStopsLoading = (state: WithTransport) => !state.transport.stops && none(state.transport.stopsError);
+
+/** The route list is still on its way: none is held, and no download of it has failed. */
+export const selectRoutesLoading = (state: WithTransport) =>
+  !state.transport.routes && none(state.transport.routesError);
 
 /**
  * The held nearby list in one of its states: the first refresh has not ended (the slice's initial empty list),

@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PatternTimes } from '../stopTimes/records';
 import { fetchRoutes, fetchStops, lastModifiedOf, onManualLocationChanged, shouldFetchNewData, updateNearby } from '.';
 import { keyById } from './mapOrder';
-import type { NearbyResult } from './records';
+import { isNearbyResult, type NearbyResult } from './records';
+import { nearbyOpenState } from './nearbyTable';
+import { FILL_IN_MS } from './localRefresh';
 import { north, route, stop, time, times } from './testing/fixtures';
-import { deferred, transitStore } from './testing/store';
+import { deferred, sharingClient, transitStore, type Deferred } from './testing/store';
 import { systemClock, type ReverseGeocoder, type TransitApi, type TransitServices } from '../services';
 
 const fake = vi.hoisted(() => ({
@@ -75,7 +77,7 @@ describe('shouldFetchNewData', () => {
 });
 
 describe('stop and route downloads', () => {
-  it('downloads on a first start and builds the index after each list', async () => {
+  it('downloads on a first start without asking first, and builds the index after each list', async () => {
     const { dispatch, store, types } = transitStore(services);
     fake.api.head.mockResolvedValue(new Headers({ 'last-modified': new Date(T0 - 1000).toUTCString() }));
     fake.api.get.mockImplementation(async (path: string) =>
@@ -89,8 +91,28 @@ describe('stop and route downloads', () => {
       'FETCH_ROUTES_SUCCESS',
       'BUILD_SEARCH_INDEX',
     ]);
-    expect(fake.api.head.mock.calls.map((c) => c[0])).toEqual(['transport/planner/stops', 'transport/planner/routes']);
+    // with nothing held the freshness test's answer is known: no HEAD request
+    expect(fake.api.head).not.toHaveBeenCalled();
+    expect(fake.api.get.mock.calls.map((c) => c[0])).toEqual(['transport/planner/stops', 'transport/planner/routes']);
     expect(store.getState().transport.searchIndex!.map((e) => e.routeTypes)).toEqual([[0], [0]]);
+  });
+
+  it.each([
+    ['nothing held', {}],
+    ['lists held', { stops: heldStops, routes: keyById([route(9)]) }],
+  ])('shares a download on its way with a second call (%s): one request per list', async (_case, held) => {
+    const answer = deferred<unknown>();
+    fake.api.head.mockResolvedValue(new Headers());
+    fake.api.get.mockImplementation(async (path: string) => (path.endsWith('stops') ? answer.promise : [route(1)]));
+    const { dispatch, store } = transitStore(services, held);
+    const calls = [dispatch(fetchStops()), dispatch(fetchRoutes()), dispatch(fetchStops()), dispatch(fetchRoutes())];
+    answer.resolve([stop(1)]);
+    await Promise.all(calls);
+    expect(fake.api.get.mock.calls.map((c) => c[0])).toEqual(['transport/planner/stops', 'transport/planner/routes']);
+    expect(Object.keys(store.getState().transport.stops!)).toEqual(['1']);
+    // once it has ended, the next call downloads again
+    await dispatch(fetchStops());
+    expect(fake.api.get).toHaveBeenCalledTimes(3);
   });
 
   it('keeps saved lists when the platform has not changed them since (fetch time as text)', async () => {
@@ -318,10 +340,152 @@ describe('updateNearby in local mode', () => {
     fake.api.stopTimes.mockImplementationOnce(() => slow.promise);
     const { dispatch, store } = transitStore(services, { stops: keyById([near]) });
     const older = dispatch(updateNearby(here));
+    // a refresh still on its way after a period is no longer joined: a new one asks again
+    vi.setSystemTime(T0 + 35_001);
     await dispatch(updateNearby(here, false, true));
     slow.resolve([times('OLD', 0, 10)]);
     await older;
     expect(groupIds(store.getState().transport.nearby)).toEqual(['N@1']);
+  });
+
+  it.each([
+    ['the first position comes', () => updateNearby(north(here, 300))],
+    ['the silent tick runs', () => updateNearby(north(here, 300), true)],
+  ])(
+    'asks no stop again when %s while a full refresh is on its way, and sorts its answers for the new point',
+    async (_case, next) => {
+      const answers2 = deferred<PatternTimes[]>();
+      fake.api.stopTimes.mockImplementation((id: number) =>
+        id === 2 ? answers2.promise : Promise.resolve(answers[String(id)]),
+      );
+      const { dispatch, store } = transitStore(services, { stops: heldStops });
+      const first = dispatch(updateNearby(here));
+      const joined = dispatch(next());
+      answers2.resolve(answers['2']);
+      await Promise.all([first, joined]);
+      expect(fake.api.stopTimes.mock.calls.map((c) => c[0]).sort()).toEqual([1, 2]);
+      const t = store.getState().transport;
+      // the far stop is the nearest now
+      expect(groupIds(t.nearby)).toEqual(['D@2', 'B@1', 'A@1']);
+      expect(t).toMatchObject({ nearbyLocation: north(here, 300), nearbyLoading: false });
+      // the departures are as old as the refresh that asked for them
+      expect((t.nearbyFetched as Date).getTime()).toBe(T0);
+    },
+  );
+});
+
+it('a pull while a full refresh is on its way gets a refresh of its own, which shares the stops still on their way', async () => {
+  const answers2 = deferred<PatternTimes[]>();
+  // the requests the client sends: it shares a stop's request on its way
+  const sent = vi.fn((id: unknown) => (Number(id) === 2 ? answers2.promise : Promise.resolve(answers[String(id)])));
+  const { dispatch, store } = transitStore({ ...services, api: sharingClient(sent) }, { stops: heldStops });
+  const first = dispatch(updateNearby(here));
+  // stop 1 answers; stop 2 is still on its way
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const pulled = dispatch(updateNearby(here, false, true));
+  answers2.resolve(answers['2']);
+  await Promise.all([first, pulled]);
+  // stop 1 had answered: asked again; stop 2 was still on its way: shared
+  expect(sent.mock.calls.map((c) => c[0])).toEqual([1, 2, 1]);
+  expect(groupIds(store.getState().transport.nearby)).toEqual(['B@1', 'A@1', 'D@2']);
+});
+
+describe('the first list of a full refresh', () => {
+  // stops 100 m apart northwards from the point, one pattern each; stop 1 is the nearest
+  const line = Array.from({ length: 30 }, (_, i) =>
+    stop(i + 1, [[`R${i + 1}`, 0]], [north(here, 100 * i).latitude, here.longitude]),
+  );
+  const answerOf = (id: number) => [times(`R${id}`, 0, 600)];
+  let pending: Map<number, Deferred<PatternTimes[]>>;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(T0);
+    pending = new Map();
+    fake.api.stopTimes.mockImplementation((id: number) => {
+      const d = deferred<PatternTimes[]>();
+      pending.set(id, d);
+      return d.promise;
+    });
+  });
+  const answer = async (ids: number[]) => {
+    for (const id of ids) pending.get(id)!.resolve(answerOf(id));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const shown = (store: ReturnType<typeof transitStore>['store']) => {
+    const nearby = store.getState().transport.nearby as NearbyResult | [];
+    if (!isNearbyResult(nearby)) return null;
+    return nearby.routes.map((g) => `${g[0].stopId}${nearbyOpenState(nearby, g[0].stopId)?.[0] ?? ''}`);
+  };
+
+  it('asks the nearest stops first and shows the list once the nearest have answered, the rest waiting in place', async () => {
+    const { dispatch, store } = transitStore(services, { stops: keyById([...line].reverse()) });
+    const refresh = dispatch(updateNearby(here));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.api.stopTimes.mock.calls.map((c) => c[0])).toEqual(ids(1, 30));
+    await vi.advanceTimersByTimeAsync(300);
+    await answer(ids(1, 19));
+    expect(shown(store)).toBeNull();
+    expect(store.getState().transport.nearbyLoading).toBe(true);
+    await answer([20]);
+    // the twenty nearest have answered: the list shows, the farther stops with their rows waiting
+    expect(shown(store)).toEqual([...ids(1, 20).map(String), ...ids(21, 30).map((id) => `${id}p`)]);
+    expect(store.getState().transport.nearbyLoading).toBe(false);
+    // later answers fill in together, a moment later
+    await answer([22, 23]);
+    expect(shown(store)?.[21]).toBe('22p');
+    await vi.advanceTimersByTimeAsync(FILL_IN_MS);
+    expect(shown(store)?.slice(20, 23)).toEqual(['21p', '22', '23']);
+    // a stop whose request fails says so in its rows
+    for (const id of [21, ...ids(24, 30)]) pending.get(id)!.reject(new Error('timeout'));
+    await refresh;
+    expect(shown(store)?.slice(20)).toEqual(['21f', '22', '23', ...ids(24, 30).map((id) => `${id}f`)]);
+  });
+
+  it("shows the last refresh's departures of a stop still out in a later refresh, until its own answer ends", async () => {
+    const { dispatch, store } = transitStore(services, { stops: keyById(line) });
+    const first = dispatch(updateNearby(here));
+    await answer(ids(1, 30));
+    await first;
+    const later = dispatch(updateNearby(here, true, true));
+    await vi.advanceTimersByTimeAsync(300);
+    await answer(ids(1, 20));
+    // an answer that comes before the list is read (its groups are made when first read) changes nothing in it
+    pending.get(21)!.resolve([]);
+    await vi.advanceTimersByTimeAsync(0);
+    // the farther stops keep what they had, not waiting rows
+    expect(shown(store)).toEqual(ids(1, 30).map(String));
+    for (const id of ids(22, 30)) pending.get(id)!.reject(new Error('timeout'));
+    await later;
+    // stop 21 has no departure now
+    expect(shown(store)?.slice(20)).toEqual(ids(22, 30).map((id) => `${id}f`));
+  });
+
+  it('waits for a nearest stop that does not answer no longer than twice what half of them took', async () => {
+    const { dispatch, store } = transitStore(services, { stops: keyById(line) });
+    void dispatch(updateNearby(here));
+    await vi.advanceTimersByTimeAsync(400);
+    // half of the twenty nearest answer 400 ms in; the rest come, but for stop 3
+    await answer(ids(4, 13));
+    await vi.advanceTimersByTimeAsync(200);
+    await answer([1, 2, ...ids(14, 25)]);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(shown(store)).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown(store)?.slice(0, 4)).toEqual(['1', '2', '3p', '4']);
+  });
+
+  it('waits for the nearest stops of the point the rider moved to, and sorts for that point', async () => {
+    const { dispatch, store } = transitStore(services, { stops: keyById(line) });
+    void dispatch(updateNearby(here));
+    await vi.advanceTimersByTimeAsync(0);
+    void dispatch(updateNearby(north(here, 2900)));
+    await vi.advanceTimersByTimeAsync(300);
+    await answer(ids(1, 20));
+    expect(shown(store)).toBeNull();
+    await answer(ids(21, 30));
+    expect(shown(store)?.slice(0, 3)).toEqual(['30', '29', '28']);
+    expect(fake.api.stopTimes).toHaveBeenCalledTimes(30);
   });
 });
 

@@ -1,11 +1,12 @@
 import type { ThunkAction } from 'redux-thunk';
 import { now, toInstant } from '../../services/clock';
-import { soundList } from '../../services/records/lists';
+import { soundList, soundRecords } from '../../services/records/lists';
 import { isCoordinates, type Coordinates } from '../location/records';
-import { answeredCount, tableOfAnswers, type DepartureTable } from '../stopTimes/departureTable';
+import { answeredCount, type DepartureTable } from '../stopTimes/departureTable';
+import { startLocalRefresh, type LocalRefresh } from './localRefresh';
 import {
   formatQueryCoordinate,
-  heldStopIds,
+  isStale,
   nearbyFromDepartures,
   nearbyGate,
   platformNearby,
@@ -15,12 +16,13 @@ import {
   isNearbyResult,
   isTransitRoute,
   isTransitStop,
+  soundNearbyStop,
   type IdMap,
   type NearbyResult,
   type TransitStop,
   type TransportState,
 } from './records';
-import type { TransitApi, TransitServices } from '../services';
+import type { TransitServices } from '../services';
 import {
   searchTransport,
   pushRecentSearch,
@@ -101,24 +103,49 @@ interface ListDownload<T> {
   lastFetched: (t: TransportState) => Date | string | undefined;
   isItem: (value: unknown) => value is T;
   what: string;
+  /** Dispatched as the download starts. */
+  before?: () => TransportAction;
   success: (data: T[]) => TransportAction;
   failure: (error: string) => TransportAction;
 }
 
+// The list downloads on their way, per store and path: a second call while one runs shares it.
+const downloads = new WeakMap<object, Map<string, Promise<void>>>();
+
+/** Whether `data` holds nothing the freshness test could keep. */
+const holdsNothing = (data: unknown) =>
+  data === null || data === undefined || typeof data !== 'object' || Object.keys(data).length === 0;
+
 function downloadList<T>(spec: ListDownload<T>): TransportThunk {
+  return (dispatch, getState, services) => {
+    let running = downloads.get(getState);
+    if (!running) downloads.set(getState, (running = new Map()));
+    const held = running.get(spec.path);
+    if (held) return held;
+    const download = runDownload(spec)(dispatch, getState, services).finally(() => running.delete(spec.path));
+    running.set(spec.path, download);
+    return download;
+  };
+}
+
+function runDownload<T>(spec: ListDownload<T>): TransportThunk {
   return async (dispatch, getState, services) => {
+    if (spec.before) dispatch(spec.before());
     const since = spec.lastFetched(getState().transport) ?? new Date(0);
-    let download: boolean;
-    try {
-      const headers = await services.api.head(spec.path);
-      download = shouldFetchNewData(
-        spec.held(getState().transport),
-        since,
-        lastModifiedOf(headers),
-        services.clock.now(),
-      );
-    } catch {
-      download = true;
+    // With nothing held the answer of the freshness test is known: no HEAD request asks for it.
+    let download = holdsNothing(spec.held(getState().transport));
+    if (!download) {
+      try {
+        const headers = await services.api.head(spec.path);
+        download = shouldFetchNewData(
+          spec.held(getState().transport),
+          since,
+          lastModifiedOf(headers),
+          services.clock.now(),
+        );
+      } catch {
+        download = true;
+      }
     }
     if (!download) return;
     try {
@@ -134,18 +161,16 @@ function downloadList<T>(spec: ListDownload<T>): TransportThunk {
 }
 
 export function fetchStops(): TransportThunk {
-  return async (dispatch, getState, extra) => {
-    dispatch(fetchStopsError(null));
-    await downloadList({
-      path: STOPS_PATH,
-      held: (t) => t.stops,
-      lastFetched: (t) => t.stopsLastFetched,
-      isItem: isTransitStop,
-      what: 'stop',
-      success: fetchStopsSuccess,
-      failure: fetchStopsError,
-    })(dispatch, getState, extra);
-  };
+  return downloadList({
+    path: STOPS_PATH,
+    held: (t) => t.stops,
+    lastFetched: (t) => t.stopsLastFetched,
+    isItem: isTransitStop,
+    what: 'stop',
+    before: () => fetchStopsError(null),
+    success: fetchStopsSuccess,
+    failure: fetchStopsError,
+  });
 }
 
 export function fetchRoutes(): TransportThunk {
@@ -166,6 +191,10 @@ interface Sequence {
   fetch: number;
   /** The point of the newest refresh that passed the gate. */
   point: Coordinates | null;
+  /** The local-mode full refresh on its way. */
+  running?: LocalRefresh;
+  /** The departures of the last full refresh, and the stops they were for. */
+  last?: { stops: IdMap<TransitStop>; departures: DepartureTable };
 }
 const sequences = new WeakMap<object, Sequence>();
 function sequenceOf(getState: () => unknown): Sequence {
@@ -203,14 +232,6 @@ export function onManualLocationChanged(location?: Coordinates | null): Transpor
     const name = typeof answer === 'object' ? (answer as { display_name?: unknown }).display_name : undefined;
     dispatch(setManualLocation(location, typeof name === 'string' ? name : null));
   };
-}
-
-/** The departures of every held stop, in map order; a stop whose request failed has none. */
-async function localDepartures(api: TransitApi, stops: IdMap<TransitStop>): Promise<DepartureTable> {
-  const ids = heldStopIds(stops);
-  if (api.departures) return api.departures(ids).catch(() => tableOfAnswers(ids.map(() => undefined)));
-  const answers = await Promise.all(ids.map((id) => api.stopTimes(id).catch(() => undefined)));
-  return tableOfAnswers(answers);
 }
 
 const hasValue = (value: unknown) => value !== null && value !== undefined;
@@ -252,9 +273,24 @@ export function updateNearby(position?: Coordinates | null, silent = false, forc
     if (localMode && !held) return;
     const seq = sequenceOf(getState);
     seq.point = point;
-    if (!silent) dispatch(fetchNearby());
+    const running = seq.running;
+    // Departures do not depend on where the rider stands: a refresh on its way serves a new point too (a pull
+    // asks for fresh departures, and gets a refresh of its own).
+    const joins = localMode && running?.stops === held && !force && !isStale(running.started, clock.now());
+    // what is shown of it is sorted for the new point at once: no loading state for that
+    if (!silent && !(joins && isNearbyResult(transport.nearby))) dispatch(fetchNearby());
 
     if (localMode && held) {
+      if (joins && running) {
+        running.moveTo(point);
+        const shown = getState().transport;
+        if (isNearbyResult(shown.nearby)) {
+          const time = clock.nowDate();
+          const result = resortNearby(shown.nearby, held, point);
+          dispatch(fetchNearbySuccess(result, point, time, shown.nearbyFetched ?? time));
+        }
+        return running.done;
+      }
       if (isNearbyResult(transport.nearby) && !stale && !force) {
         debugLog('refresh without fetching');
         const time = clock.nowDate();
@@ -262,13 +298,29 @@ export function updateNearby(position?: Coordinates | null, silent = false, forc
         return;
       }
       const mine = (seq.fetch += 1);
-      const departures = await localDepartures(services.api, held);
-      if (mine !== seq.fetch) return;
-      // A rider who moved while the departures were on their way sees them sorted for the newest point.
-      const at = seq.point ?? point;
-      const failedAll = departures.size > 0 && answeredCount(departures) === 0;
-      const result = failedAll ? null : nearbyFromDepartures(held, departures, at, heldNearby(getState()));
-      dispatch(fetchNearbySuccess(result, at, clock.nowDate()));
+      const startedAt = clock.nowDate();
+      const refresh = startLocalRefresh({
+        api: services.api,
+        clock,
+        stops: held,
+        point,
+        earlier: seq.last?.stops === held ? seq.last.departures : undefined,
+        deliver: (departures, settled) => {
+          if (mine !== seq.fetch) return;
+          // A rider who moved while the departures were on their way sees them sorted for the newest point.
+          const at = seq.point ?? point;
+          const failedAll = !settled && departures.size > 0 && answeredCount(departures) === 0;
+          // what the next refresh shows for its stops still out
+          if (!settled && !failedAll) seq.last = { stops: held, departures };
+          const previous = heldNearby(getState());
+          const result = failedAll ? null : nearbyFromDepartures(held, departures, at, previous, settled);
+          // the departures are as old as the refresh's start: the next one is due a period after it
+          dispatch(fetchNearbySuccess(result, at, clock.nowDate(), startedAt));
+        },
+      });
+      seq.running = refresh;
+      await refresh.done;
+      if (seq.running === refresh) seq.running = undefined;
       return;
     }
 
@@ -280,7 +332,7 @@ export function updateNearby(position?: Coordinates | null, silent = false, forc
         longitude: formatQueryCoordinate(point.longitude),
         radius: nearbyRadius,
       });
-      const found = soundList(answer, isTransitStop, 'nearby stops');
+      const found = soundRecords(answer, soundNearbyStop, 'nearby stops');
       if (!found) throw new Error('The nearby answer is malformed');
       result = platformNearby(found);
       debugLog('nearby', result);
