@@ -387,6 +387,8 @@ interface FirstStart {
   before: number;
   /** Departure requests sent until every stop of the first refresh has its answer (or failure), when waited for. */
   ofRefresh?: number;
+  /** Page time when every stop of the first refresh had its answer (or failure) in the list, when waited for. */
+  settled?: number;
 }
 
 /**
@@ -422,8 +424,8 @@ async function firstStart(
     );
     const before = departures.filter((d) => d.at <= origin + rows).length;
     if (held === undefined) return { rows, startup, before };
-    await stopsSettled(page, held, timeout);
-    return { rows, startup, before, ofRefresh: departures.length };
+    const settled = await stopsSettled(page, held, timeout);
+    return { rows, startup, before, ofRefresh: departures.length, settled };
   } finally {
     await context.close();
   }
@@ -461,7 +463,15 @@ async function coldStartBench(browser: Browser, standIn: StandIn) {
     median(bare),
     'ms',
   );
-  report(`  first rows / (bound + start-up)`, app / (median(bare) + startup), 'x', 1.2);
+  // the bound fetches every stop: the app's like work is its first refresh to the last stop's answer in the list
+  const full = median(healthy.map((s) => s.settled!));
+  report(`  first start to every held stop's answer in the list (median of ${RUNS})`, full, 'ms');
+  report(`  every answer in the list / (bound + start-up)`, full / (median(bare) + startup), 'x', 1.2);
+  report(
+    `  first rows / (bound + start-up), the rows needing only the nearest stops`,
+    app / (median(bare) + startup),
+    'x',
+  );
   report(`  departure requests sent before the first rows (median)`, median(healthy.map((s) => s.before)), 'requests');
   const ofRefresh = healthy.map((s) => s.ofRefresh! / held);
   report(
