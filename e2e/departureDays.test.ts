@@ -13,7 +13,7 @@ const cellsOf = (scope: Locator) =>
   scope.getByTestId('next-departure').evaluateAll((cells) =>
     cells.map((c) => ({
       // a minutes cell breaks its line between the number and the unit
-      text: (c.textContent ?? '').replace(/\n/g, ''),
+      text: c.textContent ?? '',
       day: c.querySelector('[data-testid="next-departure-day"]')?.textContent ?? '',
     })),
   );
