@@ -82,6 +82,25 @@ export function counting(findings: Finding[]): Finding[] {
 }
 
 /**
+ * The findings of a frame the screen shows, or null for one it no longer does: a frame hidden, or taken away while
+ * it is audited (a payment page whose screen slides out behind the outcome), whose document may never answer.
+ */
+async function auditShown(page: Page, frame: Frame): Promise<Finding[] | null> {
+  const element = await frame.frameElement().catch(() => null);
+  if (!element || !(await element.isVisible().catch(() => false))) return null;
+  let onDetached: (gone: Frame) => void = () => {};
+  const detached = new Promise<null>((resolve) => {
+    onDetached = (gone) => gone === frame && resolve(null);
+    page.on('framedetached', onDetached);
+  });
+  try {
+    return await Promise.race([audit(frame), detached]);
+  } finally {
+    page.off('framedetached', onDetached);
+  }
+}
+
+/**
  * Audits the page as it stands and every page in its frames (the payment gateway's, the card dialog's), and
  * that the document has a title. A finding is reported with the screen's name, and the test goes on to the next.
  */
@@ -89,7 +108,8 @@ export async function expectAccessible(page: Page, name: string) {
   const found: Record<string, Finding[]> = { page: counting(await audit(page)) };
   for (const frame of page.frames()) {
     if (frame === page.mainFrame() || frame.url() === 'about:blank' || frame.url() === '') continue;
-    found[frame.url()] = counting(await audit(frame));
+    const audited = await auditShown(page, frame);
+    if (audited) found[frame.url()] = counting(audited);
   }
   const left = Object.fromEntries(Object.entries(found).filter(([, list]) => list.length > 0));
   expect.soft(left, `${name}: ${JSON.stringify(left, null, 1)}`).toEqual({});
