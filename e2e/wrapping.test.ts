@@ -3,6 +3,7 @@
 import { test as ownStandIn, expect } from './reliability/standIn';
 import { test as plain, nearbyRowsAnswered, type Locator, type Page } from './fixtures';
 import { copyFileSync, rmSync } from 'node:fs';
+import { getDistance } from 'geolib';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildHarness } from './harness/build';
@@ -11,6 +12,7 @@ import { starStopNamed } from './harness/starStop';
 import { buildServer } from '../devplatform/server';
 import { bg } from '../src/i18n/bg';
 import { firstStartSigningIn } from './harness/signIn';
+import { loadTransitData } from '../devplatform/core/data';
 
 const VIEW = { width: 390, height: 844 };
 // A weekday evening: the ferry terminal's rows carry long headsigns, and every stop name ends in its ramp.
@@ -171,6 +173,65 @@ ownStandIn.describe('in English', () => {
         LONG_PLACE,
       );
       await page.screenshot({ path: ownStandIn.info().outputPath('favourites-en.png') });
+    },
+  );
+});
+
+ownStandIn.describe('on a narrow phone, before every stop has answered', () => {
+  ownStandIn.use({
+    viewport: { width: 320, height: 568 },
+    timezoneId: 'America/New_York',
+    geolocation: FERRY,
+    permissions: ['geolocation'],
+  });
+
+  ownStandIn(
+    "a stop's rows waiting for its departures show their heading clear of the cell",
+    async ({ page, standIn }) => {
+      const unfix = fixStandInClock(standIn, EVENING);
+      const { stops } = loadTransitData();
+      const nearest = [...stops].sort((a, b) => getDistance(FERRY, a) - getDistance(FERRY, b))[0];
+      standIn.faults({ path: `/api/*/transport/planner/stops/${nearest.id}/times`, hangRate: 1 });
+      try {
+        await page.clock.install({ time: new Date(EVENING) });
+        await page.goto('/');
+        await page.getByTestId('ConsentScreenAccept').click();
+        const waiting = page
+          .getByTestId('nearby-list')
+          .getByTestId('route-row-page')
+          .filter({ has: page.getByTestId('next-departure').getByRole('progressbar') });
+        await expect(waiting.first()).toBeVisible({ timeout: 60_000 });
+        const shown = Math.min(await waiting.count(), 4);
+        for (let i = 0; i < shown; i += 1) {
+          const row = waiting.nth(i);
+          const heading = row.getByTestId('route-row-headsign');
+          // the pattern's heading stands in for the headsign: on two lines at most, none under the badge or the cell
+          const layout = await layoutOf(heading, [
+            row.getByTestId('route-number-icon'),
+            row.getByTestId('next-departure'),
+          ]);
+          const where = JSON.stringify(layout);
+          expect(layout.text, where).toMatch(/^From .+ to .+/);
+          const rowBox = (await row.boundingBox())!;
+          const area = {
+            left: rowBox.x,
+            top: rowBox.y,
+            right: rowBox.x + rowBox.width,
+            bottom: rowBox.y + rowBox.height,
+          };
+          const lines = layout.lines.filter((line) => inside(line, layout.box));
+          const rows = new Set(lines.map((line) => Math.round(line.top))).size;
+          expect(rows > 0 && rows <= 2, where).toBe(true);
+          for (const line of lines) {
+            for (const control of layout.controls)
+              expect(overlaps(line, control), `under a control: ${where}`).toBe(false);
+            expect(inside(line, area), `outside its row: ${where}`).toBe(true);
+          }
+        }
+        await page.screenshot({ path: ownStandIn.info().outputPath('waiting-rows-narrow.png') });
+      } finally {
+        unfix();
+      }
     },
   );
 });

@@ -18,7 +18,7 @@ import { useScreen } from '../metrics';
 import { Icon, Theme } from './shared';
 import { NextDeparture } from './Departures';
 import { RouteNumberIcon } from './RouteIcons';
-import { RoutePatternTitle } from './RoutePatternTitle';
+import { patternTitle } from './RoutePatternTitle';
 
 export interface RouteRowGroupProps {
   routeGroup: RouteGroup;
@@ -87,6 +87,7 @@ function Page(props: RouteRowGroupProps & { entry: PatternAtStop; width: number 
   const stop = byId(stops, entry.stopId);
   const distance = nearbyDistance(nearby, entry.stopId);
   const { routeGroup: _group, entry: _entry, width: _width, ...titleProps } = props;
+  const title = headsign || (pattern ? patternTitle({ ...titleProps, pattern }).text : '');
   return (
     <View style={[styles.page, { width }]}>
       <View style={styles.pageTouch} testID="route-row-page">
@@ -107,12 +108,12 @@ function Page(props: RouteRowGroupProps & { entry: PatternAtStop; width: number 
               color={Theme.COLOR_TEXT_SECONDARY}
               containerStyle={styles.arrow}
             />
-            {headsign ? (
+            {title ? (
+              // wraps beside the arrow, clear of the departure cell, like a headsign (a stop still waiting for its
+              // departures has none yet)
               <Text style={styles.headsign} numberOfLines={2} testID="route-row-headsign">
-                {headsign}
+                {title}
               </Text>
-            ) : pattern ? (
-              <RoutePatternTitle {...titleProps} pattern={pattern} />
             ) : null}
           </View>
           {stop ? <StopLine stop={stop} distance={distance} /> : null}
