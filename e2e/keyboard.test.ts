@@ -12,6 +12,8 @@ test.use({
 });
 
 const STOP_NAME = 'RICHMOND TERR/POST LN';
+// Some 400 m on from where the rider starts
+const MOVED = { latitude: 40.6437, longitude: -74.0736 };
 
 interface Focused {
   /** The nearest element id at or around the focused element. */
@@ -59,7 +61,9 @@ async function tabTo(page: Page, wanted: (f: Focused) => boolean, { back = false
     const now = await focused(page);
     if (!now) continue;
     seen.push(`${now.id}:${now.text.slice(0, 30)}`);
-    expect(now.shown, `Tab stop ${now.id} "${now.text}" (${now.where}) is on screen (stops: ${seen.join(' | ')})`).toBe(true);
+    expect(now.shown, `Tab stop ${now.id} "${now.text}" (${now.where}) is on screen (stops: ${seen.join(' | ')})`).toBe(
+      true,
+    );
     if (wanted(now)) return now;
   }
   const inert = await page.evaluate(() =>
@@ -146,6 +150,39 @@ test('Explore, the search, a stop and the Tickets tab by keyboard alone', async 
   expect([...stops].filter((id) => /explore|GoToSearch|nearby|route-row/.test(id))).toEqual([]);
 });
 
+test('a nearby row that holds the focus stays in view when the list is sorted anew for a new position', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  await acceptTerms(page);
+  await expect(page.getByTestId('route-row-group').first()).toBeVisible({ timeout: 60_000 });
+  await nearbyRowsAnswered(page);
+  // a row some way down the list, so that the list has scrolled to it
+  let row = await tabTo(page, isRowPage);
+  for (let i = 0; i < 7; i += 1) row = await tabTo(page, isRowPage);
+  const stopOf = (f: Focused) => f.text.split(' - ')[0];
+  const before = await page.getByTestId('route-row-group').allTextContents();
+
+  // the rider walks on: the next refresh sorts the rows for where she is now
+  await context.setGeolocation(MOVED);
+  await page.clock.runFor(35_000);
+  await expect
+    .poll(() => page.getByTestId('route-row-group').allTextContents(), { timeout: 30_000 })
+    .not.toEqual(before);
+  await nearbyRowsAnswered(page);
+  // the row in its new place holds the focus, on screen
+  await expect
+    .poll(async () => {
+      const now = await focused(page);
+      return now ? `${stopOf(now)} ${now.shown ? 'shown' : `off screen ${now.where}`}` : 'no focus';
+    })
+    .toBe(`${stopOf(row)} shown`);
+  // and the next Tab goes on from there, on screen
+  await tabTo(page, isRowPage);
+});
+
 // A stand-in of the test's own (its one setting as by default): the rider's saved cards are those of the demo.
 test.describe('with a stand-in of its own', () => {
   test.use({ standInEnv: { QR_TTL_SECONDS: '120' } });
@@ -155,7 +192,8 @@ test.describe('with a stand-in of its own', () => {
   }) => {
     test.setTimeout(120_000);
     await acceptTerms(page);
-    await tabTo(page, (f) => f.role === 'tab' && f.text === 'Tickets');
+    // back past the map: the nearby list, however far it has come, lies the other way
+    await tabTo(page, (f) => f.role === 'tab' && f.text === 'Tickets', { back: true });
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('LoginSlide')).toBeVisible();
     // the wallet's sign-in button opens with Space

@@ -17,6 +17,7 @@ export function createMemoryFocus(): MemoryFocus {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    takeBackWithin: () => false,
     escape() {
       for (const listener of [...listeners]) listener();
     },

@@ -16,6 +16,11 @@ export interface FocusService {
   screenShown(keys: readonly string[]): void;
   /** Calls `listener` for every Escape that nothing on the page has taken. Returns the unsubscribe. */
   onEscape(listener: () => void): () => void;
+  /**
+   * Where nothing holds the focus (what held it was taken off the page: a list row drawn anew), gives it to the
+   * first control within `node`, a drawn element, without scrolling. Returns whether it did.
+   */
+  takeBackWithin(node: unknown): boolean;
 }
 
 const FRAME_PREFIX = 'screen:';

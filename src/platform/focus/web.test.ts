@@ -147,3 +147,27 @@ it('hands on an Escape that nothing took', () => {
   expect(escaped).toHaveBeenCalledTimes(1);
   stop();
 });
+
+describe('taking the focus back within a row drawn anew', () => {
+  const ROW = `<div id="row"><span>S42</span><div id="page" tabindex="0">page</div><button id="star">*</button></div>`;
+  it.each([
+    ['nothing holds the focus', () => undefined, 'page'],
+    ['another control holds it', () => byId('other').focus(), 'other'],
+  ])('%s', (_case, before, expected) => {
+    document.body.innerHTML = `${ROW}<button id="other">o</button>`;
+    before();
+    const taken = createWebFocus().takeBackWithin(byId('row'));
+    expect(taken).toBe(expected === 'page');
+    expect(document.activeElement?.id).toBe(expected);
+  });
+
+  it('gives nothing to a row no longer on the page, or to what is no element', () => {
+    document.body.innerHTML = ROW;
+    const row = byId('row');
+    row.remove();
+    const service = createWebFocus();
+    expect(service.takeBackWithin(row)).toBe(false);
+    expect(service.takeBackWithin({})).toBe(false);
+    expect(document.activeElement).toBe(document.body);
+  });
+});

@@ -191,5 +191,13 @@ export function createWebFocus(doc: Document = document): FocusService {
       doc.addEventListener('keydown', onKey);
       return () => doc.removeEventListener('keydown', onKey);
     },
+    takeBackWithin(node) {
+      const active = doc.activeElement;
+      if ((active && active !== doc.body) || !(node instanceof Element) || !node.isConnected) return false;
+      const control = node.matches(CONTROLS) ? node : [...node.querySelectorAll(CONTROLS)].find(reachable);
+      if (!(control instanceof HTMLElement) || !reachable(control)) return false;
+      control.focus({ preventScroll: true });
+      return true;
+    },
   };
 }

@@ -32,6 +32,7 @@ import {
 } from '../../store/transport';
 import type { ExploreNavigation } from './ExploreSearch';
 import { EXPLORE_SEARCH_HEIGHT } from './layout';
+import { focus } from '../../platform/focus';
 
 type ById<T> = Record<string, T> | null | undefined;
 
@@ -89,10 +90,10 @@ export function ExploreNearbyItems({
 }: ExploreNearbyItemsProps) {
   const keyOf = useCallback((_group: RouteGroup, i: number) => nearbyGroupKey(nearby, i), [nearby]);
   const sheetScroll = useSheetScroll();
-  const keptInView = useRowsKeptInView(nearby, sheetScroll, visibleRows(height));
+  const { list: keptInView, focusedRow, rowDrawn } = useRowsKeptInView(nearby, sheetScroll, visibleRows(height));
 
   const renderItem = useCallback(
-    ({ item: group }: ListRenderItemInfo<RouteGroup>) => {
+    ({ item: group, index: at }: ListRenderItemInfo<RouteGroup>) => {
       const first = group[0];
       const route = first ? byId(routes, first.routeId) : undefined;
       const onPress = (id: Id, index: number, stopId: Id) =>
@@ -105,7 +106,16 @@ export function ExploreNearbyItems({
           }),
         );
       return (
-        <View style={styles.row}>
+        <View
+          style={styles.row}
+          ref={(node) => rowDrawn(node, at)}
+          onFocus={() => {
+            focusedRow.current = at;
+          }}
+          onBlur={() => {
+            if (focusedRow.current === at) focusedRow.current = undefined;
+          }}
+        >
           <RouteRowGroup
             routeGroup={group}
             stops={stops}
@@ -117,7 +127,7 @@ export function ExploreNearbyItems({
         </View>
       );
     },
-    [routes, routesLoading, stops, nearby, navigation],
+    [routes, routesLoading, stops, nearby, navigation, focusedRow, rowDrawn],
   );
 
   if (nearbyGroupCount(nearby) === 0) return <View />;
@@ -146,6 +156,9 @@ export function ExploreNearbyItems({
   );
 }
 
+// How long a focused row moved by a new list may take to be drawn in its new place and take the focus back.
+const REFOCUS_WITHIN_MS = 1000;
+
 // How far from its place a row the rider looks at is looked for in the next list.
 const ROW_REACH = 200;
 
@@ -167,7 +180,8 @@ interface ScrollableList {
 
 /**
  * Rows that come or go above the rows in view (answers filling in, a re-sort) move the list by as much, so
- * that the rows under the rider's finger stay where they are. At the top of the list nothing moves it.
+ * that the rows under the rider's finger stay where they are. At the top of the list nothing moves it. A row
+ * that holds the keyboard's focus is the one kept in its place, wherever the new list puts it near its place.
  */
 function useRowsKeptInView(
   nearby: NearbyResult,
@@ -177,10 +191,40 @@ function useRowsKeptInView(
   const list = useRef<ScrollableList | null>(null);
   const offset = useRef(0);
   const shown = useRef(nearby);
+  // the index, in the list shown, of the row that holds the focus
+  const focusedRow = useRef<number | undefined>(undefined);
+  // the key of that row while it may be drawn anew in its new place, having lost the focus on the way
+  const refocus = useRef<string | undefined>(undefined);
+  const rowDrawn = useCallback((node: unknown, at: number) => {
+    const key = refocus.current;
+    if (node === null || key === undefined || at >= nearbyGroupCount(shown.current)) return;
+    if (nearbyGroupKey(shown.current, at) !== key) return;
+    refocus.current = undefined;
+    focus().takeBackWithin(node);
+  }, []);
   useLayoutEffect(() => {
     const before = shown.current;
     shown.current = nearby;
-    if (before === nearby || offset.current <= 0) return;
+    if (before === nearby) return;
+    if (focusedRow.current !== undefined) {
+      const from = focusedRow.current;
+      const to = rowAfter(before, nearby, from);
+      focusedRow.current = to;
+      if (to !== undefined) {
+        if (to !== from) {
+          offset.current = Math.max(0, offset.current + (to - from) * NEARBY_ROW_HEIGHT);
+          list.current?.scrollToOffset({ offset: offset.current, animated: false });
+          // a row that left the rows drawn took the focus with it: it takes it back once drawn in its new place
+          const key = nearbyGroupKey(nearby, to);
+          refocus.current = key;
+          setTimeout(() => {
+            if (refocus.current === key) refocus.current = undefined;
+          }, REFOCUS_WITHIN_MS);
+        }
+        return;
+      }
+    }
+    if (offset.current <= 0) return;
     const first = Math.floor(offset.current / NEARBY_ROW_HEIGHT);
     for (let k = 0; k < rows; k += 1) {
       const to = rowAfter(before, nearby, first + k);
@@ -194,13 +238,17 @@ function useRowsKeptInView(
     }
   }, [nearby, rows]);
   return {
-    ref: (node: ScrollableList | null) => {
-      list.current = node;
-      sheetScroll.ref(node as never);
-    },
-    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = Math.max(0, e.nativeEvent.contentOffset.y);
-      sheetScroll.onScroll(e);
+    focusedRow,
+    rowDrawn,
+    list: {
+      ref: (node: ScrollableList | null) => {
+        list.current = node;
+        sheetScroll.ref(node as never);
+      },
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        offset.current = Math.max(0, e.nativeEvent.contentOffset.y);
+        sheetScroll.onScroll(e);
+      },
     },
   };
 }
