@@ -32,9 +32,10 @@ async function finger(page: Page) {
       for (const x of [233, 166, 100]) await touch('touchMove', [{ x, y }]);
       await touch('touchEnd', []);
     },
-    async hold(at: Point, ms: number) {
+    /** Holds the finger down until `acted` has seen what the long press does, then lifts it there. */
+    async hold(at: Point, acted: () => Promise<void>) {
       await touch('touchStart', [at]);
-      await page.waitForTimeout(ms);
+      await acted();
       await touch('touchEnd', []);
     },
     async tap(at: Point) {
@@ -97,10 +98,10 @@ test.describe('with a finger', () => {
     const fingers = await finger(page);
     const row = page.getByTestId('route-row-group').first();
     const box = (await row.boundingBox())!;
-    // a rider's quick swipes, a moment apart
+    // a rider's quick swipes, a couple of frames apart
     for (let i = 0; i < 4; i += 1) {
       await fingers.swipe(box.y + 40);
-      await page.waitForTimeout(50);
+      await framesPassed(page);
     }
     await expectNoRouteOpened(page);
     await fingers.tap({ x: box.x + 150, y: box.y + 40 });
@@ -146,8 +147,10 @@ test.describe('with a finger', () => {
     const fingers = await finger(page);
     // where the planner's trip ends lie once it is open
     for (const y of [110, 150]) {
-      await fingers.hold({ x: 100, y: Math.min(y, header.y - 20) }, 900);
-      await expect(page.getByTestId('planner-to')).toHaveText(/^\(40\.\d+,-7\d\.\d+\)$/);
+      // the finger stays down until the planner has opened under it
+      await fingers.hold({ x: 100, y: Math.min(y, header.y - 20) }, () =>
+        expect(page.getByTestId('planner-to')).toHaveText(/^\(40\.\d+,-7\d\.\d+\)$/),
+      );
       // the plan has come: the flow has settled
       await expect(page.getByTestId('itinerary-0').or(page.getByTestId('no-route'))).toBeVisible({
         timeout: 15_000,

@@ -505,10 +505,19 @@ describe('answer handling', () => {
 const channels: MessagePort[] = [];
 afterEach(() => channels.splice(0).forEach((port) => port.close()));
 
+// how many messages the worker's side has handled, to wait for one sent through the channel
+let handledByWorker = 0;
+
 function overChannel(f: typeof fetch): JsonRequester {
   const { port1, port2 } = new MessageChannel();
   channels.push(port1, port2);
-  serveJsonRequests(port2 as unknown as MessagePortLike, f);
+  const worker = port2 as unknown as MessagePortLike;
+  serveJsonRequests(worker, f);
+  const serve = worker.onmessage!;
+  worker.onmessage = (event) => {
+    serve(event);
+    handledByWorker += 1;
+  };
   return createPortRequester(port1 as unknown as MessagePortLike, createDirectRequester(f));
 }
 
@@ -519,6 +528,17 @@ describe.each([
   function client(reply: (request: SentRequest) => Reply, timeoutMs = 1000) {
     const f = fakeFetch(reply);
     return { dp: new DataProvider(config, { requester: requester(f.fetch), timeoutMs }), sent: f.sent };
+  }
+
+  /**
+   * Does `act`, then waits until what it sent has been handled (through a worker it travels as a message); its
+   * result comes boxed, so that a promise it gives is not waited for.
+   */
+  async function handled<T>(act: () => T): Promise<{ value: T }> {
+    const before = handledByWorker;
+    const value = act();
+    if (requester === overChannel) await vi.waitFor(() => expect(handledByWorker).toBeGreaterThan(before));
+    return { value };
   }
 
   it('shares one request per stop between 12 and "12", and sends a new one after it settled', async () => {
@@ -677,9 +697,7 @@ describe.each([
       let prioritise: ((places: ArrayLike<number>) => void) | undefined;
       const table = dp.departures(ids, { queued: (send) => (prioritise = send) });
       await vi.waitFor(() => expect(sent).toHaveLength(MIN_IN_FLIGHT));
-      prioritise!([ids.length - 1, ids.length - 2, 0]);
-      // through a worker the order travels as a message of its own
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await handled(() => prioritise!([ids.length - 1, ids.length - 2, 0]));
       release.resolve();
       await table;
       expect(sent.slice(MIN_IN_FLIGHT).map((r) => r.url)).toEqual(
@@ -694,8 +712,9 @@ describe.each([
       const first = dp.departures(ids);
       await vi.waitFor(() => expect(sent).toHaveLength(MIN_IN_FLIGHT));
       // the same stops again (a pull): those still waiting in the first list are shared, the last two first
-      const again = dp.departures([...ids], { queued: (send) => send([ids.length - 1, ids.length - 2]) });
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      const { value: again } = await handled(() =>
+        dp.departures([...ids], { queued: (send) => send([ids.length - 1, ids.length - 2]) }),
+      );
       release.resolve();
       await Promise.all([first, again]);
       expect(sent.slice(MIN_IN_FLIGHT, MIN_IN_FLIGHT + 2).map((r) => r.url)).toEqual(
@@ -710,8 +729,7 @@ describe.each([
       const { dp, sent } = client((r) => () => release.promise.then(() => answerFor(r.url)));
       const table = dp.departures(ids);
       await vi.waitFor(() => expect(sent).toHaveLength(MIN_IN_FLIGHT));
-      const single = dp.stopTimes(ids.at(-1)!);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      const { value: single } = await handled(() => dp.stopTimes(ids.at(-1)!));
       release.resolve();
       expect(routeOf(await single)).toBe(urlOf(ids.at(-1)!));
       await table;
